@@ -1,0 +1,44 @@
+// The one seam through which end-to-end tests steer the platform. A Playwright init script may set
+// `window.__appTestHooks` before the app loads; without it the real adapters run.
+
+export type AdScript =
+  | 'fail'
+  | 'silent'
+  | 'end'
+  | {
+      showAfterMs?: number;
+      clickAfterMs?: number;
+      verifyAfterMs?: number;
+      closeAfterMs?: number;
+      failAfterMs?: number;
+      failMessage?: string;
+    };
+
+export interface AppTestHooks {
+  ads?: { splash?: AdScript; interstitial?: AdScript; reward?: AdScript };
+  notifications?: {
+    permission: 'granted' | 'denied' | 'prompt';
+    requestAnswer?: 'granted' | 'denied';
+    canOpenSettings?: boolean;
+    log?: unknown[];
+  };
+  picker?: { next: 'cancel' | 'error' | { name: string; type: string; base64: string } };
+  clipboard?: string[];
+  opened?: string[];
+  /** Set by the app: runs one statement on the app's own database connection. */
+  sql?: (sql: string, params?: unknown[]) => Promise<Record<string, unknown>[]>;
+  /** Set by the app: the process-wide logger's history, newest last. */
+  logs?: () => string[];
+  /** When true, the app leaving (exit) is recorded here instead of closing the page. */
+  exited?: boolean;
+}
+
+declare global {
+  interface Window {
+    __appTestHooks?: AppTestHooks;
+  }
+}
+
+export function testHooks(): AppTestHooks | undefined {
+  return typeof window === 'undefined' ? undefined : window.__appTestHooks;
+}
