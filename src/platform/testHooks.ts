@@ -42,3 +42,9 @@ declare global {
 export function testHooks(): AppTestHooks | undefined {
   return typeof window === 'undefined' ? undefined : window.__appTestHooks;
 }
+
+/** Hands a value to the end-to-end tests; does nothing unless the hooks are installed. */
+export function provideForTests<K extends 'sql' | 'logs'>(key: K, value: AppTestHooks[K]): void {
+  const hooks = testHooks();
+  if (hooks) hooks[key] = value;
+}

@@ -1,0 +1,330 @@
+import { IonNav } from '@ionic/react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import { leaveApp } from '../platform/appExit';
+import { installBackButtonBridge } from '../platform/backButton';
+import type { RouteObserver } from '../services/logger';
+import { horizontalSlideTransition, type ScreenTransition } from './transitions';
+
+// The one navigation API. It wraps Ionic's IonNav: pushed pages are called as plain functions by the
+// nav, covered pages stay mounted (hidden) and popped ones unmount. IonNav's pop carries no result, so
+// each entry keeps the resolver of the Promise its push returned.
+
+export interface PushOptions {
+  /** Route name for the log; screens of this app carry none except the log viewer. */
+  name?: string | null;
+  /** Logged as "Arguments: …" when present. */
+  arguments?: unknown;
+  /** Transition for this screen's push and its pop; default is the horizontal slide. */
+  transition?: ScreenTransition;
+}
+
+/** A screen with its props and options, to be opened later (e.g. the log viewer's route). */
+export interface ScreenRoute<P extends object = object> {
+  screen: ComponentType<P>;
+  props: P;
+  options?: PushOptions;
+}
+
+/** Returns true when it handled the back press (refused or confirmed it), so the stack does nothing. */
+export type BackHandler = () => boolean | void;
+
+interface Entry {
+  readonly id: number;
+  readonly name: string | null;
+  readonly arguments: unknown;
+  readonly transition: ScreenTransition;
+  open: boolean;
+  settled: boolean;
+  resolve: (value: unknown) => void;
+  backHandlers: BackHandler[];
+}
+
+export interface ScreenStackApi {
+  /** Opens a screen on top; resolves with the value it closes with (undefined for back). */
+  push<P extends object, R = unknown>(
+    screen: ComponentType<P>,
+    props: P,
+    options?: PushOptions,
+  ): Promise<R | undefined>;
+  /** Opens a prepared route on top. */
+  pushRoute<R = unknown>(route: ScreenRoute): Promise<R | undefined>;
+  /** Closes the top screen, handing `value` to whoever pushed it. Does nothing at the bottom. */
+  pop(value?: unknown): Promise<void>;
+  /** Opens a screen in place of the top one (push, then remove the page below). */
+  replace<P extends object, R = unknown>(
+    screen: ComponentType<P>,
+    props: P,
+    options?: PushOptions,
+  ): Promise<R | undefined>;
+  /** Closes screens above the `index`-th one (0 = bottom). */
+  popTo(index: number): Promise<void>;
+  /** Screens on the stack. */
+  depth(): number;
+  /** Runs the system back action as if the user pressed back. */
+  back(): void;
+}
+
+const StackContext = createContext<ScreenStackApi | null>(null);
+const EntryContext = createContext<Entry | null>(null);
+
+let rootApi: ScreenStackApi | null = null;
+
+/** The root's stack, for code outside React (e.g. closing an overlay's screen); null before start. */
+export function rootScreenStack(): ScreenStackApi | null {
+  return rootApi;
+}
+
+export function useScreenStack(): ScreenStackApi {
+  const api = useContext(StackContext);
+  if (!api) throw new Error('useScreenStack outside the screen stack');
+  return api;
+}
+
+/**
+ * `isOpen()` for async continuations: false once the screen was closed. Every continuation of a
+ * screen checks it before it touches state, navigates or shows a message.
+ */
+export function useScreenAlive(): () => boolean {
+  const entry = useContext(EntryContext);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && (entry ? entry.open : true), [entry]);
+}
+
+/** Lets the screen refuse or confirm the system back action while it is the top screen. */
+export function useBackHandler(handler: BackHandler): void {
+  const entry = useContext(EntryContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    const h: BackHandler = () => latest.current();
+    entry.backHandlers.push(h);
+    return () => {
+      entry.backHandlers = entry.backHandlers.filter((x) => x !== h);
+    };
+  }, [entry]);
+}
+
+// Which entry is on top, observable so screens can react when they are covered or revealed.
+const topListeners = new Set<() => void>();
+let topId = 0;
+function setTop(id: number) {
+  if (topId === id) return;
+  topId = id;
+  topListeners.forEach((l) => l());
+}
+
+/** True while this screen is the top one of the stack (covered screens stay mounted). */
+export function useIsTopScreen(): boolean {
+  const entry = useContext(EntryContext);
+  const current = useSyncExternalStore(
+    (l) => {
+      topListeners.add(l);
+      return () => topListeners.delete(l);
+    },
+    () => topId,
+  );
+  return entry ? entry.id === current : true;
+}
+
+/**
+ * Calls `onReturn` each time this screen becomes the top screen again after covering screens closed
+ * (most screens reload their data then).
+ */
+export function useOnScreenReturn(onReturn: () => void): void {
+  const isTop = useIsTopScreen();
+  const wasCovered = useRef(false);
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(() => {
+    if (!isTop) wasCovered.current = true;
+    else if (wasCovered.current) {
+      wasCovered.current = false;
+      latest.current();
+    }
+  }, [isTop]);
+}
+
+interface ScreenStackProps<P extends object> {
+  root: ComponentType<P>;
+  rootProps: P;
+  observer?: RouteObserver;
+}
+
+export function ScreenStack<P extends object>({ root, rootProps, observer }: ScreenStackProps<P>) {
+  const navRef = useRef<HTMLIonNavElement | null>(null);
+  const entries = useRef<Entry[]>([]);
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const nextId = useRef(1);
+  const observerRef = useRef(observer);
+
+  const makeEntry = useCallback((options: PushOptions | undefined, resolve: (v: unknown) => void): Entry => {
+    return {
+      id: nextId.current++,
+      name: options?.name ?? null,
+      arguments: options?.arguments,
+      transition: options?.transition ?? horizontalSlideTransition,
+      open: true,
+      settled: false,
+      resolve,
+      backHandlers: [],
+    };
+  }, []);
+
+  const settle = useCallback((entry: Entry, value: unknown) => {
+    entry.open = false;
+    if (entry.settled) return;
+    entry.settled = true;
+    observerRef.current?.didPop({ name: entry.name, arguments: entry.arguments });
+    entry.resolve(value);
+  }, []);
+
+  const page = useCallback(
+    (entry: Entry, element: ReactElement) => () => (
+      <EntryContext.Provider value={entry}>{element}</EntryContext.Provider>
+    ),
+    [],
+  );
+
+  const enqueue = useCallback(<T,>(op: () => Promise<T>): Promise<T> => {
+    const run = queue.current.then(op, op);
+    queue.current = run.catch(() => undefined);
+    return run;
+  }, []);
+
+  const syncTop = useCallback(() => {
+    const top = entries.current[entries.current.length - 1];
+    if (top) setTop(top.id);
+  }, []);
+
+  const api = useMemo<ScreenStackApi>(() => {
+    const open = <Q extends object, R>(
+      screen: ComponentType<Q>,
+      props: Q,
+      options: PushOptions | undefined,
+      replaceTop: boolean,
+    ): Promise<R | undefined> =>
+      new Promise<R | undefined>((resolve) => {
+        const Screen = screen;
+        const entry = makeEntry(options, resolve as (v: unknown) => void);
+        void enqueue(async () => {
+          const nav = navRef.current;
+          if (!nav) return;
+          const below = entries.current[entries.current.length - 1];
+          entries.current = [...entries.current, entry];
+          observerRef.current?.didPush({ name: entry.name, arguments: entry.arguments });
+          await nav.push(page(entry, <Screen {...props} />), undefined, {
+            animationBuilder: entry.transition,
+          });
+          if (replaceTop && below) {
+            const index = entries.current.indexOf(below);
+            entries.current = entries.current.filter((e) => e !== below);
+            settle(below, undefined);
+            await nav.removeIndex(index, 1, { animated: false });
+          }
+          syncTop();
+        });
+      });
+
+    return {
+      push: (screen, props, options) => open(screen, props, options, false),
+      replace: (screen, props, options) => open(screen, props, options, true),
+      pushRoute: (route) => open(route.screen, route.props, route.options, false),
+      pop: (value) =>
+        enqueue(async () => {
+          const nav = navRef.current;
+          const top = entries.current[entries.current.length - 1];
+          if (!nav || !top || entries.current.length < 2) return;
+          entries.current = entries.current.slice(0, -1);
+          top.open = false;
+          syncTop();
+          await nav.pop({ animationBuilder: top.transition });
+          settle(top, value);
+        }),
+      popTo: (index) =>
+        enqueue(async () => {
+          const nav = navRef.current;
+          if (!nav || index < 0 || index >= entries.current.length - 1) return;
+          const removed = entries.current.slice(index + 1);
+          entries.current = entries.current.slice(0, index + 1);
+          removed.forEach((e) => (e.open = false));
+          syncTop();
+          await nav.popTo(index, { animationBuilder: removed[removed.length - 1]?.transition });
+          removed.reverse().forEach((e) => settle(e, undefined));
+        }),
+      depth: () => entries.current.length,
+      back: () => document.dispatchEvent(new Event('backbutton')),
+    };
+  }, [enqueue, makeEntry, page, settle, syncTop]);
+
+  // The bottom screen appears without a transition.
+  const rootEntry = useMemo(() => makeEntry({}, () => undefined), [makeEntry]);
+  const RootScreen = root;
+  const rootPage = useMemo(
+    () => page(rootEntry, <RootScreen {...rootProps} />),
+    // The root is set once; later prop changes do not recreate it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the bottom screen is fixed for the run
+    [],
+  );
+
+  useEffect(() => {
+    entries.current = [rootEntry];
+    syncTop();
+    observerRef.current?.didPush({ name: rootEntry.name });
+    rootApi = api;
+    return () => {
+      if (rootApi === api) rootApi = null;
+    };
+  }, [api, rootEntry, syncTop]);
+
+  useEffect(() => {
+    installBackButtonBridge();
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail;
+      detail.register(0, () => {
+        const top = entries.current[entries.current.length - 1];
+        if (!top) return;
+        // The newest handler of the top screen decides first.
+        for (let i = top.backHandlers.length - 1; i >= 0; i--) {
+          if (top.backHandlers[i]() === true) return;
+        }
+        if (entries.current.length > 1) void api.pop();
+        else leaveApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [api]);
+
+  return (
+    <StackContext.Provider value={api}>
+      <IonNav
+        ref={navRef}
+        root={rootPage}
+        animated
+        animation={horizontalSlideTransition}
+        swipeGesture={false}
+      />
+    </StackContext.Provider>
+  );
+}

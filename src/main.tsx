@@ -1,0 +1,40 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app/theme.css';
+
+import { createRoot } from 'react-dom/client';
+import { MemoryTrainingApp } from './app/MemoryTrainingApp';
+import { installTheme } from './app/theme';
+import { lockPortrait } from './platform/orientation';
+import { provideForTests } from './platform/testHooks';
+import { AppLogger } from './services/logger';
+
+// Start-up, strictly in order; each step finishes before the next begins.
+async function main(): Promise<void> {
+  // 1. Platform bindings: the theme variables must exist before anything is drawn.
+  installTheme();
+  // 2. Upright portrait only.
+  await lockPortrait();
+  // 3. Logging, with the global error hook.
+  AppLogger.init();
+  provideForTests('logs', () =>
+    AppLogger.history().map((e) => (e.stack ? `${e.text}\n${e.stack}` : e.text)),
+  );
+  // 4. The reminder service, initialised only when permission is already granted. A failure here is
+  //    recorded by the global error hook and start-up goes on.
+  try {
+    await startReminderService();
+  } catch (error) {
+    AppLogger.recordError(error);
+  }
+  // 5. The root.
+  createRoot(document.getElementById('root')!).render(<MemoryTrainingApp />);
+}
+
+async function startReminderService(): Promise<void> {
+  // wired when the reminder service lands
+}
+
+void main();

@@ -1,0 +1,22 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { testHooks } from './testHooks';
+
+/**
+ * Leaves the application. A web page cannot close itself, so it is replaced by an empty closed state;
+ * reopening the address starts the app again.
+ */
+export function leaveApp(): void {
+  const hooks = testHooks();
+  if (hooks) hooks.exited = true;
+  if (Capacitor.isNativePlatform()) {
+    void App.exitApp();
+    return;
+  }
+  document.title = '青柚';
+  document.body.replaceChildren();
+  const closed = document.createElement('div');
+  closed.setAttribute('data-app-closed', '');
+  closed.style.cssText = 'position:fixed;inset:0;background:#F8FAFC';
+  document.body.append(closed);
+}
