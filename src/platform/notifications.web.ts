@@ -186,12 +186,16 @@ export class BrowserNotificationPlatform implements NotificationPlatform {
     };
     this.reminder = next;
     this.arm();
-    // Stored before it shows, so a reload right after cannot show the same day twice.
-    await this.deps.store().setString(REMINDER_SCHEDULE_KEY, JSON.stringify(next));
-    // Not awaited: a service worker that never becomes ready must not hold up scheduling, and a
-    // failure to show reaches the global error hook instead of failing start-up.
-    if (this.deps.api.permission() === 'granted') {
-      void this.deps.api.show({ title: r.title, body: r.body, tag: tagOf(r.id) });
+    try {
+      // Stored before it shows, so a reload right after cannot show the same day twice.
+      await this.deps.store().setString(REMINDER_SCHEDULE_KEY, JSON.stringify(next));
+    } finally {
+      // Shown even when that write failed: today's reminder is not lost to it. Not awaited: a
+      // service worker that never becomes ready must not hold up scheduling, and a failure to
+      // show reaches the global error hook instead of failing start-up.
+      if (this.deps.api.permission() === 'granted') {
+        void this.deps.api.show({ title: r.title, body: r.body, tag: tagOf(r.id) });
+      }
     }
   }
 }
