@@ -1,0 +1,311 @@
+import { GameType } from '../../../models/gameType';
+import { achievementRecorder, type AchievementRecorder } from '../../../services/achievementsManager';
+import { runInBackground } from '../../shared/background';
+import { createRandom, type Random } from '../../shared/random';
+import { Store } from '../../shared/Store';
+import { TimerGroup, realScheduler, type Scheduler, type TimerHandle } from '../../shared/scheduler';
+import { PokerDifficulty, SUITS } from '../difficulties';
+import { afterInterstitial } from '../roundTiming';
+import type { PlayingCardsConfig } from './PlayingCardsSettings';
+
+export const RANKS = Object.freeze(['A', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K']);
+
+/** Delay between two cards turning over, in either direction. */
+export const FLIP_STEP_MS = 25;
+/** Added to the hide sequence before recall taps are accepted. */
+export const UNLOCK_EXTRA_MS = 50;
+/** How long a wrong card stays face up. */
+export const FLIP_BACK_MS = 500;
+/** How long a rightly tapped card stays highlighted. */
+export const HIGHLIGHT_MS = 450;
+
+export interface CardData {
+  /** "A" … "K"; undefined for a joker. */
+  readonly rank: string | undefined;
+  /** Suit symbol; undefined for a joker. */
+  readonly suit: string | undefined;
+  readonly isJoker: boolean;
+  readonly isBigJoker: boolean;
+  readonly faceUp: boolean;
+  readonly matched: boolean;
+}
+
+export type CardsPhase = 'memorize' | 'play' | 'finished';
+
+export type CardsRating = '完美!' | '优秀' | '继续加油';
+
+/** The prompt naming a card, e.g. 请点击 ♥10. */
+export function _targetLabel(card: CardData): string {
+  if (card.isJoker) return card.isBigJoker ? '请点击 大王 🤡' : '请点击 小王 🤡';
+  return '请点击 ' + card.suit + card.rank;
+}
+
+/** Perfect with no wrong tap; excellent within 30 % more taps than cards (rounded); else keep going. */
+export function cardsRating(cardCount: number, flipCount: number): CardsRating {
+  if (flipCount <= cardCount) return '完美!';
+  // (3 × n) / 10 is exact for halves, so Math.round rounds them away from zero as intended.
+  return flipCount <= cardCount + Math.round((3 * cardCount) / 10) ? '优秀' : '继续加油';
+}
+
+/** 01:05 below an hour; 1:02:03 from one hour on. */
+export function formatGameTime(totalSeconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(totalSeconds / 3600);
+  const m = Math.floor((totalSeconds % 3600) / 60);
+  const s = totalSeconds % 60;
+  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
+}
+
+function sameCard(a: CardData, b: CardData): boolean {
+  if (a.isJoker || b.isJoker) return a.isJoker && b.isJoker && a.isBigJoker === b.isBigJoker;
+  return a.rank === b.rank && a.suit === b.suit;
+}
+
+export interface PlayingCardsGameState {
+  readonly label: string;
+  /** The cards in grid order, position 0 first. */
+  readonly deck: readonly CardData[];
+  /** Positions in the order they are asked for. */
+  readonly targetOrder: readonly number[];
+  readonly targetLabels: readonly string[];
+  /** Cards found so far; the current prompt is `targetLabels[targetIndex]`. */
+  readonly targetIndex: number;
+  readonly flipCount: number;
+  readonly state: CardsPhase;
+  readonly inputLocked: boolean;
+  readonly memorizeTime: number;
+  readonly playTime: number;
+  readonly highlightedIndex: number | undefined;
+  /**
+   * Where the target-label display should move: the screen animates to `index` whenever `serial`
+   * changes (after each deal and after each right tap), which it sees only once it has drawn.
+   */
+  readonly labelRequest: { readonly index: number; readonly serial: number };
+  /** Set when finished. */
+  readonly rating: CardsRating | undefined;
+  readonly waitingForAd: boolean;
+}
+
+export interface PlayingCardsGameOptions extends PlayingCardsConfig {
+  /** `AdsManager.showInterstitialAd` for the current screen: resolves when the ad has ended. */
+  readonly showInterstitial: () => Promise<unknown>;
+  readonly isOpen?: () => boolean;
+  readonly scheduler?: Scheduler;
+  /** One generator for every shuffle (tests); by default each shuffle uses a fresh one. */
+  readonly random?: Random;
+  readonly achievements?: AchievementRecorder;
+  readonly onBackgroundError?: (error: unknown) => void;
+}
+
+/**
+ * One playing-card memory game: the cards turn up one by one to be memorised without a time
+ * limit, turn down, and are then found one at a time in the order the prompts ask for.
+ *
+ * Screen reads: `label` (title), `deck` (each card's rank, suit, joker kind, `faceUp`, `matched`),
+ * `highlightedIndex` (flip axis), `state`, `targetLabels` with `labelRequest`, `flipCount`,
+ * `memorizeTime` (badge in memorize) and `playTime` (badge in play) through `formatGameTime`,
+ * `rating` when finished, `waitingForAd`, `needsExitConfirmation`.
+ * Actions: `_initDeck()` once the screen opens; `_startPlay()` ("我记住了"); `_onTapCard(i)`;
+ * `_handleRestartWithAd()` ("再来一局"); `dispose()` when the screen closes.
+ */
+export class PlayingCardsGame extends Store<PlayingCardsGameState> {
+  private readonly timers: TimerGroup;
+  private readonly options: PlayingCardsGameOptions;
+  private revealTimers: TimerHandle[] = [];
+  private readonly pendingFlipBacks = new Map<number, TimerHandle>();
+  private memorizeTimer: TimerHandle | undefined;
+  private playTimer: TimerHandle | undefined;
+  private highlightTimer: TimerHandle | undefined;
+
+  constructor(options: PlayingCardsGameOptions) {
+    super({
+      label: options.label,
+      deck: [],
+      targetOrder: [],
+      targetLabels: [],
+      targetIndex: 0,
+      flipCount: 0,
+      state: 'memorize',
+      inputLocked: false,
+      memorizeTime: 0,
+      playTime: 0,
+      highlightedIndex: undefined,
+      labelRequest: { index: 0, serial: 0 },
+      rating: undefined,
+      waitingForAd: false,
+    });
+    this.options = { ...options, suits: [...options.suits] };
+    this.timers = new TimerGroup(options.scheduler ?? realScheduler);
+    this.onDispose(() => this.timers.clearAll());
+  }
+
+  private get alive(): boolean {
+    return !this.disposed && (this.options.isOpen?.() ?? true);
+  }
+
+  private random(): Random {
+    return this.options.random ?? createRandom();
+  }
+
+  get needsExitConfirmation(): boolean {
+    return this.getSnapshot().state !== 'finished';
+  }
+
+  private suitsInPlay(): string[] {
+    const { suits, suitCount } = this.options;
+    if (suits.length > 0) return [...suits];
+    const count = Math.min(Math.max(Math.trunc(suitCount), 1), 4);
+    return this.random().shuffle(SUITS).slice(0, count);
+  }
+
+  /** Deals a new game with the same configuration; nothing of the previous deal survives. */
+  _initDeck(): void {
+    // Every timer of the previous deal goes, so no late flip can touch the new cards.
+    this.timers.clearAll();
+    this.revealTimers = [];
+    this.pendingFlipBacks.clear();
+    this.memorizeTimer = this.playTimer = this.highlightTimer = undefined;
+
+    const cards: CardData[] = [];
+    for (const suit of this.suitsInPlay()) {
+      for (const rank of RANKS) {
+        cards.push({ rank, suit, isJoker: false, isBigJoker: false, faceUp: false, matched: false });
+      }
+    }
+    if (this.options.suits.length >= 4) {
+      const joker = { rank: undefined, suit: undefined, isJoker: true, faceUp: false, matched: false };
+      cards.push({ ...joker, isBigJoker: false }, { ...joker, isBigJoker: true });
+    }
+    const deck = this.random().shuffle(cards);
+    const targetOrder = this.random().shuffle(deck.map((_, i) => i));
+    this.setState((s) => ({
+      deck,
+      targetOrder,
+      targetLabels: targetOrder.map((i) => _targetLabel(deck[i])),
+      targetIndex: 0,
+      flipCount: 0,
+      state: 'memorize',
+      inputLocked: false,
+      memorizeTime: 0,
+      playTime: 0,
+      highlightedIndex: undefined,
+      labelRequest: { index: 0, serial: s.labelRequest.serial + 1 },
+      rating: undefined,
+    }));
+
+    this.memorizeTimer = this.timers.interval(() => {
+      if (this.alive && this.getSnapshot().state === 'memorize') {
+        this.setState((s) => ({ memorizeTime: s.memorizeTime + 1 }));
+      }
+    }, 1000);
+    this.revealTimers = deck.map((_, i) =>
+      this.timers.timeout(() => {
+        if (this.alive && this.getSnapshot().state === 'memorize') this.updateCard(i, { faceUp: true });
+      }, i * FLIP_STEP_MS),
+    );
+  }
+
+  /** "我记住了": turns the cards down and locks taps until the last one is down. */
+  _startPlay(): void {
+    const n = this.getSnapshot().deck.length;
+    if (this.getSnapshot().state !== 'memorize') return;
+    this.setState({ state: 'play', inputLocked: true, playTime: 0 });
+    this.timers.cancel(this.memorizeTimer);
+    this.memorizeTimer = undefined;
+    // Reveals still due would do nothing now; dropping them keeps the clock clean.
+    this.revealTimers.forEach((t) => this.timers.cancel(t));
+    this.revealTimers = [];
+
+    this.timers.cancel(this.playTimer);
+    this.playTimer = this.timers.interval(() => {
+      if (this.alive && this.getSnapshot().state === 'play') {
+        this.setState((s) => ({ playTime: s.playTime + 1 }));
+      }
+    }, 1000);
+    // The hide and unlock timers need no handles: only a new deal or closing cancels them.
+    for (let i = 0; i < n; i++) {
+      this.timers.timeout(() => {
+        if (this.alive) this.updateCard(i, { faceUp: false });
+      }, i * FLIP_STEP_MS);
+    }
+    this.timers.timeout(() => {
+      if (this.alive) this.setState({ inputLocked: false });
+    }, FLIP_STEP_MS * n + UNLOCK_EXTRA_MS);
+  }
+
+  _onTapCard(i: number): void {
+    const s = this.getSnapshot();
+    if (s.state !== 'play' || s.inputLocked) return;
+    const card = s.deck[i];
+    if (!card || card.matched || this.pendingFlipBacks.has(i)) return;
+
+    const target = s.deck[s.targetOrder[s.targetIndex]];
+    const flipCount = s.flipCount + 1;
+    if (!sameCard(card, target)) {
+      this.setState({ flipCount });
+      this.updateCard(i, { faceUp: true });
+      this.pendingFlipBacks.set(
+        i,
+        this.timers.timeout(() => {
+          if (!this.alive) return;
+          const now = this.getSnapshot();
+          if (now.state === 'play' && !now.deck[i].matched) this.updateCard(i, { faceUp: false });
+          this.pendingFlipBacks.delete(i);
+        }, FLIP_BACK_MS),
+      );
+      return;
+    }
+
+    this.timers.cancel(this.highlightTimer);
+    const n = s.deck.length;
+    const targetIndex = s.targetIndex + 1;
+    const finished = targetIndex >= n;
+    this.setState({
+      flipCount,
+      highlightedIndex: i,
+      targetIndex,
+      state: finished ? 'finished' : 'play',
+      rating: finished ? cardsRating(n, flipCount) : undefined,
+      labelRequest: { index: Math.min(Math.max(targetIndex, 0), n - 1), serial: s.labelRequest.serial + 1 },
+    });
+    this.updateCard(i, { faceUp: true, matched: true });
+    this.highlightTimer = this.timers.timeout(() => {
+      this.highlightTimer = undefined;
+      if (this.alive && this.getSnapshot().highlightedIndex === i) this.setState({ highlightedIndex: undefined });
+    }, HIGHLIGHT_MS);
+    this.timers.cancel(this.pendingFlipBacks.get(i));
+    this.pendingFlipBacks.delete(i);
+
+    if (finished) {
+      this.timers.cancel(this.playTimer);
+      this.playTimer = undefined;
+      this._advanceAchievements();
+    }
+  }
+
+  /** Every finished game counts, whatever its rating. */
+  _advanceAchievements(): void {
+    const index = PokerDifficulty.values.findIndex((d) => d.suitCount === this.options.suitCount);
+    const recorder = this.options.achievements ?? achievementRecorder;
+    runInBackground(() => recorder.recordCompleted(GameType.poker, index), this.options.onBackgroundError);
+  }
+
+  /** "再来一局": the interstitial first, then a new deal if the screen is still open. */
+  async _handleRestartWithAd(): Promise<void> {
+    const s = this.getSnapshot();
+    if (s.state !== 'finished' || s.waitingForAd) return;
+    this.setState({ waitingForAd: true });
+    await afterInterstitial(this.options.showInterstitial);
+    if (!this.alive) return;
+    this.setState({ waitingForAd: false });
+    this._initDeck();
+  }
+
+  private updateCard(i: number, patch: Partial<CardData>): void {
+    this.setState((s) => {
+      const deck = [...s.deck];
+      deck[i] = { ...deck[i], ...patch };
+      return { deck };
+    });
+  }
+}
