@@ -11,7 +11,12 @@ export interface GameType {
   readonly icon: 'numbers' | 'eye' | 'cards';
 }
 
-const number: GameType = Object.freeze({ index: 0, key: 'number', highestLevel: 4, icon: 'numbers' });
+const number: GameType = Object.freeze({
+  index: 0,
+  key: 'number',
+  highestLevel: 4,
+  icon: 'numbers',
+});
 const flash: GameType = Object.freeze({ index: 1, key: 'flash', highestLevel: 3, icon: 'eye' });
 const poker: GameType = Object.freeze({ index: 2, key: 'poker', highestLevel: 4, icon: 'cards' });
 

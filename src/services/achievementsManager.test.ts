@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameType } from '../models/gameType';
-import { createMemoryPreferences, setPreferencesForTesting, type TypedPreferenceStore } from '../platform/preferences';
+import {
+  createMemoryPreferences,
+  setPreferencesForTesting,
+  type TypedPreferenceStore,
+} from '../platform/preferences';
 import { AchievementsManager } from './achievementsManager';
 
 let store: TypedPreferenceStore;

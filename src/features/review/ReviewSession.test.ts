@@ -76,7 +76,10 @@ describe('ReviewSession loading', () => {
     repo.fail = 1;
     const s = session(numberReviewKind(repo));
     await s.open();
-    expect(s.getSnapshot()).toMatchObject({ loading: false, errorMessage: '加载编码失败，请稍后重试' });
+    expect(s.getSnapshot()).toMatchObject({
+      loading: false,
+      errorMessage: '加载编码失败，请稍后重试',
+    });
     expect(reviewViewState(s.getSnapshot())).toBe('failed');
     const reload = s.reload();
     expect(reviewViewState(s.getSnapshot())).toBe('loading');
@@ -133,15 +136,23 @@ describe('ReviewSession marking', () => {
     s.toggleAnswer();
     s._submitFamiliarity('forgotten');
     expect(s.getSnapshot()).toMatchObject({ currentIndex: 1, showAnswer: false, completed: false });
-    expect(s.getSnapshot().previousCode).toMatchObject({ code: first.code, familiarity: 'forgotten' });
-    expect(s.getSnapshot().allCodes.find((r) => r.code === first.code)?.familiarity).toBe('forgotten');
+    expect(s.getSnapshot().previousCode).toMatchObject({
+      code: first.code,
+      familiarity: 'forgotten',
+    });
+    expect(s.getSnapshot().allCodes.find((r) => r.code === first.code)?.familiarity).toBe(
+      'forgotten',
+    );
     expect(previousCodeText(new Rec('1', ['蜡烛', '树']))).toBe('上一张: 1 → 蜡烛、树');
     expect(previousCodeText(new Rec('2', []))).toBe('上一张: 2 → 暂无编码');
   });
 
   it('never reports a failed write', async () => {
     const repo = memoryRepository([new Rec('1'), new Rec('2')]);
-    const s = session({ ...numberReviewKind(repo), updateFamiliarity: () => Promise.reject(new Error('disk full')) });
+    const s = session({
+      ...numberReviewKind(repo),
+      updateFamiliarity: () => Promise.reject(new Error('disk full')),
+    });
     await s.open();
     s._submitFamiliarity('remembered');
     await flushMicrotasks();
@@ -159,7 +170,11 @@ describe('ReviewSession marking', () => {
 });
 
 describe('ReviewSession scope', () => {
-  const ten = () => Array.from({ length: 10 }, (_, i) => new Rec(String(i + 10), ['词'], i < 5 ? 'remembered' : 'none'));
+  const ten = () =>
+    Array.from(
+      { length: 10 },
+      (_, i) => new Rec(String(i + 10), ['词'], i < 5 ? 'remembered' : 'none'),
+    );
 
   it('draws the unfamiliar session from the loaded records, with the marks given so far', async () => {
     const repo = memoryRepository(ten());
@@ -182,7 +197,10 @@ describe('ReviewSession scope', () => {
   });
 
   it('shows the empty view when everything is remembered, and its button starts a full session', async () => {
-    const repo = memoryRepository([new Rec('1', ['a'], 'remembered'), new Rec('2', ['b'], 'remembered')]);
+    const repo = memoryRepository([
+      new Rec('1', ['a'], 'remembered'),
+      new Rec('2', ['b'], 'remembered'),
+    ]);
     const s = session(numberReviewKind(repo));
     await s.open();
     s._onScopeChanged('unfamiliar');
@@ -194,7 +212,10 @@ describe('ReviewSession scope', () => {
 
   it('draws a new order on each switch and leaves the loaded order alone', async () => {
     const records = Array.from({ length: 20 }, (_, i) => new Rec(String(i + 10)));
-    const s = new ReviewSession({ kind: numberReviewKind(memoryRepository(records)), random: seededRandom(9) });
+    const s = new ReviewSession({
+      kind: numberReviewKind(memoryRepository(records)),
+      random: seededRandom(9),
+    });
     await s.open();
     const orders = [codes(s.getSnapshot().sessionCodes)];
     for (const scope of ['unfamiliar', 'all', 'unfamiliar'] as const) {

@@ -69,8 +69,15 @@ export function reviewProgressText(s: ReviewSessionState<ReviewRecord>): string 
 }
 
 /** The session's records grouped by the mark they were given, in session order. */
-export function completionGroups<R extends ReviewRecord>(s: ReviewSessionState<R>): CompletionGroups<R> {
-  const groups = { none: [] as R[], forgotten: [] as R[], blurry: [] as R[], remembered: [] as R[] };
+export function completionGroups<R extends ReviewRecord>(
+  s: ReviewSessionState<R>,
+): CompletionGroups<R> {
+  const groups = {
+    none: [] as R[],
+    forgotten: [] as R[],
+    blurry: [] as R[],
+    remembered: [] as R[],
+  };
   for (const record of s.sessionCodes) {
     const mark = s.results.get(record.code);
     if (mark !== undefined) groups[mark].push(record);
@@ -171,7 +178,11 @@ export class ReviewSession<R extends ReviewRecord> extends Store<ReviewSessionSt
     if (scope === this.getSnapshot().scope) return;
     this.setState({ scope });
     this._resetSession();
-    this.setState({ sessionCodes: this._prepareReviewCodes(), loading: false, errorMessage: undefined });
+    this.setState({
+      sessionCodes: this._prepareReviewCodes(),
+      loading: false,
+      errorMessage: undefined,
+    });
   }
 
   toggleAnswer(): void {
@@ -222,7 +233,8 @@ export class ReviewSession<R extends ReviewRecord> extends Store<ReviewSessionSt
   /** The records the scope covers, in a fresh random order; `allCodes` keeps its own order. */
   _prepareReviewCodes(): R[] {
     const { allCodes, scope } = this.getSnapshot();
-    const covered = scope === 'all' ? allCodes : allCodes.filter((r) => r.familiarity !== 'remembered');
+    const covered =
+      scope === 'all' ? allCodes : allCodes.filter((r) => r.familiarity !== 'remembered');
     return (this.options.random ?? createRandom()).shuffle(covered);
   }
 }

@@ -22,7 +22,9 @@ export interface CardCodeSource<R> {
 /** The two-digit codes "00"–"09" are never part of a number review. */
 const LEADING_ZERO_CODES = new Set(['00', '01', '02', '03', '04', '05', '06', '07', '08', '09']);
 
-export function numberReviewKind<R extends MarkableRecord<R>>(repository: NumberCodeSource<R>): ReviewKind<R> {
+export function numberReviewKind<R extends MarkableRecord<R>>(
+  repository: NumberCodeSource<R>,
+): ReviewKind<R> {
   return {
     load: (forceRefresh) => repository.getAllCodes({ forceRefresh }),
     accepts: (r) => r.contents.length > 0 && !LEADING_ZERO_CODES.has(r.code),
@@ -33,7 +35,9 @@ export function numberReviewKind<R extends MarkableRecord<R>>(repository: Number
   };
 }
 
-export function cardReviewKind<R extends MarkableRecord<R>>(repository: CardCodeSource<R>): ReviewKind<R> {
+export function cardReviewKind<R extends MarkableRecord<R>>(
+  repository: CardCodeSource<R>,
+): ReviewKind<R> {
   return {
     load: () => repository.getAllCodes(),
     accepts: (r) => r.contents.length > 0,

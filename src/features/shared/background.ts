@@ -3,7 +3,10 @@
  * its failure; without one the failure escapes as an unhandled rejection, which the logger's global
  * hook records without disturbing the screen.
  */
-export function runInBackground(work: () => Promise<unknown>, onError?: (error: unknown) => void): void {
+export function runInBackground(
+  work: () => Promise<unknown>,
+  onError?: (error: unknown) => void,
+): void {
   let promise: Promise<unknown>;
   try {
     promise = work();

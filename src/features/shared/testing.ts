@@ -26,7 +26,11 @@ export async function flushMicrotasks(rounds = 20): Promise<void> {
 }
 
 /** A promise with its resolver, to hold an advertisement open until the test ends it. */
-export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (e: unknown) => void } {
+export function deferred<T = void>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (e: unknown) => void;
+} {
   let resolve!: (value: T) => void;
   let reject!: (e: unknown) => void;
   const promise = new Promise<T>((res, rej) => {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FlashDifficulty, NumberDifficulty, PokerDifficulty, difficultyLabel, pokerOptionText } from './difficulties';
+import {
+  FlashDifficulty,
+  NumberDifficulty,
+  PokerDifficulty,
+  difficultyLabel,
+  pokerOptionText,
+} from './difficulties';
 import { FlashMemorySettings } from './flash/FlashMemorySettings';
 import { NumberMemorySettings } from './number/NumberMemorySettings';
 import { PlayingCardsSettings } from './poker/PlayingCardsSettings';
@@ -16,7 +22,11 @@ describe('difficulty tables', () => {
       '16位数字，20秒',
       '24位数字，30秒',
     ]);
-    expect(FlashDifficulty.values.map((d) => d.optionText)).toEqual(['3个物品，3秒', '5个物品，5秒', '7个物品，7秒']);
+    expect(FlashDifficulty.values.map((d) => d.optionText)).toEqual([
+      '3个物品，3秒',
+      '5个物品，5秒',
+      '7个物品，7秒',
+    ]);
     expect(PokerDifficulty.values.map((d) => d.optionText)).toEqual([
       '1 个花色，13 张',
       '2 个花色，26 张',
@@ -55,7 +65,12 @@ describe('NumberMemorySettings', () => {
     model.open();
     model.selectDifficulty(NumberDifficulty.expert);
     model.selectCustom();
-    expect(model.getSnapshot()).toEqual({ label: '自定义', isCustom: true, digits: 24, seconds: 30 });
+    expect(model.getSnapshot()).toEqual({
+      label: '自定义',
+      isCustom: true,
+      digits: 24,
+      seconds: 30,
+    });
   });
 
   it('stays custom when the custom values match a difficulty again', () => {
@@ -63,7 +78,12 @@ describe('NumberMemorySettings', () => {
     model.open({ digits: 7, seconds: 3 });
     model.setCount(10);
     model.setSeconds(12);
-    expect(model.getSnapshot()).toMatchObject({ label: '自定义', isCustom: true, digits: 10, seconds: 12 });
+    expect(model.getSnapshot()).toMatchObject({
+      label: '自定义',
+      isCustom: true,
+      digits: 10,
+      seconds: 12,
+    });
   });
 
   it('ignores count and time changes unless custom', () => {
@@ -88,7 +108,12 @@ describe('FlashMemorySettings', () => {
   it('opens as intermediate with 5 items and 5 seconds, and recognises presets', () => {
     const model = new FlashMemorySettings();
     model.open();
-    expect(model.getSnapshot()).toEqual({ label: '中级', isCustom: false, itemCount: 5, seconds: 5 });
+    expect(model.getSnapshot()).toEqual({
+      label: '中级',
+      isCustom: false,
+      itemCount: 5,
+      seconds: 5,
+    });
     model.open({ itemCount: 7, seconds: 7 });
     expect(model.getSnapshot().label).toBe('高级');
     model.open({ itemCount: 4, seconds: 5 });

@@ -99,7 +99,9 @@ export function cardCount(suits: readonly string[]): number {
 
 export function pokerOptionText(suits: readonly string[]): string {
   const count = cardCount(suits);
-  return suits.length === 4 ? `全部花色 + 2 张 Joker，${count} 张` : `${suits.length} 个花色，${count} 张`;
+  return suits.length === 4
+    ? `全部花色 + 2 张 Joker，${count} 张`
+    : `${suits.length} 个花色，${count} 张`;
 }
 
 export interface PokerDifficulty extends DifficultyBase {

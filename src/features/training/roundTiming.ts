@@ -24,7 +24,11 @@ export function memorizeStep(ticks: number, seconds: number): MemorizeStep {
   const p = ticks / total;
   if (p >= 1) return { done: true, progress: 1, remainingSeconds: 0 };
   // ⌈p × seconds⌉ from the integers, so that float error cannot push an exact second up by one.
-  return { done: false, progress: p, remainingSeconds: seconds - Math.ceil((ticks * seconds) / total) };
+  return {
+    done: false,
+    progress: p,
+    remainingSeconds: seconds - Math.ceil((ticks * seconds) / total),
+  };
 }
 
 /**

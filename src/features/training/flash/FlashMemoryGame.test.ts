@@ -4,7 +4,12 @@ import { createMemoryPreferences, setPreferencesForTesting } from '../../../plat
 import { AchievementsManager } from '../../../services/achievementsManager';
 import { seededRandom } from '../../shared/random';
 import { deferred, flushMicrotasks } from '../../shared/testing';
-import { FlashMemoryGame, ITEM_POOL, _generateItems, type FlashMemoryGameOptions } from './FlashMemoryGame';
+import {
+  FlashMemoryGame,
+  ITEM_POOL,
+  _generateItems,
+  type FlashMemoryGameOptions,
+} from './FlashMemoryGame';
 
 const games: FlashMemoryGame[] = [];
 function makeGame(overrides: Partial<FlashMemoryGameOptions> = {}) {
@@ -45,15 +50,18 @@ describe('FlashMemoryGame items', () => {
     expect(ITEM_POOL[14]).toBe('\u{1F336}\u{FE0F}');
   });
 
-  it.each([1, 3, 7, 12, 19])('with %i items offers distinct choices with exactly one new item', (itemCount) => {
-    for (let seed = 1; seed <= 20; seed++) {
-      const round = _generateItems(itemCount, seededRandom(seed));
-      expect(new Set(round.shownItems).size).toBe(itemCount);
-      expect(round.shownItems).not.toContain(round.newItem);
-      expect([...round.choices].sort()).toEqual([...round.shownItems, round.newItem].sort());
-      expect(new Set(round.choices).size).toBe(itemCount + 1);
-    }
-  });
+  it.each([1, 3, 7, 12, 19])(
+    'with %i items offers distinct choices with exactly one new item',
+    (itemCount) => {
+      for (let seed = 1; seed <= 20; seed++) {
+        const round = _generateItems(itemCount, seededRandom(seed));
+        expect(new Set(round.shownItems).size).toBe(itemCount);
+        expect(round.shownItems).not.toContain(round.newItem);
+        expect([...round.choices].sort()).toEqual([...round.shownItems, round.newItem].sort());
+        expect(new Set(round.choices).size).toBe(itemCount + 1);
+      }
+    },
+  );
 
   it('repeats a shown item as the new one only once the pool is used up', () => {
     const round = _generateItems(25, seededRandom(1));
@@ -105,14 +113,20 @@ describe('FlashMemoryGame scoring', () => {
     pick(fifty);
     fifty._nextRound();
     pick(fifty, false);
-    expect(fifty.getSnapshot()).toMatchObject({ score: 45, selectedItem: fifty.getSnapshot().shownItems[0] });
+    expect(fifty.getSnapshot()).toMatchObject({
+      score: 45,
+      selectedItem: fifty.getSnapshot().shownItems[0],
+    });
   });
 
   it('offers only a retry at 12 items, shown after the advertisement with the score kept', async () => {
     const ad = deferred<unknown>();
     const game = makeGame({ itemCount: 12, seconds: 12, showInterstitial: () => ad.promise });
     pick(game);
-    expect(game.getSnapshot().resultChoice).toEqual({ text: '已达上限，再来一次', action: 'retryWithAd' });
+    expect(game.getSnapshot().resultChoice).toEqual({
+      text: '已达上限，再来一次',
+      action: 'retryWithAd',
+    });
     const retry = game._handleRetryWithAd();
     await flushMicrotasks();
     expect(game.getSnapshot().state).toBe('result');

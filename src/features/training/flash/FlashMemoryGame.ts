@@ -1,9 +1,17 @@
 import { GameType } from '../../../models/gameType';
-import { achievementRecorder, type AchievementRecorder } from '../../../services/achievementsManager';
+import {
+  achievementRecorder,
+  type AchievementRecorder,
+} from '../../../services/achievementsManager';
 import { runInBackground } from '../../shared/background';
 import { createRandom, type Random } from '../../shared/random';
 import { Store } from '../../shared/Store';
-import { TimerGroup, realScheduler, type Scheduler, type TimerHandle } from '../../shared/scheduler';
+import {
+  TimerGroup,
+  realScheduler,
+  type Scheduler,
+  type TimerHandle,
+} from '../../shared/scheduler';
 import { FlashDifficulty } from '../difficulties';
 import { ELAPSED_TICK_MS, MEMORIZE_TICK_MS, afterInterstitial, memorizeStep } from '../roundTiming';
 import type { FlashGameConfig } from './FlashMemorySettings';
@@ -210,9 +218,14 @@ export class FlashMemoryGame extends Store<FlashMemoryGameState> {
   /** Only a round played exactly at a difficulty counts; there is no nearest match. */
   _advanceAchievements(): void {
     const { itemCount, seconds } = this.getSnapshot();
-    const index = FlashDifficulty.values.findIndex((d) => d.itemCount === itemCount && d.seconds === seconds);
+    const index = FlashDifficulty.values.findIndex(
+      (d) => d.itemCount === itemCount && d.seconds === seconds,
+    );
     const recorder = this.options.achievements ?? achievementRecorder;
-    runInBackground(() => recorder.recordCompleted(GameType.flash, index), this.options.onBackgroundError);
+    runInBackground(
+      () => recorder.recordCompleted(GameType.flash, index),
+      this.options.onBackgroundError,
+    );
   }
 
   /** "下一关": stops this game and returns the configuration of the one that replaces it. */
@@ -241,7 +254,8 @@ export class FlashMemoryGame extends Store<FlashMemoryGameState> {
   }
 
   private stopTimers(): void {
-    for (const t of [this.memorizeTimer, this.waitingTimer, this.elapsedTimer]) this.timers.cancel(t);
+    for (const t of [this.memorizeTimer, this.waitingTimer, this.elapsedTimer])
+      this.timers.cancel(t);
     this.memorizeTimer = this.waitingTimer = this.elapsedTimer = undefined;
   }
 }

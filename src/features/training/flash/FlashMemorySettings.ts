@@ -15,7 +15,12 @@ export interface FlashGameConfig {
   readonly seconds: number;
 }
 
-const defaults: FlashMemorySettingsState = { itemCount: 5, seconds: 5, label: '中级', isCustom: false };
+const defaults: FlashMemorySettingsState = {
+  itemCount: 5,
+  seconds: 5,
+  label: '中级',
+  isCustom: false,
+};
 
 /**
  * The model behind the flash memory settings screen; it behaves as the number model with items in
@@ -41,7 +46,12 @@ export class FlashMemorySettings extends Store<FlashMemorySettingsState> {
   }
 
   selectDifficulty(d: FlashDifficulty): void {
-    this.setState({ itemCount: d.itemCount, seconds: d.seconds, label: difficultyLabel(d.index), isCustom: false });
+    this.setState({
+      itemCount: d.itemCount,
+      seconds: d.seconds,
+      label: difficultyLabel(d.index),
+      isCustom: false,
+    });
   }
 
   selectCustom(): void {

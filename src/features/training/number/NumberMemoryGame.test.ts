@@ -4,7 +4,11 @@ import { createMemoryPreferences, setPreferencesForTesting } from '../../../plat
 import { AchievementsManager } from '../../../services/achievementsManager';
 import { deferred, flushMicrotasks, scriptedRandom } from '../../shared/testing';
 import { seededRandom } from '../../shared/random';
-import { NumberMemoryGame, numberDifficultyIndex, type NumberMemoryGameOptions } from './NumberMemoryGame';
+import {
+  NumberMemoryGame,
+  numberDifficultyIndex,
+  type NumberMemoryGameOptions,
+} from './NumberMemoryGame';
 
 const games: NumberMemoryGame[] = [];
 function makeGame(overrides: Partial<NumberMemoryGameOptions> = {}) {
@@ -49,7 +53,11 @@ describe('NumberMemoryGame memorise phase', () => {
       now = at;
       seen.push([at, game.getSnapshot().remainingSeconds]);
     };
-    expect(game.getSnapshot()).toMatchObject({ state: 'showing', remainingSeconds: 6, progress: 0 });
+    expect(game.getSnapshot()).toMatchObject({
+      state: 'showing',
+      remainingSeconds: 6,
+      progress: 0,
+    });
     for (const at of [100, 1000, 1100, 2100, 3100, 4100, 5000, 5100, 5900]) sample(at);
     expect(seen).toEqual([
       [100, 5],
@@ -68,7 +76,11 @@ describe('NumberMemoryGame memorise phase', () => {
   });
 
   it('draws digits independently, keeping a leading zero that is typed back correctly', () => {
-    const game = makeGame({ digits: 10, seconds: 12, random: scriptedRandom([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]) });
+    const game = makeGame({
+      digits: 10,
+      seconds: 12,
+      random: scriptedRandom([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]),
+    });
     expect(game.getSnapshot().targetNumber).toBe('0123456789');
     answer(game);
     expect(game.getSnapshot()).toMatchObject({ isCorrect: true, score: 100 });
@@ -117,7 +129,10 @@ describe('NumberMemoryGame input and scoring', () => {
   it('scores 400 for two correct answers at the 20-digit limit, then offers only a retry', async () => {
     const game = makeGame({ digits: 20, seconds: 20 });
     answer(game);
-    expect(game.getSnapshot().resultChoice).toEqual({ text: '已达上限，再来一次', action: 'retryWithAd' });
+    expect(game.getSnapshot().resultChoice).toEqual({
+      text: '已达上限，再来一次',
+      action: 'retryWithAd',
+    });
     expect(game._nextLevel()).toBeUndefined();
     await game._handleRetryWithAd();
     expect(game.getSnapshot()).toMatchObject({ state: 'showing', score: 200, elapsedSeconds: 0 });

@@ -1,9 +1,17 @@
 import { GameType } from '../../../models/gameType';
-import { achievementRecorder, type AchievementRecorder } from '../../../services/achievementsManager';
+import {
+  achievementRecorder,
+  type AchievementRecorder,
+} from '../../../services/achievementsManager';
 import { runInBackground } from '../../shared/background';
 import { createRandom, type Random } from '../../shared/random';
 import { Store } from '../../shared/Store';
-import { TimerGroup, realScheduler, type Scheduler, type TimerHandle } from '../../shared/scheduler';
+import {
+  TimerGroup,
+  realScheduler,
+  type Scheduler,
+  type TimerHandle,
+} from '../../shared/scheduler';
 import { NumberDifficulty } from '../difficulties';
 import { ELAPSED_TICK_MS, MEMORIZE_TICK_MS, afterInterstitial, memorizeStep } from '../roundTiming';
 import type { NumberGameConfig } from './NumberMemorySettings';

@@ -15,7 +15,12 @@ export interface NumberGameConfig {
   readonly seconds: number;
 }
 
-const defaults: NumberMemorySettingsState = { digits: 10, seconds: 12, label: '中级', isCustom: false };
+const defaults: NumberMemorySettingsState = {
+  digits: 10,
+  seconds: 12,
+  label: '中级',
+  isCustom: false,
+};
 
 /**
  * The model behind the number memory settings screen. Nothing is stored: it lives as long as its
@@ -43,7 +48,12 @@ export class NumberMemorySettings extends Store<NumberMemorySettingsState> {
   }
 
   selectDifficulty(d: NumberDifficulty): void {
-    this.setState({ digits: d.digits, seconds: d.seconds, label: difficultyLabel(d.index), isCustom: false });
+    this.setState({
+      digits: d.digits,
+      seconds: d.seconds,
+      label: difficultyLabel(d.index),
+      isCustom: false,
+    });
   }
 
   /** Keeps the current values as the starting point of the custom settings. */

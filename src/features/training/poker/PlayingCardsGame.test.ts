@@ -13,7 +13,10 @@ import {
 } from './PlayingCardsGame';
 
 const games: PlayingCardsGame[] = [];
-function makeGame(difficulty = PokerDifficulty.beginner, overrides: Partial<PlayingCardsGameOptions> = {}) {
+function makeGame(
+  difficulty = PokerDifficulty.beginner,
+  overrides: Partial<PlayingCardsGameOptions> = {},
+) {
   const game = new PlayingCardsGame({
     label: difficulty.label,
     suitCount: difficulty.suitCount,
@@ -72,7 +75,12 @@ describe('PlayingCardsGame dealing', () => {
   it('deals 54 cards with both jokers at expert, each prompted once', () => {
     const { deck, targetOrder, targetLabels } = makeGame(PokerDifficulty.expert).getSnapshot();
     expect(deck).toHaveLength(54);
-    expect(deck.filter((c) => c.isJoker).map((c) => c.isBigJoker).sort()).toEqual([false, true]);
+    expect(
+      deck
+        .filter((c) => c.isJoker)
+        .map((c) => c.isBigJoker)
+        .sort(),
+    ).toEqual([false, true]);
     expect([...targetOrder].sort((a, b) => a - b)).toEqual(deck.map((_, i) => i));
     expect(targetLabels).toContain('请点击 大王 🤡');
     expect(targetLabels).toContain('请点击 小王 🤡');
@@ -89,9 +97,19 @@ describe('PlayingCardsGame dealing', () => {
   it('turns the cards up 25 ms apart while memorising', () => {
     const game = makeGame();
     vi.advanceTimersByTime(0);
-    expect(game.getSnapshot().deck.map((c) => c.faceUp).filter(Boolean)).toHaveLength(1);
+    expect(
+      game
+        .getSnapshot()
+        .deck.map((c) => c.faceUp)
+        .filter(Boolean),
+    ).toHaveLength(1);
     vi.advanceTimersByTime(25 * 5);
-    expect(game.getSnapshot().deck.slice(0, 7).map((c) => c.faceUp)).toEqual([true, true, true, true, true, true, false]);
+    expect(
+      game
+        .getSnapshot()
+        .deck.slice(0, 7)
+        .map((c) => c.faceUp),
+    ).toEqual([true, true, true, true, true, true, false]);
     vi.advanceTimersByTime(25 * 6);
     expect(game.getSnapshot().deck[12].faceUp).toBe(false);
     vi.advanceTimersByTime(25);
@@ -163,7 +181,10 @@ describe('PlayingCardsGame recall', () => {
     playThrough(game);
     vi.advanceTimersByTime(10_000);
     const s = game.getSnapshot();
-    expect([formatGameTime(s.memorizeTime), formatGameTime(s.playTime)]).toEqual(['01:05', '00:03']);
+    expect([formatGameTime(s.memorizeTime), formatGameTime(s.playTime)]).toEqual([
+      '01:05',
+      '00:03',
+    ]);
   });
 });
 

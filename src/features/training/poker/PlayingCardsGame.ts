@@ -1,14 +1,36 @@
 import { GameType } from '../../../models/gameType';
-import { achievementRecorder, type AchievementRecorder } from '../../../services/achievementsManager';
+import {
+  achievementRecorder,
+  type AchievementRecorder,
+} from '../../../services/achievementsManager';
 import { runInBackground } from '../../shared/background';
 import { createRandom, type Random } from '../../shared/random';
 import { Store } from '../../shared/Store';
-import { TimerGroup, realScheduler, type Scheduler, type TimerHandle } from '../../shared/scheduler';
+import {
+  TimerGroup,
+  realScheduler,
+  type Scheduler,
+  type TimerHandle,
+} from '../../shared/scheduler';
 import { PokerDifficulty, SUITS } from '../difficulties';
 import { afterInterstitial } from '../roundTiming';
 import type { PlayingCardsConfig } from './PlayingCardsSettings';
 
-export const RANKS = Object.freeze(['A', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K']);
+export const RANKS = Object.freeze([
+  'A',
+  '2',
+  '3',
+  '4',
+  '5',
+  '6',
+  '7',
+  '8',
+  '9',
+  '10',
+  'J',
+  'Q',
+  'K',
+]);
 
 /** Delay between two cards turning over, in either direction. */
 export const FLIP_STEP_MS = 25;
@@ -169,11 +191,24 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
     const cards: CardData[] = [];
     for (const suit of this.suitsInPlay()) {
       for (const rank of RANKS) {
-        cards.push({ rank, suit, isJoker: false, isBigJoker: false, faceUp: false, matched: false });
+        cards.push({
+          rank,
+          suit,
+          isJoker: false,
+          isBigJoker: false,
+          faceUp: false,
+          matched: false,
+        });
       }
     }
     if (this.options.suits.length >= 4) {
-      const joker = { rank: undefined, suit: undefined, isJoker: true, faceUp: false, matched: false };
+      const joker = {
+        rank: undefined,
+        suit: undefined,
+        isJoker: true,
+        faceUp: false,
+        matched: false,
+      };
       cards.push({ ...joker, isBigJoker: false }, { ...joker, isBigJoker: true });
     }
     const deck = this.random().shuffle(cards);
@@ -200,7 +235,8 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
     }, 1000);
     this.revealTimers = deck.map((_, i) =>
       this.timers.timeout(() => {
-        if (this.alive && this.getSnapshot().state === 'memorize') this.updateCard(i, { faceUp: true });
+        if (this.alive && this.getSnapshot().state === 'memorize')
+          this.updateCard(i, { faceUp: true });
       }, i * FLIP_STEP_MS),
     );
   }
@@ -228,9 +264,12 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
         if (this.alive) this.updateCard(i, { faceUp: false });
       }, i * FLIP_STEP_MS);
     }
-    this.timers.timeout(() => {
-      if (this.alive) this.setState({ inputLocked: false });
-    }, FLIP_STEP_MS * n + UNLOCK_EXTRA_MS);
+    this.timers.timeout(
+      () => {
+        if (this.alive) this.setState({ inputLocked: false });
+      },
+      FLIP_STEP_MS * n + UNLOCK_EXTRA_MS,
+    );
   }
 
   _onTapCard(i: number): void {
@@ -266,12 +305,16 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
       targetIndex,
       state: finished ? 'finished' : 'play',
       rating: finished ? cardsRating(n, flipCount) : undefined,
-      labelRequest: { index: Math.min(Math.max(targetIndex, 0), n - 1), serial: s.labelRequest.serial + 1 },
+      labelRequest: {
+        index: Math.min(Math.max(targetIndex, 0), n - 1),
+        serial: s.labelRequest.serial + 1,
+      },
     });
     this.updateCard(i, { faceUp: true, matched: true });
     this.highlightTimer = this.timers.timeout(() => {
       this.highlightTimer = undefined;
-      if (this.alive && this.getSnapshot().highlightedIndex === i) this.setState({ highlightedIndex: undefined });
+      if (this.alive && this.getSnapshot().highlightedIndex === i)
+        this.setState({ highlightedIndex: undefined });
     }, HIGHLIGHT_MS);
     this.timers.cancel(this.pendingFlipBacks.get(i));
     this.pendingFlipBacks.delete(i);
@@ -287,7 +330,10 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
   _advanceAchievements(): void {
     const index = PokerDifficulty.values.findIndex((d) => d.suitCount === this.options.suitCount);
     const recorder = this.options.achievements ?? achievementRecorder;
-    runInBackground(() => recorder.recordCompleted(GameType.poker, index), this.options.onBackgroundError);
+    runInBackground(
+      () => recorder.recordCompleted(GameType.poker, index),
+      this.options.onBackgroundError,
+    );
   }
 
   /** "再来一局": the interstitial first, then a new deal if the screen is still open. */

@@ -20,7 +20,11 @@ export interface PlayingCardsConfig {
   readonly suits: readonly string[];
 }
 
-function derive(label: string, suitCount: number, suits: readonly string[]): PlayingCardsSettingsState {
+function derive(
+  label: string,
+  suitCount: number,
+  suits: readonly string[],
+): PlayingCardsSettingsState {
   const current =
     PokerDifficulty.values.find((d) => d.label === label) ??
     PokerDifficulty.values.find((d) => d.suitCount === suitCount) ??
