@@ -239,6 +239,16 @@ const SHAPES = {
     <path d="M110 128 h36 l-8 108 a10 10 0 0 1 -20 0z" fill="${WOOD}"/>
     <rect x="104" y="122" width="48" height="22" rx="8" fill="${WOOD_DARK}"/>
   </g>`,
+  // A rubber hot-water bottle with its ribbed face and stopper.
+  hotWaterBottle: `<g>
+    <rect x="104" y="22" width="48" height="26" rx="8" fill="#5D4037"/>
+    <path d="M110 46 h36 v30 h-36z" fill="#C62828"/>
+    <rect x="52" y="70" width="152" height="166" rx="46" fill="#E53935"/>
+    <g stroke="#EF9A9A" stroke-width="8" stroke-linecap="round">
+      ${[112, 140, 168, 196].map((y) => `<line x1="88" y1="${y}" x2="168" y2="${y}"/>`).join('')}
+    </g>
+    <path d="M204 150 v40 a46 46 0 0 1 -46 46 h-40 a118 118 0 0 0 86 -86z" fill="#C62828"/>
+  </g>`,
   // A dark cave mouth at the foot of a mountain.
   caveMouth: `<path d="M92 222 v-34 a36 40 0 0 1 72 0 v34z" fill="#2E2230"/>`,
   // Falling water over a cliff.
@@ -320,11 +330,17 @@ const ART = {
   spoon: { label: '勺子', art: 'spoon' },
   hoe: {
     label: '锄头',
-    art: { layers: [{ shape: 'hoe' }, { icon: 'seedling', x: 150, y: 150, size: 84 }] },
+    art: {
+      layers: [{ shape: 'hoe' }, { icon: 'seedling', x: 160, y: 180, size: 64 }],
+      label: true,
+    },
   },
   sickle: {
     label: '镰刀',
-    art: { layers: [{ icon: 'sheaf-of-rice', x: 138, y: 96, size: 110 }, { shape: 'sickle' }] },
+    art: {
+      layers: [{ icon: 'sheaf-of-rice', x: 138, y: 96, size: 110 }, { shape: 'sickle' }],
+      label: true,
+    },
   },
   gourd: { label: '葫芦', art: { layers: [{ shape: 'gourd' }] } },
   snowman: { label: '雪人', art: { icon: 'snowman', tile: '#CFE3F7' } },
@@ -419,7 +435,10 @@ const ART = {
   },
   hot_water_bottle: {
     label: '暖水袋',
-    art: { icon: 'hot-springs', badge: 'red-heart', label: true },
+    art: {
+      layers: [{ shape: 'hotWaterBottle' }, { icon: 'hot-springs', x: 168, y: 18, size: 72 }],
+      label: true,
+    },
   },
   commander: {
     label: '司令',
