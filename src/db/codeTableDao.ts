@@ -1,0 +1,94 @@
+import { formatStoredTime } from '../models/timeCodec';
+import type { Familiarity } from '../models/familiarity';
+import type { CodeRow, Row } from '../models/codeRecord';
+import { AppDatabase } from './appDatabase';
+import type { SqlExecutor, SqlParams, SqlValue } from './sqlConnection';
+
+// Statements shared by `number_codes` and `card_codes`, which have the same columns. Table names
+// are fixed here; every value is bound.
+
+export type CodeTable = 'number_codes' | 'card_codes';
+
+const CODE_COLUMNS = ['id', 'code', 'contents', 'image_path', 'familiarity', 'created_at', 'updated_at'] as const;
+
+export function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export function codeRowParams(row: CodeRow): SqlParams {
+  return CODE_COLUMNS.map((column) => row[column]);
+}
+
+/** INSERT OR REPLACE of a row as read, every column it has (an old file may have more). */
+function replaceRowStatement(table: CodeTable, columns: readonly string[]): string {
+  return `INSERT OR REPLACE INTO ${table} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+export class CodeTableStatements<T> {
+  constructor(
+    readonly table: CodeTable,
+    private readonly fromMap: (row: Row) => T,
+    private readonly toMap: (record: T) => CodeRow,
+  ) {}
+
+  readonly insertSql = (conflict: '' | ' OR REPLACE') =>
+    `INSERT${conflict} INTO ${this.table} (${CODE_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+
+  private db() {
+    return AppDatabase.instance.database;
+  }
+
+  async getAllCodes(): Promise<T[]> {
+    const rows = await (await this.db()).query(`SELECT * FROM ${this.table} ORDER BY code ASC`);
+    return rows.map(this.fromMap);
+  }
+
+  async getRow(code: string): Promise<Row | undefined> {
+    const rows = await (await this.db()).query(`SELECT * FROM ${this.table} WHERE code = ? LIMIT 1`, [code]);
+    return rows[0];
+  }
+
+  async getCode(code: string): Promise<T | undefined> {
+    const row = await this.getRow(code);
+    return row ? this.fromMap(row) : undefined;
+  }
+
+  async saveCode(record: T): Promise<void> {
+    const row = { ...this.toMap(record), updated_at: formatStoredTime(new Date()) };
+    await (await this.db()).execute(this.insertSql(' OR REPLACE'), codeRowParams(row));
+  }
+
+  async updateFamiliarity(code: string, familiarity: Familiarity): Promise<void> {
+    const row = await this.getRow(code);
+    if (!row) return;
+    const updated: Record<string, unknown> = { ...row, familiarity, updated_at: formatStoredTime(new Date()) };
+    const columns = Object.keys(updated);
+    await (await this.db()).execute(replaceRowStatement(this.table, columns), columns.map((c) => updated[c] as SqlValue));
+  }
+
+  /** Every row back with no words, no picture and familiarity none; all or nothing. */
+  async resetAll(): Promise<void> {
+    const db = await this.db();
+    const rows = await db.query(`SELECT * FROM ${this.table}`);
+    if (rows.length === 0) return;
+    const now = formatStoredTime(new Date());
+    const columns = Object.keys(rows[0]);
+    const paramsList = rows.map((row) => {
+      const reset: Record<string, unknown> = { ...row, contents: null, image_path: null, familiarity: 'none', updated_at: now };
+      return columns.map((c) => reset[c] as SqlValue);
+    });
+    await db.transaction((tx) => tx.executeBatch(replaceRowStatement(this.table, columns), paramsList));
+  }
+
+  /** Plain inserts in list order, inside `tx` when given, else in a transaction of their own. */
+  async insertAll(records: readonly T[], tx?: SqlExecutor): Promise<void> {
+    const paramsList = records.map((record) => codeRowParams(this.toMap(record)));
+    const run = (executor: SqlExecutor) => executor.executeBatch(this.insertSql(''), paramsList);
+    if (tx) await run(tx);
+    else await (await this.db()).transaction(run);
+  }
+
+  async clearAll(tx?: SqlExecutor): Promise<void> {
+    await (tx ?? (await this.db())).execute(`DELETE FROM ${this.table}`);
+  }
+}

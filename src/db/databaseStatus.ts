@@ -1,0 +1,69 @@
+import { DATABASE_LOCK_NAME } from './workerProtocol';
+
+// Whether another window holds the database, for the full-page notice. Set when opening fails
+// with the lock taken, or found by looking at the held Web Locks while this page has no
+// connection of its own (a page that has not touched the database yet).
+
+type Listener = () => void;
+
+let blocked = false;
+let ownConnection: 'none' | 'opening' | 'open' = 'none';
+const listeners = new Set<Listener>();
+
+function emit(): void {
+  for (const listener of listeners) listener();
+}
+
+export function isDatabaseBlocked(): boolean {
+  return blocked;
+}
+
+export function subscribeDatabaseBlocked(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function markDatabaseBlocked(): void {
+  if (blocked) return;
+  blocked = true;
+  emit();
+}
+
+/** The worker client reports the state of this page's own connection. */
+export function setOwnConnectionState(state: 'none' | 'opening' | 'open'): void {
+  ownConnection = state;
+}
+
+async function lockHeldElsewhere(): Promise<boolean> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks || ownConnection !== 'none') return false;
+  const snapshot = await locks.query();
+  return ownConnection === 'none' && (snapshot.held ?? []).some((lock) => lock.name === DATABASE_LOCK_NAME);
+}
+
+/**
+ * Looks twice, a while apart, whether another window holds the database: right after a reload the
+ * previous page's worker may still hold the lock for a moment. Returns a function that stops.
+ */
+export function watchForOtherWindow(firstLookMs = 1200, secondLookMs = 1200): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const look = (remaining: number) => {
+    timer = setTimeout(async () => {
+      if (stopped) return;
+      try {
+        if (!(await lockHeldElsewhere())) return;
+      } catch {
+        return;
+      }
+      if (stopped) return;
+      if (remaining > 0) look(remaining - 1);
+      else markDatabaseBlocked();
+    }, remaining > 0 ? firstLookMs : secondLookMs);
+  };
+  look(1);
+  return () => {
+    stopped = true;
+    if (timer) clearTimeout(timer);
+  };
+}

@@ -1,0 +1,147 @@
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { quietStepWarnings, runBatch, runExecute, runQuery } from './sqliteRunner';
+import { DATABASE_LOCK_NAME, type WorkerError, type WorkerReply, type WorkerRequest, type WorkerResult } from './workerProtocol';
+
+// The one owner of the database file. It takes the Web Lock first, so only one window can have the
+// file open; the lock goes away with this worker, also when the page is reloaded or closed.
+
+// The DOM typings describe a window; in a worker `postMessage` takes the message alone.
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerReply): void;
+};
+
+const POOL_NAME = 'qingyou-sahpool';
+// Inside the support folder, apart from the managed pictures: the pool owns every file in it.
+const POOL_DIRECTORY = '/app/.mindloft-db';
+
+// A reload starts the new page while the old worker may still hold the lock and the file handles
+// for a moment; these waits add up to about three seconds before we give up.
+const RETRY_DELAYS_MS = [50, 100, 200, 300, 500, 800, 1000];
+
+class WorkerFailure extends Error {
+  constructor(
+    readonly kind: WorkerError['kind'],
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+let sqlite3: Sqlite3Static | undefined;
+let db: Database | undefined;
+let lockHeld = false;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function tryTakeLock(): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        // Never settles: the lock is held until this worker ends.
+        return new Promise<void>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
+async function takeLock(): Promise<void> {
+  if (lockHeld) return;
+  if (!navigator.locks) {
+    lockHeld = true; // no Web Locks here: a single window is all such a browser offers anyway
+    return;
+  }
+  for (let attempt = 0; ; attempt++) {
+    if (await tryTakeLock()) {
+      lockHeld = true;
+      return;
+    }
+    if (attempt >= RETRY_DELAYS_MS.length) throw new WorkerFailure('blocked', '青柚已在其他窗口中打开');
+    await sleep(RETRY_DELAYS_MS[attempt]);
+  }
+}
+
+async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt <= RETRY_DELAYS_MS.length; attempt++) {
+    try {
+      return await engine.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        directory: POOL_DIRECTORY,
+        // A failed start must never wipe the pool (the default does): the files are the user's data.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      lastError = error;
+      if (error instanceof Error && error.message.includes('Missing required OPFS APIs')) {
+        throw new WorkerFailure('unavailable', '此浏览器不支持本地存储');
+      }
+      if (attempt < RETRY_DELAYS_MS.length) await sleep(RETRY_DELAYS_MS[attempt]);
+    }
+  }
+  const detail = lastError instanceof Error ? lastError.message : String(lastError);
+  throw new WorkerFailure('busy', `数据库暂时被占用，请稍后重试 (${detail})`);
+}
+
+async function open(path: string): Promise<null> {
+  if (db) return null;
+  await takeLock();
+  if (!sqlite3) {
+    sqlite3 = await sqlite3InitModule();
+    quietStepWarnings(sqlite3);
+  }
+  const pool = await installPool(sqlite3);
+  db = new pool.OpfsSAHPoolDb(path);
+  return null;
+}
+
+function openDb(): Database {
+  if (!db) throw new WorkerFailure('sqlite', 'The database is not open');
+  return db;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResult> {
+  switch (request.op) {
+    case 'open':
+      return open(request.path);
+    case 'query':
+      return runQuery(openDb(), request.sql, request.params);
+    case 'execute':
+      return runExecute(sqlite3!, openDb(), request.sql, request.params);
+    case 'batch':
+      return runBatch(openDb(), request.sql, request.paramsList);
+    case 'close':
+      db?.close();
+      db = undefined;
+      return null;
+  }
+}
+
+function describe(error: unknown): WorkerError {
+  if (error instanceof WorkerFailure) return { kind: error.kind, message: error.message };
+  const message = error instanceof Error ? error.message : String(error);
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return { kind: 'sqlite', message, resultCode: typeof code === 'number' ? code : undefined };
+}
+
+// Requests are handled strictly one after another; only opening awaits anything.
+let chain: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  chain = chain.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id: request.id, ok: true, result: await handle(request) };
+    } catch (error) {
+      reply = { id: request.id, ok: false, error: describe(error) };
+    }
+    scope.postMessage(reply);
+  });
+};

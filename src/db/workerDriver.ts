@@ -1,0 +1,118 @@
+import { markDatabaseBlocked, setOwnConnectionState } from './databaseStatus';
+import {
+  DatabaseBlockedError,
+  DatabaseBusyError,
+  DatabaseUnavailableError,
+  SqliteError,
+} from './errors';
+import { QueuedConnection, type SqlConnection, type SqlDriver, type SqlParams, type SqlRunResult } from './sqlConnection';
+import { rowsToObjects, type ColumnRows } from './sqliteRunner';
+import type { WorkerError, WorkerReply, WorkerRequest, WorkerResult } from './workerProtocol';
+
+// The page side of the database worker: each call becomes one message; replies come back in the
+// same order. The queue above it makes sure only one statement is on its way at a time.
+
+type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+function errorFromWorker(error: WorkerError): Error {
+  switch (error.kind) {
+    case 'blocked':
+      return new DatabaseBlockedError();
+    case 'busy':
+      return new DatabaseBusyError();
+    case 'unavailable':
+      return new DatabaseUnavailableError(error.message);
+    default:
+      return new SqliteError(error.message, error.resultCode);
+  }
+}
+
+class WorkerClient implements SqlDriver {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | undefined;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const entry = this.pending.get(reply.id);
+      if (!entry) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) entry.resolve(reply.result);
+      else entry.reject(errorFromWorker(reply.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new DatabaseUnavailableError(event.message || '数据库进程意外停止'));
+    };
+    worker.onmessageerror = () => this.fail(new DatabaseUnavailableError('数据库消息无法读取'));
+  }
+
+  private fail(error: Error): void {
+    this.failure = error;
+    for (const entry of this.pending.values()) entry.reject(error);
+    this.pending.clear();
+  }
+
+  call(body: RequestBody): Promise<WorkerResult> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  async query(sql: string, params: SqlParams) {
+    return rowsToObjects((await this.call({ op: 'query', sql, params })) as ColumnRows);
+  }
+  async execute(sql: string, params: SqlParams) {
+    return (await this.call({ op: 'execute', sql, params })) as SqlRunResult;
+  }
+  async executeBatch(sql: string, paramsList: readonly SqlParams[]) {
+    return (await this.call({ op: 'batch', sql, paramsList })) as number;
+  }
+  async close() {
+    try {
+      await this.call({ op: 'close' });
+    } finally {
+      this.worker.terminate();
+      setOwnConnectionState('none');
+    }
+  }
+  terminate() {
+    this.worker.terminate();
+  }
+}
+
+let persistenceAsked = false;
+
+/** Asks once per run that the browser keep our storage when space runs low. */
+function requestPersistentStorage(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  try {
+    void navigator.storage?.persist?.().catch(() => undefined);
+  } catch {
+    // not offered here; the data is kept as best effort
+  }
+}
+
+/** Opens the database file at `path` in a dedicated worker. */
+export async function openWorkerConnection(path: string): Promise<SqlConnection> {
+  requestPersistentStorage();
+  setOwnConnectionState('opening');
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  const client = new WorkerClient(worker);
+  try {
+    await client.call({ op: 'open', path });
+  } catch (error) {
+    client.terminate();
+    setOwnConnectionState('none');
+    if (error instanceof DatabaseBlockedError) markDatabaseBlocked();
+    throw error;
+  }
+  setOwnConnectionState('open');
+  return new QueuedConnection(client);
+}

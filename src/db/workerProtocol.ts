@@ -1,0 +1,30 @@
+import type { SqlParams, SqlRunResult, SqlValue } from './sqlConnection';
+
+// Messages between the page and the database worker. One request, one reply, matched by id; the
+// worker handles requests in arrival order.
+
+/** Held by the worker that has the database open, for as long as it lives. */
+export const DATABASE_LOCK_NAME = 'qingyou-database';
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'query'; sql: string; params: SqlParams }
+  | { id: number; op: 'execute'; sql: string; params: SqlParams }
+  | { id: number; op: 'batch'; sql: string; paramsList: readonly SqlParams[] }
+  | { id: number; op: 'close' };
+
+export type WorkerErrorKind = 'sqlite' | 'blocked' | 'busy' | 'unavailable';
+
+export interface WorkerError {
+  kind: WorkerErrorKind;
+  message: string;
+  resultCode?: number;
+}
+
+export type WorkerResult =
+  | null
+  | SqlRunResult
+  | number
+  | { columns: string[]; rows: SqlValue[][] };
+
+export type WorkerReply = { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: WorkerError };

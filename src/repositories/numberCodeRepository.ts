@@ -1,0 +1,92 @@
+import { AppDatabase } from '../db/appDatabase';
+import { NumberCodeDao } from '../db/numberCodeDao';
+import type { Familiarity } from '../models/familiarity';
+import type { NumberCode } from '../models/numberCode';
+
+// One cache of number codes for the whole process, shared by every repository instance. It is
+// changed only after the database step of an operation has succeeded.
+
+const _cachedCodeMap = new Map<string, NumberCode>();
+let _cachedCodes: NumberCode[] | undefined;
+
+/** Code texts compared by UTF-16 code units: 0 < 00 < 01 < … < 09 < 1 < 10 < … */
+function byCode(a: NumberCode, b: NumberCode): number {
+  return a.code < b.code ? -1 : a.code > b.code ? 1 : 0;
+}
+
+function _rebuildListFromMap(): void {
+  _cachedCodes = [..._cachedCodeMap.values()].sort(byCode);
+}
+
+function _setCache(list: readonly NumberCode[]): void {
+  _cachedCodeMap.clear();
+  for (const record of list) _cachedCodeMap.set(record.code, record);
+  _rebuildListFromMap();
+}
+
+/** Before the first full load this fills the map only, so the next full read still happens. */
+function _mergeIntoCache(record: NumberCode): void {
+  _cachedCodeMap.set(record.code, record);
+  if (_cachedCodes) _rebuildListFromMap();
+}
+
+function _snapshotCache(): NumberCode[] {
+  return _cachedCodes ? [..._cachedCodes] : [];
+}
+
+export class NumberCodeRepository {
+  constructor(private readonly dao: NumberCodeDao = new NumberCodeDao()) {}
+
+  /** The cached codes in text order; reads the table on first use or with `forceRefresh`. */
+  async getAllCodes({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<NumberCode[]> {
+    if (forceRefresh || !_cachedCodes) await this._refreshCacheFromDb();
+    return _snapshotCache();
+  }
+
+  /** Answers from the cache when it knows the code, else asks the table. */
+  async getCode(code: string): Promise<NumberCode | undefined> {
+    const cached = _cachedCodeMap.get(code);
+    if (cached) return cached;
+    const found = await this.dao.getCode(code);
+    if (found) _mergeIntoCache(found);
+    return found;
+  }
+
+  /** Caches the record as passed (without the stored time stamp or a new row id). */
+  async saveCode(code: NumberCode): Promise<void> {
+    await this.dao.saveCode(code);
+    _mergeIntoCache(code);
+  }
+
+  /** An uncached code stays uncached; a code without a row writes nothing. */
+  async updateFamiliarity(code: string, familiarity: Familiarity): Promise<void> {
+    await this.dao.updateFamiliarity(code, familiarity);
+    const cached = _cachedCodeMap.get(code);
+    if (cached) _mergeIntoCache(cached.copyWith({ familiarity }));
+  }
+
+  async resetAll(): Promise<void> {
+    await this.dao.resetAll();
+    await this._refreshCacheFromDb();
+  }
+
+  /** Replaces the whole table in one transaction; on failure table and cache stay as they were. */
+  async replaceAll(codes: readonly NumberCode[]): Promise<void> {
+    const db = await AppDatabase.instance.database;
+    await db.transaction(async (tx) => {
+      await this.dao.clearAll(tx);
+      await this.dao.insertAll(codes, tx);
+    });
+    _setCache(codes);
+  }
+
+  private async _refreshCacheFromDb(): Promise<void> {
+    _setCache(await this.dao.getAllCodes());
+  }
+
+  /** Unit tests start each case with an empty, unloaded cache. */
+  static resetCacheForTesting(): void {
+    _cachedCodeMap.clear();
+    _cachedCodes = undefined;
+  }
+}
