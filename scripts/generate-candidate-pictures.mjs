@@ -6,7 +6,6 @@
 // The artwork comes from Fluent Emoji Flat (MIT, see NOTICE); a few words that have no emoji of their
 // own get a composition: two emoji, an emoji over a few simple shapes, or an emoji with a small label.
 // The PNGs are committed, so nothing at build or CI time runs this.
-/* global Buffer, console, process */
 import { Resvg } from '@resvg/resvg-js';
 import { getIconData, iconToSVG, replaceIDs } from '@iconify/utils';
 import {

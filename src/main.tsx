@@ -8,8 +8,10 @@ import { createRoot } from 'react-dom/client';
 import { MemoryTrainingApp } from './app/MemoryTrainingApp';
 import { installTheme } from './app/theme';
 import { lockPortrait } from './platform/orientation';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { provideForTests } from './platform/testHooks';
 import { AppLogger } from './services/logger';
+import { notificationService } from './services/notificationService';
 
 // Start-up, strictly in order; each step finishes before the next begins.
 async function main(): Promise<void> {
@@ -31,10 +33,12 @@ async function main(): Promise<void> {
   }
   // 5. The root.
   createRoot(document.getElementById('root')!).render(<MemoryTrainingApp />);
+  registerServiceWorker();
 }
 
 async function startReminderService(): Promise<void> {
-  // wired when the reminder service lands
+  const service = notificationService();
+  if (await service.hasNotificationPermission()) await service.initialize();
 }
 
 void main();

@@ -165,6 +165,21 @@ export function useOnScreenReturn(onReturn: () => void): void {
   }, [isTop]);
 }
 
+let nextEntryId = 1;
+
+function makeEntry(options: PushOptions | undefined, resolve: (v: unknown) => void): Entry {
+  return {
+    id: nextEntryId++,
+    name: options?.name ?? null,
+    arguments: options?.arguments,
+    transition: options?.transition ?? horizontalSlideTransition,
+    open: true,
+    settled: false,
+    resolve,
+    backHandlers: [],
+  };
+}
+
 interface ScreenStackProps<P extends object> {
   root: ComponentType<P>;
   rootProps: P;
@@ -175,21 +190,7 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const entries = useRef<Entry[]>([]);
   const queue = useRef<Promise<unknown>>(Promise.resolve());
-  const nextId = useRef(1);
   const observerRef = useRef(observer);
-
-  const makeEntry = useCallback((options: PushOptions | undefined, resolve: (v: unknown) => void): Entry => {
-    return {
-      id: nextId.current++,
-      name: options?.name ?? null,
-      arguments: options?.arguments,
-      transition: options?.transition ?? horizontalSlideTransition,
-      open: true,
-      settled: false,
-      resolve,
-      backHandlers: [],
-    };
-  }, []);
 
   const settle = useCallback((entry: Entry, value: unknown) => {
     entry.open = false;
@@ -275,10 +276,10 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
       depth: () => entries.current.length,
       back: () => document.dispatchEvent(new Event('backbutton')),
     };
-  }, [enqueue, makeEntry, page, settle, syncTop]);
+  }, [enqueue, page, settle, syncTop]);
 
   // The bottom screen appears without a transition.
-  const rootEntry = useMemo(() => makeEntry({}, () => undefined), [makeEntry]);
+  const rootEntry = useMemo(() => makeEntry({}, () => undefined), []);
   const RootScreen = root;
   const rootPage = useMemo(
     () => page(rootEntry, <RootScreen {...rootProps} />),

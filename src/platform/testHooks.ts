@@ -21,6 +21,11 @@ export interface AppTestHooks {
     requestAnswer?: 'granted' | 'denied';
     canOpenSettings?: boolean;
     log?: unknown[];
+    /** Counted by the app: how often the system prompt was shown / the settings page opened. */
+    prompts?: number;
+    settingsOpened?: number;
+    /** Recorded by the app: the notification channels created, by id. */
+    channels?: Record<string, unknown>;
   };
   picker?: { next: 'cancel' | 'error' | { name: string; type: string; base64: string } };
   clipboard?: string[];
