@@ -1,0 +1,246 @@
+import { IonIcon } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type {
+  AdCallbacks,
+  AdCode,
+  AdPlugin,
+  AdProviderConfig,
+  InterstitialRequest,
+  RewardRequest,
+  SplashAdViewProps,
+} from './port';
+import { nextPromotion, type Promotion } from './promotions';
+import styles from './house.module.css';
+
+// Our own ad network for the web build: full-screen promotions of the app's areas, drawn by the app,
+// with the callbacks a real network gives. Loading takes a moment and waits while the page is hidden;
+// an advertisement not on screen by the request's time-out is given up with the time-out callback.
+
+export const HOUSE_LOAD_MS = 400;
+export const HOUSE_REWARD_SECONDS = 5;
+export const HOUSE_SPLASH_SHOW_MS = 3000;
+const APP_NAME = '青柚';
+
+let nextTransaction = 1;
+
+function afterLoad(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      if (typeof document === 'undefined' || document.visibilityState !== 'hidden') return resolve();
+      const onVisible = () => {
+        if (document.visibilityState === 'hidden') return;
+        document.removeEventListener('visibilitychange', onVisible);
+        resolve();
+      };
+      document.addEventListener('visibilitychange', onVisible);
+    }, ms);
+  });
+}
+
+interface PresentEvents {
+  onClick(): void;
+  onClose(): void;
+  onRewardEarned(): void;
+}
+
+interface OverlayProps extends PresentEvents {
+  promotion: Promotion;
+  rewardSeconds?: number;
+}
+
+function PromotionContent({
+  promotion,
+  onClick,
+  children,
+}: {
+  promotion: Promotion;
+  onClick: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div
+      className={styles.promotion}
+      style={{ background: `linear-gradient(160deg, ${promotion.color} 0%, ${promotion.color}cc 55%, #1A2C42 130%)` }}
+    >
+      <span className={styles.badge}>广告</span>
+      {children}
+      <div className={styles.iconCircle}>
+        <IonIcon icon={promotion.icon} aria-hidden="true" />
+      </div>
+      <p className={styles.appName}>{APP_NAME}</p>
+      <h2 className={styles.title}>{promotion.title}</h2>
+      <p className={styles.slogan}>{promotion.slogan}</p>
+      <p className={styles.detail}>{promotion.detail}</p>
+      <button type="button" className={styles.cta} style={{ color: promotion.color }} onClick={onClick}>
+        去看看
+      </button>
+    </div>
+  );
+}
+
+function HouseAdOverlay({ promotion, rewardSeconds, onClick, onClose, onRewardEarned }: OverlayProps) {
+  const [left, setLeft] = useState(rewardSeconds ?? 0);
+  const earned = useRef(false);
+  useEffect(() => {
+    if (rewardSeconds === undefined) return;
+    const timer = setInterval(() => {
+      setLeft((n) => {
+        const value = Math.max(0, n - 1);
+        if (value === 0) clearInterval(timer);
+        return value;
+      });
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [rewardSeconds]);
+  useEffect(() => {
+    if (rewardSeconds !== undefined && left === 0 && !earned.current) {
+      earned.current = true;
+      onRewardEarned();
+    }
+  }, [left, rewardSeconds, onRewardEarned]);
+
+  return (
+    <div className={styles.overlay} role="dialog" aria-label="广告">
+      <PromotionContent promotion={promotion} onClick={onClick}>
+        <div className={styles.topRight}>
+          {rewardSeconds !== undefined && (
+            <span className={styles.pill}>{left > 0 ? `${left} 秒后可获得奖励` : '已获得奖励'}</span>
+          )}
+          <button type="button" className={styles.close} aria-label="关闭广告" onClick={onClose}>
+            <IonIcon icon={closeOutline} aria-hidden="true" />
+          </button>
+        </div>
+      </PromotionContent>
+    </div>
+  );
+}
+
+/** Draws a full-screen advertisement over everything; returns the function that takes it away. */
+function presentOverlay(props: OverlayProps): () => void {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  // While the advertisement is up, system back closes it (above Ionic's overlays at 100).
+  const onBack = (event: Event) => {
+    (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(150, () =>
+      props.onClose(),
+    );
+  };
+  document.addEventListener('ionBackButton', onBack);
+  root.render(<HouseAdOverlay {...props} />);
+  let gone = false;
+  return () => {
+    if (gone) return;
+    gone = true;
+    document.removeEventListener('ionBackButton', onBack);
+    root.unmount();
+    host.remove();
+  };
+}
+
+export class HouseAdPlugin implements AdPlugin {
+  readonly providers: AdProviderConfig[] = [];
+  readonly SplashAdView = HouseSplashAdView;
+
+  addProvider(config: AdProviderConfig): void {
+    this.providers.push(config);
+  }
+
+  async init(): Promise<void> {}
+
+  async showInterstitial(request: InterstitialRequest, callbacks: AdCallbacks): Promise<void> {
+    this.run(request.codes[0], request.timeout, callbacks);
+  }
+
+  async showReward(request: RewardRequest, callbacks: AdCallbacks): Promise<void> {
+    this.run(request.codes[0], request.timeout, callbacks, request);
+  }
+
+  private run(code: AdCode, timeoutSec: number, cb: AdCallbacks, reward?: RewardRequest): void {
+    let loading = true;
+    const timeout = setTimeout(() => {
+      if (!loading) return;
+      loading = false;
+      cb.onTimeout?.();
+    }, timeoutSec * 1000);
+    void afterLoad(HOUSE_LOAD_MS).then(() => {
+      if (!loading) return;
+      loading = false;
+      clearTimeout(timeout);
+      const promotion = nextPromotion();
+      let closed = false;
+      let dismiss = () => {};
+      try {
+        dismiss = presentOverlay({
+          promotion,
+          rewardSeconds: reward ? HOUSE_REWARD_SECONDS : undefined,
+          onClick: () => cb.onClick?.(code),
+          onClose: () => {
+            if (closed) return;
+            closed = true;
+            dismiss();
+            cb.onClose?.(code);
+          },
+          onRewardEarned: () => {
+            if (closed || !reward) return;
+            cb.onVerify?.(code, true, `house-${nextTransaction++}`, reward.rewardName, reward.rewardAmount);
+          },
+        });
+      } catch (error) {
+        cb.onFail?.(code, error instanceof Error ? error.message : String(error));
+        cb.onEnd?.();
+        return;
+      }
+      cb.onShow?.(code);
+      cb.onExpose?.(code, { network: 'house', promotion: promotion.id });
+    });
+  }
+}
+
+/** The start-up card: appears after loading and closes itself after about three seconds. */
+function HouseSplashAdView({ request, callbacks }: SplashAdViewProps) {
+  const [promotion, setPromotion] = useState<Promotion | null>(null);
+  const latest = useRef(callbacks);
+  useEffect(() => {
+    latest.current = callbacks;
+  });
+  const code = request.codes[0];
+
+  useEffect(() => {
+    let loading = true;
+    let alive = true;
+    let closeTimer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = setTimeout(() => {
+      if (!loading) return;
+      loading = false;
+      latest.current.onTimeout?.();
+    }, request.timeout * 1000);
+    void afterLoad(HOUSE_LOAD_MS).then(() => {
+      if (!alive || !loading) return;
+      loading = false;
+      clearTimeout(timeout);
+      setPromotion(nextPromotion());
+      latest.current.onShow?.(code);
+      closeTimer = setTimeout(() => {
+        setPromotion(null);
+        latest.current.onClose?.(code);
+      }, HOUSE_SPLASH_SHOW_MS);
+    });
+    return () => {
+      alive = false;
+      clearTimeout(timeout);
+      if (closeTimer) clearTimeout(closeTimer);
+    };
+    // One load per placed view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the request is fixed once the view is placed
+  }, []);
+
+  if (!promotion) return null;
+  return (
+    <div className={styles.splash} data-testid="house-splash-ad">
+      <PromotionContent promotion={promotion} onClick={() => latest.current.onClick?.(code)} />
+    </div>
+  );
+}

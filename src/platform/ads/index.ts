@@ -1,0 +1,34 @@
+import { buildSettings } from '../../app/buildSettings';
+import { testHooks } from '../testHooks';
+import { HouseAdPlugin } from './house';
+import { OffAdPlugin } from './off';
+import type { AdKind, AdPlugin } from './port';
+import { ScriptedAdPlugin } from './scripted';
+
+export * from './port';
+
+let shared: AdPlugin | undefined;
+
+function buildPlugin(): AdPlugin {
+  return buildSettings.ads.provider === 'off' ? new OffAdPlugin() : new HouseAdPlugin();
+}
+
+function pick(): AdPlugin {
+  const network = buildPlugin();
+  if (testHooks()?.ads) {
+    // Read the scripts on every request, so a journey may change them while the app runs.
+    return new ScriptedAdPlugin((kind: AdKind) => testHooks()?.ads?.[kind], network);
+  }
+  return network;
+}
+
+/** The process-wide ad plug-in: the e2e scripts, the build's network, or nothing ("off"). */
+export function adPlugin(): AdPlugin {
+  shared ??= pick();
+  return shared;
+}
+
+/** Unit tests put their own plug-in in place (undefined picks again on next use). */
+export function setAdPluginForTesting(plugin: AdPlugin | undefined): void {
+  shared = plugin;
+}
