@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: '青柚',
   webDir: 'dist',
   plugins: {
-    LocalNotifications: { smallIcon: 'ic_launcher_monochrome' },
+    // A drawable the Android project provides (res/drawable), made from the monochrome launcher picture.
+    LocalNotifications: { smallIcon: 'ic_stat_reminder' },
   },
 };
 
