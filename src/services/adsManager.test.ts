@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdScript } from '../platform/testHooks';
 import type { AdCallbacks, AdKind, AdPlugin, AdProviderConfig } from '../platform/ads';
 import { ScriptedAdPlugin } from '../platform/ads/scripted';
-import { AdResult, AdsManager, resetAdsManagerForTesting, type BlockingOverlay } from './adsManager';
+import {
+  AdResult,
+  AdsManager,
+  resetAdsManagerForTesting,
+  type BlockingOverlay,
+} from './adsManager';
 import { AppLogger, resetLoggerForTesting } from './logger';
 
 // The scripted plug-in is the one the end-to-end journeys use; a stub stands in for the network.
@@ -64,7 +69,9 @@ afterEach(() => {
 async function run(kind: 'interstitial' | 'reward', script: AdScript, ms = 20_000) {
   scripts[kind] = script;
   let result: AdResult | undefined;
-  const pending = (kind === 'interstitial' ? AdsManager.showInterstitialAd : AdsManager.showRewardAd)(open);
+  const pending = (
+    kind === 'interstitial' ? AdsManager.showInterstitialAd : AdsManager.showRewardAd
+  )(open);
   void pending.then((r) => (result = r));
   await vi.advanceTimersByTimeAsync(ms);
   return result;
@@ -138,7 +145,12 @@ describe('showInterstitialAd', () => {
   });
 
   it('logs clicks at info level and failures at error level', async () => {
-    await run('interstitial', { showAfterMs: 10, clickAfterMs: 20, failAfterMs: 30, failMessage: 'x' });
+    await run('interstitial', {
+      showAfterMs: 10,
+      clickAfterMs: 20,
+      failAfterMs: 30,
+      failMessage: 'x',
+    });
     const entries = AppLogger.history().filter((e) => e.text.includes('[InterstitialAd]'));
     expect(entries.map((e) => [e.level, e.text.split(' {')[0]])).toEqual([
       ['debug', '[AdsManager] [InterstitialAd] onShow'],
@@ -163,7 +175,9 @@ describe('showInterstitialAd', () => {
         throw new Error('no stack');
       },
     });
-    await expect(run('interstitial', { showAfterMs: 10, closeAfterMs: 20 })).resolves.toEqual(new AdResult(true));
+    await expect(run('interstitial', { showAfterMs: 10, closeAfterMs: 20 })).resolves.toEqual(
+      new AdResult(true),
+    );
   });
 
   it('completes with a failure when the plug-in rejects the request itself', async () => {
@@ -179,11 +193,23 @@ describe('showInterstitialAd', () => {
 
 describe('showRewardAd', () => {
   it.each<[string, AdScript, AdResult]>([
-    ['closed before the reward', { showAfterMs: 100, closeAfterMs: 500 }, new AdResult(false, '广告已展示，但是未获得奖励')],
-    ['verified then closed', { showAfterMs: 100, verifyAfterMs: 300, closeAfterMs: 500 }, new AdResult(true)],
+    [
+      'closed before the reward',
+      { showAfterMs: 100, closeAfterMs: 500 },
+      new AdResult(false, '广告已展示，但是未获得奖励'),
+    ],
+    [
+      'verified then closed',
+      { showAfterMs: 100, verifyAfterMs: 300, closeAfterMs: 500 },
+      new AdResult(true),
+    ],
     ['failed', 'fail', new AdResult(false, 'no fill')],
     ['every slot failed', 'end', new AdResult(false, '无可用广告')],
-    ['not shown in time', { showAfterMs: 8500, verifyAfterMs: 8600, closeAfterMs: 8700 }, new AdResult(false, '加载超时')],
+    [
+      'not shown in time',
+      { showAfterMs: 8500, verifyAfterMs: 8600, closeAfterMs: 8700 },
+      new AdResult(false, '加载超时'),
+    ],
   ])('%s', async (_name, script, expected) => {
     expect(await run('reward', script)).toEqual(expected);
     expect(overlays[0].dismissed).toBe(true);
@@ -210,19 +236,27 @@ describe('showRewardAd', () => {
       cb.onClose?.(c);
     };
     resetAdsManagerForTesting({ plugin, overlay });
-    expect(await run('reward', 'silent')).toEqual(new AdResult(false, '广告已曝光，但是未获得奖励'));
-    expect(logs()).toContainEqual(expect.stringMatching(/^\[AdsManager\] \[RewardAd\] onExpand param=\{ecpm: 0\} code=\{/));
+    expect(await run('reward', 'silent')).toEqual(
+      new AdResult(false, '广告已曝光，但是未获得奖励'),
+    );
+    expect(logs()).toContainEqual(
+      expect.stringMatching(/^\[AdsManager\] \[RewardAd\] onExpand param=\{ecpm: 0\} code=\{/),
+    );
 
     plugin.showReward = async (_r, cb) => {
       cb.onShow?.(c);
       cb.onVerify?.(c, false, 't', '测试奖励', 1);
       cb.onClose?.(c);
     };
-    expect(await run('reward', 'silent')).toEqual(new AdResult(false, '广告已展示，但是未获得奖励'));
+    expect(await run('reward', 'silent')).toEqual(
+      new AdResult(false, '广告已展示，但是未获得奖励'),
+    );
   });
 });
 
 it('writes an AdResult in its text form', () => {
-  expect(String(new AdResult(false, '加载超时'))).toBe('AdsManager AdResult{success: false, message: 加载超时}');
+  expect(String(new AdResult(false, '加载超时'))).toBe(
+    'AdsManager AdResult{success: false, message: 加载超时}',
+  );
   expect(String(new AdResult(true))).toBe('AdsManager AdResult{success: true, message: null}');
 });

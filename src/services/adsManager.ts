@@ -67,7 +67,13 @@ function errorText(error: unknown): string {
 }
 
 function code(ids: PlatformIds): AdCode {
-  return { alias: NETWORK, androidId: ids.android, iosId: ids.ios, ohosId: ids.ohos, probability: PROBABILITY };
+  return {
+    alias: NETWORK,
+    androidId: ids.android,
+    iosId: ids.ios,
+    ohosId: ids.ohos,
+    probability: PROBABILITY,
+  };
 }
 
 function providerConfig(): AdProviderConfig {
@@ -111,7 +117,9 @@ export function setAdsOverlay(show: BlockingOverlay): void {
 }
 
 /** Tests start from an uninitialised manager with their own plug-in and overlay. */
-export function resetAdsManagerForTesting(options: { plugin?: AdPlugin; overlay?: BlockingOverlay } = {}): void {
+export function resetAdsManagerForTesting(
+  options: { plugin?: AdPlugin; overlay?: BlockingOverlay } = {},
+): void {
   plugin = options.plugin;
   overlay = options.overlay;
   initialized = false;
@@ -294,7 +302,9 @@ function rewardCallbacks(req: Request): AdCallbacks {
     onClose: (c) => {
       req.dismiss();
       log.d(`${P} onClose ${adCodeText(c)}`);
-      req.complete(verified ? new AdResult(true) : new AdResult(false, pendingMessage || undefined));
+      req.complete(
+        verified ? new AdResult(true) : new AdResult(false, pendingMessage || undefined),
+      );
     },
     onTimeout: () => {
       req.dismiss();

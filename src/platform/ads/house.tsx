@@ -28,7 +28,8 @@ let nextTransaction = 1;
 function afterLoad(ms: number): Promise<void> {
   return new Promise((resolve) => {
     setTimeout(() => {
-      if (typeof document === 'undefined' || document.visibilityState !== 'hidden') return resolve();
+      if (typeof document === 'undefined' || document.visibilityState !== 'hidden')
+        return resolve();
       const onVisible = () => {
         if (document.visibilityState === 'hidden') return;
         document.removeEventListener('visibilitychange', onVisible);
@@ -62,7 +63,9 @@ function PromotionContent({
   return (
     <div
       className={styles.promotion}
-      style={{ background: `linear-gradient(160deg, ${promotion.color} 0%, ${promotion.color}cc 55%, #1A2C42 130%)` }}
+      style={{
+        background: `linear-gradient(160deg, ${promotion.color} 0%, ${promotion.color}cc 55%, #1A2C42 130%)`,
+      }}
     >
       <span className={styles.badge}>广告</span>
       {children}
@@ -73,14 +76,25 @@ function PromotionContent({
       <h2 className={styles.title}>{promotion.title}</h2>
       <p className={styles.slogan}>{promotion.slogan}</p>
       <p className={styles.detail}>{promotion.detail}</p>
-      <button type="button" className={styles.cta} style={{ color: promotion.color }} onClick={onClick}>
+      <button
+        type="button"
+        className={styles.cta}
+        style={{ color: promotion.color }}
+        onClick={onClick}
+      >
         去看看
       </button>
     </div>
   );
 }
 
-function HouseAdOverlay({ promotion, rewardSeconds, onClick, onClose, onRewardEarned }: OverlayProps) {
+function HouseAdOverlay({
+  promotion,
+  rewardSeconds,
+  onClick,
+  onClose,
+  onRewardEarned,
+}: OverlayProps) {
   const [left, setLeft] = useState(rewardSeconds ?? 0);
   const earned = useRef(false);
   useEffect(() => {
@@ -106,7 +120,9 @@ function HouseAdOverlay({ promotion, rewardSeconds, onClick, onClose, onRewardEa
       <PromotionContent promotion={promotion} onClick={onClick}>
         <div className={styles.topRight}>
           {rewardSeconds !== undefined && (
-            <span className={styles.pill}>{left > 0 ? `${left} 秒后可获得奖励` : '已获得奖励'}</span>
+            <span className={styles.pill}>
+              {left > 0 ? `${left} 秒后可获得奖励` : '已获得奖励'}
+            </span>
           )}
           <button type="button" className={styles.close} aria-label="关闭广告" onClick={onClose}>
             <IonIcon icon={closeOutline} aria-hidden="true" />
@@ -124,8 +140,9 @@ function presentOverlay(props: OverlayProps): () => void {
   const root = createRoot(host);
   // While the advertisement is up, system back closes it (above Ionic's overlays at 100).
   const onBack = (event: Event) => {
-    (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(150, () =>
-      props.onClose(),
+    (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
+      150,
+      () => props.onClose(),
     );
   };
   document.addEventListener('ionBackButton', onBack);
@@ -185,7 +202,13 @@ export class HouseAdPlugin implements AdPlugin {
           },
           onRewardEarned: () => {
             if (closed || !reward) return;
-            cb.onVerify?.(code, true, `house-${nextTransaction++}`, reward.rewardName, reward.rewardAmount);
+            cb.onVerify?.(
+              code,
+              true,
+              `house-${nextTransaction++}`,
+              reward.rewardName,
+              reward.rewardAmount,
+            );
           },
         });
       } catch (error) {

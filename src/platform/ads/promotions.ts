@@ -1,4 +1,10 @@
-import { barbellOutline, bulbOutline, codeSlashOutline, homeOutline, layersOutline } from 'ionicons/icons';
+import {
+  barbellOutline,
+  bulbOutline,
+  codeSlashOutline,
+  homeOutline,
+  layersOutline,
+} from 'ionicons/icons';
 
 // What our own ad network promotes: the app's areas, each with its hub colour.
 
