@@ -1,0 +1,190 @@
+import { IonAlert, IonIcon, IonModal, IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { useEffect, useMemo, useRef } from 'react';
+import { useStore } from '../features/shared/useStore';
+import { BlockingLoadingController, LoadingCountdown, type LoadingController } from './blockingLoading';
+import styles from './DialogManager.module.css';
+import { holdBackAction, hostOverlay } from './overlayHost';
+import text from './textStyles.module.css';
+import { useOverlayCloser } from './useOverlayCloser';
+
+export type { LoadingController } from './blockingLoading';
+
+/** The calling screen's `isOpen` (from `useScreenAlive()`): nothing is shown once it is false. */
+export type ScreenRef = () => boolean;
+
+/** One entry of an action sheet. */
+export interface AppActionSheetItem<T> {
+  label: string;
+  value: T;
+  icon?: string;
+  /** Drawn in the error colour (deletions). */
+  destructive?: boolean;
+}
+
+const CONFIRM_ROLE = 'confirm';
+const CANCEL_ROLE = 'cancel';
+const SELECT_ROLE = 'select';
+
+function isShown(screen: ScreenRef): boolean {
+  try {
+    return screen();
+  } catch {
+    return false;
+  }
+}
+
+function ConfirmDialog(props: {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  onClosed: (role: string | undefined) => void;
+}) {
+  return (
+    <IonAlert
+      isOpen
+      header={props.title}
+      message={props.message}
+      cssClass={styles.confirm}
+      buttons={[
+        { text: '取消', role: CANCEL_ROLE },
+        { text: props.confirmLabel, role: CONFIRM_ROLE, cssClass: 'app-confirm-action' },
+      ]}
+      onDidDismiss={(e) => props.onClosed(e.detail.role)}
+    />
+  );
+}
+
+function ActionSheet<T>(props: { items: readonly AppActionSheetItem<T>[]; onClosed: (chosen: { value: T } | undefined) => void }) {
+  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
+  const chosen = useRef<{ value: T } | undefined>(undefined);
+  return (
+    <IonModal
+      ref={ref}
+      isOpen
+      className={styles.sheet}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      onDidPresent={onDidPresent}
+      onDidDismiss={() => props.onClosed(chosen.current)}
+    >
+      <div className={styles.sheetBody} role="menu">
+        {props.items.map((item, i) => (
+          <button
+            key={i}
+            type="button"
+            role="menuitem"
+            className={`${styles.sheetItem} ${item.destructive ? styles.destructive : ''} ion-activatable`}
+            data-destructive={item.destructive ? 'true' : undefined}
+            onClick={() => {
+              if (chosen.current) return;
+              chosen.current = { value: item.value };
+              close(undefined, SELECT_ROLE);
+            }}
+          >
+            {item.icon && <IonIcon icon={item.icon} className={styles.sheetIcon} aria-hidden="true" />}
+            <span className={`${text.body} ${styles.sheetLabel}`}>{item.label}</span>
+            <IonRippleEffect />
+          </button>
+        ))}
+      </div>
+    </IonModal>
+  );
+}
+
+function BlockingOverlay(props: { bindClose: (close: () => void) => void; onClosed: () => void }) {
+  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
+  const countdown = useMemo(() => new LoadingCountdown(), []);
+  const { value } = useStore(countdown);
+  const { bindClose } = props;
+
+  useEffect(() => {
+    bindClose(() => close());
+    // The overlay ignores the back action while it is up.
+    const release = holdBackAction();
+    return () => {
+      release();
+      countdown.dispose();
+    };
+  }, [bindClose, close, countdown]);
+
+  return (
+    <IonModal
+      ref={ref}
+      isOpen
+      className={styles.blocking}
+      backdropDismiss={false}
+      onDidPresent={onDidPresent}
+      onDidDismiss={props.onClosed}
+    >
+      <div className={styles.blockingBody} role="alertdialog" aria-label="正在加载广告..." aria-busy="true">
+        <p className={`${text.body} ${styles.blockingText}`}>正在加载广告...</p>
+        <IonProgressBar type="indeterminate" className={styles.blockingBar} />
+        <span className={styles.badge} data-testid="loading-countdown">
+          {String(Math.max(0, value))}
+        </span>
+      </div>
+    </IonModal>
+  );
+}
+
+/** The app's one dialog module: confirmations, action sheets and the blocking advertisement overlay. */
+export const DialogManager = {
+  /** true for the confirm button, false for "取消", undefined when dismissed outside or by back. */
+  showConfirmDialog(screen: ScreenRef, title: string, message: string, confirmLabel: string): Promise<boolean | undefined> {
+    if (!isShown(screen)) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      hostOverlay((remove) => (
+        <ConfirmDialog
+          title={title}
+          message={message}
+          confirmLabel={confirmLabel}
+          onClosed={(role) => {
+            remove();
+            resolve(role === CONFIRM_ROLE ? true : role === CANCEL_ROLE ? false : undefined);
+          }}
+        />
+      ));
+    });
+  },
+
+  /** The chosen item's value, or undefined when the sheet was dismissed. */
+  showActionSheet<T>(screen: ScreenRef, items: readonly AppActionSheetItem<T>[]): Promise<T | undefined> {
+    if (!isShown(screen) || items.length === 0) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      hostOverlay((remove) => (
+        <ActionSheet
+          items={items}
+          onClosed={(chosen) => {
+            remove();
+            resolve(chosen?.value);
+          }}
+        />
+      ));
+    });
+  },
+
+  /**
+   * Shows the blocking "正在加载广告..." overlay and returns at once. It cannot be closed by tapping
+   * or back; only the controller's `dismiss()` closes it, and only it.
+   */
+  showBlockingLoading(screen: ScreenRef): LoadingController {
+    if (!isShown(screen)) return new BlockingLoadingController(() => undefined, true);
+    let closeOverlay: (() => void) | undefined;
+    let removeOverlay: () => void = () => undefined;
+    const controller = new BlockingLoadingController(() => {
+      // Not yet mounted: drop it before it ever shows.
+      if (closeOverlay) closeOverlay();
+      else removeOverlay();
+    });
+    removeOverlay = hostOverlay((remove) => (
+      <BlockingOverlay
+        bindClose={(close) => {
+          closeOverlay = close;
+        }}
+        onClosed={remove}
+      />
+    ));
+    return controller;
+  },
+};

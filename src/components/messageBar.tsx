@@ -1,0 +1,63 @@
+import { IonToast } from '@ionic/react';
+import { useEffect } from 'react';
+import styles from './messageBar.module.css';
+import { hostOverlay } from './overlayHost';
+import { useOverlayCloser } from './useOverlayCloser';
+
+export type MessageKind = 'error' | 'success' | 'info';
+
+export interface MessageOptions {
+  kind?: MessageKind;
+  /** How long it stays; default 4 s. */
+  durationMs?: number;
+}
+
+export const DEFAULT_MESSAGE_MS = 4000;
+
+// One message at a time: a new one replaces the one on show, as a snackbar does.
+let closeCurrent: (() => void) | undefined;
+
+function MessageBar(props: { text: string; kind: MessageKind; durationMs: number; bindClose: (close: () => void) => void; onClosed: () => void }) {
+  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonToastElement>();
+  const { bindClose } = props;
+  useEffect(() => bindClose(() => close()), [bindClose, close]);
+  return (
+    <IonToast
+      ref={ref}
+      isOpen
+      message={props.text}
+      duration={props.durationMs}
+      position="bottom"
+      className={`${styles.bar} ${styles[props.kind]}`}
+      data-kind={props.kind}
+      onDidPresent={onDidPresent}
+      onDidDismiss={props.onClosed}
+    />
+  );
+}
+
+/** Shows a short message bar at the bottom (error: error colour; success: green). */
+export function showMessage(text: string, options: MessageOptions = {}): void {
+  closeCurrent?.();
+  let close: (() => void) | undefined;
+  let remove: () => void = () => undefined;
+  const mine = () => {
+    if (close) close();
+    else remove();
+  };
+  closeCurrent = mine;
+  remove = hostOverlay((removeSelf) => (
+    <MessageBar
+      text={text}
+      kind={options.kind ?? 'info'}
+      durationMs={options.durationMs ?? DEFAULT_MESSAGE_MS}
+      bindClose={(c) => {
+        close = c;
+      }}
+      onClosed={() => {
+        if (closeCurrent === mine) closeCurrent = undefined;
+        removeSelf();
+      }}
+    />
+  ));
+}
