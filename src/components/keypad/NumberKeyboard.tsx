@@ -1,0 +1,121 @@
+import { IonIcon } from '@ionic/react';
+import { backspaceOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import styles from './keypad.module.css';
+
+export interface NumberKeyboardProps {
+  /** Called with "0" … "9". */
+  onDigit: (digit: string) => void;
+  onDelete: () => void;
+  /** Called once each time the input becomes full, right after the frame that shows the last digit. */
+  onSubmit: () => void;
+  maxLength: number;
+  /** Digits typed so far (the owner counts them). */
+  currentLength: number;
+}
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+] as const;
+
+function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+}
+
+function isShown(el: HTMLElement | null): boolean {
+  if (!el || !el.isConnected) return false;
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.offsetParent !== null;
+}
+
+/**
+ * A digit keypad without a submit key: it submits by itself once `currentLength` reaches `maxLength`.
+ * Digit and delete keys stay enabled when the input is full; the owner ignores extra digits.
+ */
+export function NumberKeyboard({
+  onDigit,
+  onDelete,
+  onSubmit,
+  maxLength,
+  currentLength,
+}: NumberKeyboardProps) {
+  const root = useRef<HTMLDivElement | null>(null);
+  const latest = useRef({ onDigit, onDelete, onSubmit, maxLength, currentLength });
+  useLayoutEffect(() => {
+    latest.current = { onDigit, onDelete, onSubmit, maxLength, currentLength };
+  });
+
+  // Set once the full input has been submitted; cleared when a digit is deleted or the length changes.
+  // A new onSubmit function alone does not clear it: owners pass fresh closures on every render, and
+  // re-arming on each one would submit the same answer again.
+  const submitted = useRef(false);
+  const previous = useRef<{ length: number; max: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const prev = previous.current;
+    if (prev && (currentLength < prev.length || maxLength !== prev.max)) submitted.current = false;
+    previous.current = { length: currentLength, max: maxLength };
+    if (currentLength !== maxLength || submitted.current) return;
+    // One check right after this frame has been drawn, so the last digit is visible first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const now = latest.current;
+        if (now.currentLength !== now.maxLength || submitted.current) return;
+        submitted.current = true;
+        now.onSubmit();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [currentLength, maxLength]);
+
+  // A physical keyboard drives the keypad too, while it is on screen.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (isEditable(event.target) || !isShown(root.current)) return;
+      if (/^[0-9]$/.test(event.key)) {
+        event.preventDefault();
+        latest.current.onDigit(event.key);
+      } else if (event.key === 'Backspace') {
+        event.preventDefault();
+        latest.current.onDelete();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const digitKey = (d: string) => (
+    <button key={d} type="button" className={styles.key} onClick={() => latest.current.onDigit(d)}>
+      {d}
+    </button>
+  );
+
+  return (
+    <div ref={root} className={styles.keyboard} data-testid="number-keyboard">
+      {ROWS.map((row) => row.map(digitKey))}
+      <button
+        type="button"
+        className={`${styles.key} ${styles.keyDisabled}`}
+        disabled
+        aria-hidden="true"
+        tabIndex={-1}
+      />
+      {digitKey('0')}
+      <button
+        type="button"
+        className={`${styles.key} ${styles.deleteKey}`}
+        aria-label="删除"
+        onClick={() => latest.current.onDelete()}
+      >
+        <IonIcon icon={backspaceOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
