@@ -36,6 +36,8 @@ export interface AppTestHooks {
   logs?: () => string[];
   /** When true, the app leaving (exit) is recorded here instead of closing the page. */
   exited?: boolean;
+  /** Set by the app: named operations on its repositories, for the storage journey and the benchmark. */
+  storage?: Record<string, (...args: never[]) => Promise<unknown>>;
 }
 
 declare global {
