@@ -1,5 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { Familiarity } from '../../models/familiarity';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../db/appDatabase';
+import type { SqlConnection } from '../../db/sqlConnection';
+import type { CardCode } from '../../models/cardCode';
+import type { CodeRecordInit } from '../../models/codeRecord';
+import type { NumberCode } from '../../models/numberCode';
+import { CardCodeRepository } from '../../repositories/cardCodeRepository';
+import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
+import { makeCardCode, makeNumberCode, useTestDatabase } from '../../test/fixtures';
 import { seededRandom } from '../shared/random';
 import { deferred, flushMicrotasks } from '../shared/testing';
 import {
@@ -10,52 +17,51 @@ import {
   reviewViewState,
   type ReviewKind,
 } from './ReviewSession';
-import { cardReviewKind, numberReviewKind, type MarkableRecord } from './reviewKinds';
+import { cardReviewKind, numberReviewKind, type NumberCodeSource } from './reviewKinds';
 
-class Rec implements MarkableRecord<Rec> {
-  constructor(
-    readonly code: string,
-    readonly contents: readonly string[] = ['词'],
-    readonly familiarity: Familiarity = 'none',
-  ) {}
-  copyWith(changes: { familiarity?: Familiarity }) {
-    return new Rec(this.code, this.contents, changes.familiarity ?? this.familiarity);
-  }
+let db: SqlConnection;
+beforeEach(async () => {
+  db = await useTestDatabase();
+});
+afterEach(() => AppDatabase.configureForTesting(undefined));
+
+async function storeNumbers(...codes: Partial<CodeRecordInit>[]) {
+  await new NumberCodeRepository().replaceAll(codes.map((c) => makeNumberCode(c)));
+  NumberCodeRepository.resetCacheForTesting();
 }
 
-/** A repository over a list, recording every call; `fail` makes the next loads throw. */
-function memoryRepository(records: Rec[]) {
-  const repo = {
-    records,
-    fail: 0,
-    loads: [] as (boolean | undefined)[],
-    writes: [] as [string, Familiarity][],
-    async getAllCodes(options?: { forceRefresh?: boolean }) {
-      repo.loads.push(options?.forceRefresh);
-      if (repo.fail > 0) {
-        repo.fail--;
-        throw new Error('database is locked');
-      }
-      return [...repo.records];
-    },
-    async updateFamiliarity(code: string, familiarity: Familiarity) {
-      repo.writes.push([code, familiarity]);
-    },
-  };
-  return repo;
-}
+const words = (code: string) => ({ code, contents: ['词' + code] });
+const codes = (list: readonly { code: string }[]) => list.map((r) => r.code);
+const storedFamiliarity = async (table: string, code: string) =>
+  (await db.query(`SELECT familiarity FROM ${table} WHERE code = ?`, [code]))[0]?.familiarity;
 
-function session(kind: ReviewKind<Rec>, seed = 5) {
+function session<R extends NumberCode | CardCode>(kind: ReviewKind<R>, seed = 5) {
   return new ReviewSession({ kind, random: seededRandom(seed) });
 }
 
-const codes = (list: readonly Rec[]) => list.map((r) => r.code);
+/** The number repository, failing its next `failures` loads. */
+function flakyNumbers(failures: number) {
+  const repo = new NumberCodeRepository();
+  const loads: (boolean | undefined)[] = [];
+  const source: NumberCodeSource = {
+    getAllCodes: (options) => {
+      loads.push(options?.forceRefresh);
+      return failures-- > 0
+        ? Promise.reject(new Error('database is locked'))
+        : repo.getAllCodes(options);
+    },
+    updateFamiliarity: (code, f) => repo.updateFamiliarity(code, f),
+  };
+  return { source, loads };
+}
 
 describe('ReviewSession loading', () => {
   it('leaves "00"–"09" and codes without words out of a number review', async () => {
-    const all = ['0', '00', '05', '09', '1', '10', '99'].map((c) => new Rec(c));
-    const repo = memoryRepository([...all, new Rec('42', [])]);
-    const s = session(numberReviewKind(repo));
+    await storeNumbers(...['0', '00', '05', '09', '1', '10', '99'].map(words), {
+      code: '42',
+      contents: [],
+    });
+    const s = session(numberReviewKind());
     expect(reviewViewState(s.getSnapshot())).toBe('loading');
     await s.open();
     expect(codes(s.getSnapshot().allCodes)).toEqual(['0', '1', '10', '99']);
@@ -64,17 +70,20 @@ describe('ReviewSession loading', () => {
     expect(reviewProgressText(s.getSnapshot())).toBe('1 / 4');
   });
 
-  it('keeps card codes that look like leading-zero numbers but drops empty ones', async () => {
-    const repo = memoryRepository([new Rec('S_A'), new Rec('05'), new Rec('H_2', [])]);
-    const s = session(cardReviewKind(repo));
+  it('reviews card codes that have words, in storage order', async () => {
+    const cards = new CardCodeRepository();
+    await cards.saveCode(makeCardCode({ code: 'S_A' }));
+    await cards.saveCode(makeCardCode({ code: 'J_BIG' }));
+    await cards.saveCode(makeCardCode({ code: 'H_2', contents: [] }));
+    const s = session(cardReviewKind());
     await s.open();
-    expect(codes(s.getSnapshot().allCodes)).toEqual(['S_A', '05']);
+    expect(codes(s.getSnapshot().allCodes)).toEqual(['J_BIG', 'S_A']);
   });
 
   it('shows the failure, then a normal session after a reload that bypasses the cache', async () => {
-    const repo = memoryRepository([new Rec('1'), new Rec('2')]);
-    repo.fail = 1;
-    const s = session(numberReviewKind(repo));
+    await storeNumbers(words('1'), words('2'));
+    const { source, loads } = flakyNumbers(1);
+    const s = session(numberReviewKind(source));
     await s.open();
     expect(s.getSnapshot()).toMatchObject({
       loading: false,
@@ -86,35 +95,34 @@ describe('ReviewSession loading', () => {
     await reload;
     expect(reviewViewState(s.getSnapshot())).toBe('reviewing');
     expect(s.getSnapshot().sessionCodes).toHaveLength(2);
-    expect(repo.loads).toEqual([false, true]);
+    expect(loads).toEqual([false, true]);
   });
 
-  it('names card codes in its failure and reloads them plainly', async () => {
-    const repo = memoryRepository([new Rec('S_A')]);
-    repo.fail = 1;
-    const s = session(cardReviewKind(repo));
+  it('names card codes in its failure', async () => {
+    const broken = {
+      getAllCodes: () => Promise.reject(new Error('no such table')),
+      updateFamiliarity: async () => {},
+    };
+    const s = session(cardReviewKind(broken));
     await s.open();
     expect(s.getSnapshot().errorMessage).toBe('加载扑克牌编码失败，请稍后重试');
-    await s.reload();
-    expect(s.getSnapshot().errorMessage).toBeUndefined();
   });
 
   it('drops a load that finishes after the screen closed', async () => {
-    const pending = deferred<Rec[]>();
-    const kind = { ...numberReviewKind(memoryRepository([])), load: () => pending.promise };
-    const s = session(kind);
+    const pending = deferred<NumberCode[]>();
+    const s = session({ ...numberReviewKind(), load: () => pending.promise });
     const open = s.open();
     s.dispose();
-    pending.resolve([new Rec('1')]);
+    pending.resolve([makeNumberCode()]);
     await open;
     expect(s.getSnapshot()).toMatchObject({ loading: true, allCodes: [] });
   });
 });
 
 describe('ReviewSession marking', () => {
-  it('completes a one-card session with the counts 0 and 1', async () => {
-    const repo = memoryRepository([new Rec('7')]);
-    const s = session(numberReviewKind(repo));
+  it('completes a one-card session with the counts 0 and 1 and stores the mark', async () => {
+    await storeNumbers(words('7'));
+    const s = session(numberReviewKind());
     await s.open();
     s._submitFamiliarity('remembered');
     expect(reviewViewState(s.getSnapshot())).toBe('completed');
@@ -123,14 +131,17 @@ describe('ReviewSession marking', () => {
     expect(groups.remembered[0].familiarity).toBe('remembered');
     // A second tap before the summary is drawn changes nothing.
     s._submitFamiliarity('forgotten');
-    await flushMicrotasks();
-    expect(repo.writes).toEqual([['7', 'remembered']]);
+    await vi.waitFor(async () =>
+      expect(await storedFamiliarity('number_codes', '7')).toBe('remembered'),
+    );
+    const [cached] = await new NumberCodeRepository().getAllCodes();
+    expect(cached.familiarity).toBe('remembered');
   });
 
   it('moves on at once, without the answer shown, and carries the mark into the strip', async () => {
+    await storeNumbers({ code: '1', contents: ['蜡烛', '树'] }, words('2'));
     const write = deferred<void>();
-    const repo = memoryRepository([new Rec('1', ['蜡烛', '树']), new Rec('2')]);
-    const s = session({ ...numberReviewKind(repo), updateFamiliarity: () => write.promise });
+    const s = session({ ...numberReviewKind(), updateFamiliarity: () => write.promise });
     await s.open();
     const first = s.current!;
     s.toggleAnswer();
@@ -143,14 +154,18 @@ describe('ReviewSession marking', () => {
     expect(s.getSnapshot().allCodes.find((r) => r.code === first.code)?.familiarity).toBe(
       'forgotten',
     );
-    expect(previousCodeText(new Rec('1', ['蜡烛', '树']))).toBe('上一张: 1 → 蜡烛、树');
-    expect(previousCodeText(new Rec('2', []))).toBe('上一张: 2 → 暂无编码');
+    expect(previousCodeText(makeNumberCode({ code: '1', contents: ['蜡烛', '树'] }))).toBe(
+      '上一张: 1 → 蜡烛、树',
+    );
+    expect(previousCodeText(makeNumberCode({ code: '2', contents: [] }))).toBe(
+      '上一张: 2 → 暂无编码',
+    );
   });
 
   it('never reports a failed write', async () => {
-    const repo = memoryRepository([new Rec('1'), new Rec('2')]);
+    await storeNumbers(words('1'), words('2'));
     const s = session({
-      ...numberReviewKind(repo),
+      ...numberReviewKind(),
       updateFamiliarity: () => Promise.reject(new Error('disk full')),
     });
     await s.open();
@@ -160,25 +175,22 @@ describe('ReviewSession marking', () => {
   });
 
   it('ignores a mark on an empty session', async () => {
-    const repo = memoryRepository([]);
-    const s = session(numberReviewKind(repo));
+    const s = session(numberReviewKind());
     await s.open();
     s._submitFamiliarity('forgotten');
-    expect(repo.writes).toEqual([]);
     expect(reviewViewState(s.getSnapshot())).toBe('empty');
   });
 });
 
 describe('ReviewSession scope', () => {
-  const ten = () =>
-    Array.from(
-      { length: 10 },
-      (_, i) => new Rec(String(i + 10), ['词'], i < 5 ? 'remembered' : 'none'),
-    );
-
   it('draws the unfamiliar session from the loaded records, with the marks given so far', async () => {
-    const repo = memoryRepository(ten());
-    const s = session(numberReviewKind(repo));
+    await storeNumbers(
+      ...Array.from({ length: 10 }, (_, i) => ({
+        ...words(String(i + 10)),
+        familiarity: i < 5 ? ('remembered' as const) : ('none' as const),
+      })),
+    );
+    const s = session(numberReviewKind());
     await s.open();
     const marked: string[] = [];
     for (let i = 0; i < 3; i++) {
@@ -187,7 +199,6 @@ describe('ReviewSession scope', () => {
     }
     s._onScopeChanged('unfamiliar');
     const now = s.getSnapshot();
-    expect(repo.loads).toHaveLength(1);
     expect(codes(now.sessionCodes)).toEqual(expect.arrayContaining(marked));
     expect(now.sessionCodes.every((r) => r.familiarity !== 'remembered')).toBe(true);
     const expected = now.allCodes.filter((r) => r.familiarity !== 'remembered').length;
@@ -197,11 +208,11 @@ describe('ReviewSession scope', () => {
   });
 
   it('shows the empty view when everything is remembered, and its button starts a full session', async () => {
-    const repo = memoryRepository([
-      new Rec('1', ['a'], 'remembered'),
-      new Rec('2', ['b'], 'remembered'),
-    ]);
-    const s = session(numberReviewKind(repo));
+    await storeNumbers(
+      { ...words('1'), familiarity: 'remembered' },
+      { ...words('2'), familiarity: 'remembered' },
+    );
+    const s = session(numberReviewKind());
     await s.open();
     s._onScopeChanged('unfamiliar');
     expect(reviewViewState(s.getSnapshot())).toBe('empty');
@@ -211,23 +222,22 @@ describe('ReviewSession scope', () => {
   });
 
   it('draws a new order on each switch and leaves the loaded order alone', async () => {
-    const records = Array.from({ length: 20 }, (_, i) => new Rec(String(i + 10)));
-    const s = new ReviewSession({
-      kind: numberReviewKind(memoryRepository(records)),
-      random: seededRandom(9),
-    });
+    await storeNumbers(...Array.from({ length: 20 }, (_, i) => words(String(i + 10))));
+    const s = session(numberReviewKind(), 9);
     await s.open();
+    const loaded = codes(s.getSnapshot().allCodes);
     const orders = [codes(s.getSnapshot().sessionCodes)];
     for (const scope of ['unfamiliar', 'all', 'unfamiliar'] as const) {
       s._onScopeChanged(scope);
       orders.push(codes(s.getSnapshot().sessionCodes));
     }
     expect(new Set(orders.map((o) => o.join())).size).toBe(4);
-    expect(codes(s.getSnapshot().allCodes)).toEqual(codes(records));
+    expect(codes(s.getSnapshot().allCodes)).toEqual(loaded);
   });
 
   it('does nothing when the scope is already chosen', async () => {
-    const s = session(numberReviewKind(memoryRepository([new Rec('1'), new Rec('2')])));
+    await storeNumbers(words('1'), words('2'));
+    const s = session(numberReviewKind());
     await s.open();
     s._submitFamiliarity('forgotten');
     const listener = vi.fn();

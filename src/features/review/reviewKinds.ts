@@ -1,30 +1,21 @@
-import type { Familiarity } from '../../models/familiarity';
-import type { ReviewKind, ReviewRecord } from './ReviewSession';
+import type { CardCode } from '../../models/cardCode';
+import type { NumberCode } from '../../models/numberCode';
+import { CardCodeRepository } from '../../repositories/cardCodeRepository';
+import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
+import type { ReviewKind } from './ReviewSession';
 
-// The two kinds of review. Each is built over the repository of its records; the screens pass the
-// repositories they construct, tests pass repositories over an in-memory database.
+// The two kinds of review, each over the repository of its records. The screens take the defaults;
+// tests may wrap a repository to make it fail.
 
-/** A record that can copy itself with a new mark, as `NumberCode` and `CardCode` do. */
-export interface MarkableRecord<R> extends ReviewRecord {
-  copyWith(changes: { familiarity?: Familiarity }): R;
-}
-
-export interface NumberCodeSource<R> {
-  getAllCodes(options?: { forceRefresh?: boolean }): Promise<readonly R[]>;
-  updateFamiliarity(code: string, familiarity: Familiarity): Promise<unknown>;
-}
-
-export interface CardCodeSource<R> {
-  getAllCodes(): Promise<readonly R[]>;
-  updateFamiliarity(code: string, familiarity: Familiarity): Promise<unknown>;
-}
+export type NumberCodeSource = Pick<NumberCodeRepository, 'getAllCodes' | 'updateFamiliarity'>;
+export type CardCodeSource = Pick<CardCodeRepository, 'getAllCodes' | 'updateFamiliarity'>;
 
 /** The two-digit codes "00"–"09" are never part of a number review. */
 const LEADING_ZERO_CODES = new Set(['00', '01', '02', '03', '04', '05', '06', '07', '08', '09']);
 
-export function numberReviewKind<R extends MarkableRecord<R>>(
-  repository: NumberCodeSource<R>,
-): ReviewKind<R> {
+export function numberReviewKind(
+  repository: NumberCodeSource = new NumberCodeRepository(),
+): ReviewKind<NumberCode> {
   return {
     load: (forceRefresh) => repository.getAllCodes({ forceRefresh }),
     accepts: (r) => r.contents.length > 0 && !LEADING_ZERO_CODES.has(r.code),
@@ -35,9 +26,9 @@ export function numberReviewKind<R extends MarkableRecord<R>>(
   };
 }
 
-export function cardReviewKind<R extends MarkableRecord<R>>(
-  repository: CardCodeSource<R>,
-): ReviewKind<R> {
+export function cardReviewKind(
+  repository: CardCodeSource = new CardCodeRepository(),
+): ReviewKind<CardCode> {
   return {
     load: () => repository.getAllCodes(),
     accepts: (r) => r.contents.length > 0,
