@@ -98,8 +98,12 @@ function providerConfig(): AdProviderConfig {
   };
 }
 
-// A handle that does nothing, for requests that show no overlay.
-const NO_OVERLAY: BlockingOverlay = () => ({ dismissed: true, dismiss: () => {} });
+// The app's dialog module draws the overlay. It is loaded on first use so that this service (and its
+// tests, which bring their own overlay) does not pull the UI toolkit in with it.
+async function dialogOverlay(): Promise<BlockingOverlay> {
+  const { DialogManager } = await import('../components/DialogManager');
+  return (screen) => DialogManager.showBlockingLoading(screen);
+}
 
 let plugin: AdPlugin | undefined;
 let overlay: BlockingOverlay | undefined;
@@ -223,7 +227,9 @@ async function show(kind: Kind, screen: ScreenRef): Promise<AdResult> {
 
   if (screen()) {
     try {
-      controller = (overlay ?? NO_OVERLAY)(screen);
+      overlay ??= await dialogOverlay();
+      // The screen may have closed while the dialog module loaded.
+      if (screen()) controller = overlay(screen);
     } catch {
       // The request goes on without an overlay.
     }

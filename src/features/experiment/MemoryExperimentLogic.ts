@@ -43,8 +43,8 @@ export interface ExperimentState {
 }
 
 export interface MemoryExperimentOptions {
-  /** Replaces the experiment by the home screen (with the exit animation when completed). */
-  readonly onExit: (exit: ExperimentExit) => void;
+  /** Told once when the experiment is left (the screen also sees `exit` in the state). */
+  readonly onExit?: (exit: ExperimentExit) => void;
   /** A light haptic tap on a wrong answer. */
   readonly haptic?: () => void;
   readonly scheduler?: Scheduler;
@@ -134,7 +134,7 @@ export class MemoryExperimentLogic extends Store<ExperimentState> {
   private leave(exit: ExperimentExit): void {
     this.stopCountdown();
     this.setState({ exit });
-    this.options.onExit(exit);
+    this.options.onExit?.(exit);
   }
 
   /** Compares the typed answer without spaces; a wrong one shakes and taps. */

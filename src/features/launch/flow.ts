@@ -1,15 +1,15 @@
 import type { ScreenStackApi } from '../../app/ScreenStack';
-import { HomeScreen } from '../home/HomeScreen';
+import { MemoryMagicExperimentScreen } from '../experiment/MemoryMagicExperimentScreen';
+import { SplashAdScreen } from '../splash/SplashAdScreen';
 
-// Where the launch path goes after its first steps. The start-up advertisement and the memory experiment
-// plug in here when they exist; until then both go straight to the home screen.
+// Where the launch path goes after its first steps.
 
-/** Later starts (consent given, onboarding done). */
+/** Later starts (consent given, onboarding done): the start-up advertisement, which opens home. */
 export function openAfterLaunch(stack: ScreenStackApi): void {
-  void stack.replace(HomeScreen, {});
+  void stack.replace(SplashAdScreen, {});
 }
 
-/** The end of the onboarding. */
+/** The end of the onboarding: the memory experiment, which fades into home. */
 export function openAfterOnboarding(stack: ScreenStackApi): void {
-  void stack.replace(HomeScreen, {});
+  void stack.replace(MemoryMagicExperimentScreen, {});
 }
