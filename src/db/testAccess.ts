@@ -1,0 +1,18 @@
+import { testHooks } from '../platform/testHooks';
+import { churn, measureStorageFigures, readAllCodes, renumberAnchors, replaceAllCodes, seedPalace } from '../repositories/storageOps';
+import { AppDatabase } from './appDatabase';
+import type { SqlValue } from './sqlConnection';
+
+// When an end-to-end test installed `window.__appTestHooks`, it gets one statement at a time on the
+// app's own connection, plus the storage operations. Without the hooks nothing of this exists. The
+// database opens on the first call, not here, so start-up stays as fast as without tests.
+
+export function installDatabaseTestAccess(): void {
+  const hooks = testHooks();
+  if (!hooks) return;
+  hooks.sql = async (sql, params = []) => {
+    const db = await AppDatabase.instance.database;
+    return db.query(sql, params as SqlValue[]);
+  };
+  hooks.storage = { churn, measureStorageFigures, readAllCodes, renumberAnchors, replaceAllCodes, seedPalace };
+}
