@@ -64,7 +64,7 @@ function PromotionContent({
     <div
       className={styles.promotion}
       style={{
-        background: `linear-gradient(160deg, ${promotion.color} 0%, ${promotion.color}cc 55%, #1A2C42 130%)`,
+        background: `linear-gradient(160deg, rgb(255 255 255 / 0.08) 0%, rgb(26 44 66 / 0.45) 110%), ${promotion.color}`,
       }}
     >
       <span className={styles.badge}>广告</span>

@@ -1,0 +1,17 @@
+import { showMessage } from '../../components/messageBar';
+import { copyText } from '../../platform/clipboard';
+
+/** Copies `text` and says so; a refused copy is reported as such, never as a success. */
+export async function copyAndConfirm(isOpen: () => boolean, text: string): Promise<void> {
+  try {
+    await copyText(text);
+  } catch (error) {
+    if (isOpen()) {
+      showMessage(`复制失败: ${error instanceof Error ? error.message : String(error)}`, {
+        kind: 'error',
+      });
+    }
+    return;
+  }
+  if (isOpen()) showMessage('复制成功', { kind: 'success' });
+}
