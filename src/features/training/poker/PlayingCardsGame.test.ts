@@ -88,11 +88,21 @@ describe('PlayingCardsGame dealing', () => {
     expect(new Set(targetLabels).size).toBe(54);
   });
 
-  it('draws distinct suits when the configuration lists none', () => {
-    const { deck } = makeGame(PokerDifficulty.beginner, { suitCount: 2, suits: [] }).getSnapshot();
-    expect(deck).toHaveLength(26);
-    expect(new Set(deck.map((c) => c.suit)).size).toBe(2);
-  });
+  it.each([
+    [2, 26, 0],
+    [4, 54, 2],
+    [9, 54, 2],
+  ])(
+    'draws %i distinct suits when the configuration lists none: %i cards, %i jokers',
+    (suitCount, cards, jokers) => {
+      const { deck } = makeGame(PokerDifficulty.beginner, { suitCount, suits: [] }).getSnapshot();
+      expect(deck).toHaveLength(cards);
+      expect(deck.filter((c) => c.isJoker)).toHaveLength(jokers);
+      expect(new Set(deck.filter((c) => !c.isJoker).map((c) => c.suit)).size).toBe(
+        Math.min(suitCount, 4),
+      );
+    },
+  );
 
   it('turns the cards up 25 ms apart while memorising', () => {
     const game = makeGame();

@@ -188,8 +188,9 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
     this.pendingFlipBacks.clear();
     this.memorizeTimer = this.playTimer = this.highlightTimer = undefined;
 
+    const suits = this.suitsInPlay();
     const cards: CardData[] = [];
-    for (const suit of this.suitsInPlay()) {
+    for (const suit of suits) {
       for (const rank of RANKS) {
         cards.push({
           rank,
@@ -201,7 +202,9 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
         });
       }
     }
-    if (this.options.suits.length >= 4) {
+    // The jokers come with all four suits, also when those were drawn for an empty suit list, so
+    // a four-suit game is always the 54 cards its difficulty promises.
+    if (suits.length >= 4) {
       const joker = {
         rank: undefined,
         suit: undefined,
