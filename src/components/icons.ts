@@ -1,9 +1,8 @@
 // Icons the ionicons set lacks, drawn for this app. IonIcon takes them like any ionicon.
 
+// IonIcon reads the SVG text straight from a ";utf8," data address, so it stays unencoded.
 function svg(body: string): string {
-  return `data:image/svg+xml;utf8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`,
-  )}`;
+  return `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`;
 }
 
 /** A head in profile with a brain inside (thinking, psychology). */

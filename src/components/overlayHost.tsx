@@ -1,5 +1,6 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { Component, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { AppLogger } from '../services/logger';
 
 // Dialogs, sheets and message bars are shown from anywhere, also from code outside React (the ad
 // service). They live in one React root of their own beside the app; Ionic's inline overlays portal
@@ -29,8 +30,21 @@ function OverlayHost() {
   return <>{list.map((o) => <OverlaySlot key={o.id} element={o.element} />)}</>;
 }
 
-function OverlaySlot({ element }: { element: ReactElement }) {
-  return element;
+/** One failing overlay is recorded and dropped instead of taking every later overlay with it. */
+class OverlaySlot extends Component<{ element: ReactElement }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    AppLogger.recordError(error);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? null : this.props.element;
+  }
 }
 
 function ensureHost(): void {
@@ -53,8 +67,12 @@ export function hostOverlay(render: (remove: () => void) => ReactElement): () =>
   const remove = () => {
     if (removed) return;
     removed = true;
-    overlays = overlays.filter((o) => o.id !== id);
-    emit();
+    // Ionic's wrapper first takes the overlay's own content down after didDismiss; unmounting the
+    // overlay in that same update makes React remove nodes Ionic has already moved.
+    setTimeout(() => {
+      overlays = overlays.filter((o) => o.id !== id);
+      emit();
+    }, 0);
   };
   overlays = [...overlays, { id, element: render(remove) }];
   emit();

@@ -1,10 +1,72 @@
-import { IonContent } from '@ionic/react';
+import { cog, flag, home, trophy } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useScreenStack } from '../../app/ScreenStack';
+import { CustomNavBar, type NavBarItem } from '../../components/CustomNavBar';
+import { Pager, type PagerHandle } from '../../components/Pager';
+import { offerTestScreens } from '../../platform/testScreens';
+import { SettingsPage } from '../settings/SettingsPage';
+import styles from './HomeScreen.module.css';
+import { MainHomeScreen } from './MainHomeScreen';
+import { AchievementsScreen, GoalsScreen } from './placeholders';
 
-// Placeholder until the home shell lands.
+const TABS: readonly NavBarItem[] = [
+  { label: '首页', icon: home },
+  { label: '目标', icon: flag },
+  { label: '成就', icon: trophy },
+  { label: '设置', icon: cog },
+];
+
+function TabPage({ index }: { index: number }) {
+  switch (index) {
+    case 0:
+      return <MainHomeScreen />;
+    case 1:
+      return <GoalsScreen />;
+    case 2:
+      return <AchievementsScreen />;
+    default:
+      return <SettingsPage />;
+  }
+}
+
+/**
+ * The home shell: four tab pages side by side over the tab bar. It is the bottom screen once start-up
+ * is over, so back from here leaves the app.
+ */
 export function HomeScreen() {
+  const [current, setCurrent] = useState(0);
+  const pager = useRef<PagerHandle | null>(null);
+  const stack = useScreenStack();
+
+  useEffect(
+    () =>
+      offerTestScreens((name) => {
+        if (name === 'components') {
+          void import('./ComponentGalleryScreen').then((m) => stack.push(m.ComponentGalleryScreen, {}));
+        }
+      }),
+    [stack],
+  );
+
   return (
-    <IonContent>
-      <h1>首页</h1>
-    </IonContent>
+    <>
+      <div className={styles.pages}>
+        <Pager
+          ref={pager}
+          count={TABS.length}
+          renderPage={(i) => <TabPage index={i} />}
+          onSettle={setCurrent}
+          aria-label="主页面"
+        />
+      </div>
+      <CustomNavBar
+        items={TABS}
+        currentIndex={current}
+        onSelect={(i) => {
+          setCurrent(i);
+          pager.current?.jumpTo(i);
+        }}
+      />
+    </>
   );
 }
