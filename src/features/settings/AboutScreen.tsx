@@ -72,14 +72,15 @@ export function AboutScreen() {
             </p>
           </div>
           <div className={`${styles.card} ${styles.cardGap32}`}>
-            <span className={styles.switchLabel} id="personalised-label">
-              个性化内容推荐
-            </span>
             <IonToggle
-              aria-labelledby="personalised-label"
+              className={styles.toggle}
+              labelPlacement="start"
+              justify="space-between"
               checked={personalised}
               onIonChange={(e) => setPersonalised(e.detail.checked)}
-            />
+            >
+              个性化内容推荐
+            </IonToggle>
           </div>
           <button
             type="button"
