@@ -1,0 +1,66 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, type OpenOptions } from './helpers';
+
+// Helpers of the shell journeys: reaching the hub quickly, swiping like a finger, the component gallery.
+
+export const HUB_LINE = '科学提升记忆力，从基础到精通';
+
+/** A returning user's start with the start-up advertisement ending at once; waits for the hub. */
+export async function openHome(page: Page, options: OpenOptions = {}): Promise<void> {
+  await openApp(page, {
+    returning: true,
+    ...options,
+    hooks: { ads: { splash: 'end' }, ...options.hooks },
+  });
+  await expect(page.getByText(HUB_LINE)).toBeVisible();
+  // The start-up advertisement is gone once its fade into home has finished.
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+}
+
+/** Swipes horizontally across `target` with a finger (negative dx = towards the next page). */
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe on');
+  const y = Math.round(box.y + box.height / 2);
+  const x0 = Math.round(box.x + box.width / 2 - dx / 2);
+  const steps = 8;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: Math.round(x0 + (dx * i) / steps), y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Opens the test-only component gallery from the home screen. */
+export async function openGallery(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hooks = (window as unknown as { __appTestHooks: { openTestScreen: (n: string) => void } }).__appTestHooks;
+    hooks.openTestScreen('components');
+  });
+  await expect(page.getByText('组件演示')).toBeVisible();
+}
+
+/** Records the keyframes of every Web Animation started, with the classes and text of its element. */
+export async function recordAnimations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __animations: { text: string; keyframes: unknown }[] };
+    w.__animations = [];
+    const original = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      w.__animations.push({ text: (this.textContent ?? '').slice(0, 200), keyframes: JSON.parse(JSON.stringify(keyframes)) });
+      return original.call(this, keyframes, options);
+    };
+  });
+}
+
+export async function recordedAnimations(page: Page): Promise<{ text: string; keyframes: Record<string, string>[] }[]> {
+  return page.evaluate(() => (window as unknown as { __animations: { text: string; keyframes: Record<string, string>[] }[] }).__animations);
+}
+
+/** Whether the app has left (the web's closed state). */
+export async function expectAppLeft(page: Page): Promise<void> {
+  await expect(page.locator('[data-app-closed]')).toBeAttached();
+  expect(await page.evaluate(() => (window as unknown as { __appTestHooks?: { exited?: boolean } }).__appTestHooks?.exited)).toBe(true);
+}
