@@ -1,0 +1,56 @@
+import { test, type Page } from '@playwright/test';
+import { expect, pressBack } from './helpers';
+import { openHome, openSettingsTab, revealDeveloperCard } from './adsHelpers';
+
+// The house network the web build ships: its full-screen promotions reached through the developer
+// screen's test cards (only the start-up kind is scripted, so home follows at once).
+
+async function openDeveloper(page: Page) {
+  await openHome(page);
+  await openSettingsTab(page);
+  await revealDeveloperCard(page);
+  await page.getByRole('button', { name: /^开发者设置/ }).click();
+}
+
+const card = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}`) });
+const ad = (page: Page) => page.getByRole('dialog', { name: '广告' });
+
+test.describe('house advertisements', () => {
+  test('an interstitial shows a promotion of the app over the loading overlay and counts once closed', async ({
+    page,
+  }) => {
+    await openDeveloper(page);
+    await card(page, '插屏广告').click();
+    await expect(ad(page)).toBeVisible();
+    await expect(ad(page).getByRole('button', { name: '去看看' })).toBeVisible();
+    await expect(page.getByText('正在加载广告...')).toHaveCount(0);
+    await ad(page).getByRole('button', { name: '关闭广告' }).click();
+    await expect(ad(page)).toHaveCount(0);
+    await expect(page.getByText('插屏广告展示成功！')).toBeVisible();
+  });
+
+  test('a rewarded advertisement grants the reward after its countdown', async ({ page }) => {
+    await page.clock.install();
+    await openDeveloper(page);
+    await card(page, '激励广告').click();
+    await expect(ad(page).getByText('5 秒后可获得奖励')).toBeVisible();
+    await page.clock.fastForward(5000);
+    await expect(ad(page).getByText('已获得奖励')).toBeVisible();
+    await ad(page).getByRole('button', { name: '关闭广告' }).click();
+    await expect(page.getByText('激励广告展示成功！')).toBeVisible();
+  });
+
+  test('closing a rewarded advertisement early, here with back, grants nothing', async ({
+    page,
+  }) => {
+    await openDeveloper(page);
+    await card(page, '激励广告').click();
+    await expect(ad(page)).toBeVisible();
+    await pressBack(page);
+    await expect(ad(page)).toHaveCount(0);
+    await expect(page.getByText('激励广告奖励失败: 广告已曝光，但是未获得奖励')).toBeVisible();
+    // Back closed only the advertisement, not the screen.
+    await expect(page.getByText('此页面仅在开发模式下可见，用于测试广告功能')).toBeVisible();
+  });
+});
