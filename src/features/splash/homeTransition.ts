@@ -51,3 +51,6 @@ export const experimentToHomeTransition = fadeInOverTransition({
   durationMs: 800,
   reverseDurationMs: 300,
 });
+
+/** Launch → start-up advertisement: both show the launch view, so the change is not animated. */
+export const launchToSplashTransition = fadeInOverTransition({ durationMs: 0 });

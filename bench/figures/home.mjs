@@ -1,0 +1,41 @@
+// Time from navigation to the home hub on a later start whose start-up advertisement fails at once
+// (median of several cold starts). Budget: 1.5× the launch-view time measured in the same run.
+
+const RUNS = 7;
+const HUB_LINE = '科学提升记忆力，从基础到精通';
+
+async function homeHubTime(newPage) {
+  const { page } = await newPage({
+    hooks: { ads: { splash: 'fail' } },
+    prefs: { privacy_policy_accepted: true, first_launch: false },
+  });
+  await page.goto('/');
+  await page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 30_000 });
+  return page.evaluate(() => performance.now());
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export async function measure({ newPage }) {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) times.push(await homeHubTime(newPage));
+  return [
+    {
+      key: 'home_hub_ms',
+      label: "navigation → home hub, splash 'fail' (4× CPU)",
+      value: Math.round(median(times)),
+      unit: 'ms',
+    },
+  ];
+}
+
+export function check(byKey) {
+  const launch = byKey.launch_view_ms;
+  const home = byKey.home_hub_ms;
+  if (!launch || !home) return [];
+  const limit = Math.round(launch.value * 1.5);
+  return [{ key: 'home_hub_ms', limit, ok: home.value <= limit }];
+}
