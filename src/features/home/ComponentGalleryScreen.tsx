@@ -1,7 +1,8 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { cameraOutline, imagesOutline, sparkles, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useScreenAlive } from '../../app/ScreenStack';
+import { useScreenAlive, useScreenStack } from '../../app/ScreenStack';
+import { MarkdownViewerScreen } from '../learning/MarkdownViewerScreen';
 import { AppCard } from '../../components/AppCard';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { DataLoadingView } from '../../components/DataLoadingView';
@@ -19,6 +20,7 @@ const GALLERY_DISMISS_AFTER_MS = 10_000;
 
 export function ComponentGalleryScreen() {
   const isOpen = useScreenAlive();
+  const stack = useScreenStack();
   const [result, setResult] = useState('（无）');
   const [taps, setTaps] = useState(0);
   const [choice, setChoice] = useState<'a' | 'b'>('a');
@@ -81,6 +83,9 @@ export function ComponentGalleryScreen() {
           </AppCard>
           <InkRadioListTile title="选项一" subtitle="第一种" value="a" groupValue={choice} onChange={setChoice} />
           <InkRadioListTile title="选项二" subtitle="第二种" value="b" groupValue={choice} onChange={setChoice} />
+          <IonButton fill="outline" onClick={() => void stack.push(MarkdownViewerScreen, { title: '短文档', markdown: '只有**一段**话。' })}>
+            短文档
+          </IonButton>
           <DataLoadingView />
         </div>
       </IonContent>

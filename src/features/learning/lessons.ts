@@ -1,14 +1,13 @@
 // The built-in lesson documents (Markdown, bundled as text).
-
-const files = import.meta.glob<string>('../../content/lessons/*.md', {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-});
+import advanced from '../../content/lessons/advanced.md?raw';
+import beginner from '../../content/lessons/beginner.md?raw';
+import palaceGuide from '../../content/lessons/palaceGuide.md?raw';
+import practice from '../../content/lessons/practice.md?raw';
 
 export type LessonName = 'beginner' | 'advanced' | 'practice' | 'palaceGuide';
 
-/** The document's text; a document missing from the build reads as a short notice. */
+const LESSONS: Record<LessonName, string> = { beginner, advanced, practice, palaceGuide };
+
 export function lessonDocument(name: LessonName): string {
-  return files[`../../content/lessons/${name}.md`] ?? '# 内容准备中\n\n这部分内容正在编写，敬请期待。';
+  return LESSONS[name];
 }
