@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { backspaceOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AutoSubmitMark } from './autoSubmit';
 import styles from './keypad.module.css';
 
 export interface NumberKeyboardProps {
@@ -47,32 +48,25 @@ export function NumberKeyboard({
     latest.current = { onDigit, onDelete, onSubmit, maxLength, currentLength };
   });
 
-  // Set once the full input has been submitted; cleared when a digit is deleted or the length changes.
-  // A new onSubmit function alone does not clear it: owners pass fresh closures on every render, and
-  // re-arming on each one would submit the same answer again.
-  const submitted = useRef(false);
-  const previous = useRef<{ length: number; max: number } | null>(null);
+  // A new onSubmit function alone does not re-arm the submission: owners pass fresh closures on
+  // every render, and re-arming on each one would submit the same answer again.
+  const [mark] = useState(() => new AutoSubmitMark());
 
   useLayoutEffect(() => {
-    const prev = previous.current;
-    if (prev && (currentLength < prev.length || maxLength !== prev.max)) submitted.current = false;
-    previous.current = { length: currentLength, max: maxLength };
-    if (currentLength !== maxLength || submitted.current) return;
+    if (!mark.update(currentLength, maxLength)) return;
     // One check right after this frame has been drawn, so the last digit is visible first.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         const now = latest.current;
-        if (now.currentLength !== now.maxLength || submitted.current) return;
-        submitted.current = true;
-        now.onSubmit();
+        if (mark.fire(now.currentLength, now.maxLength)) now.onSubmit();
       }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [currentLength, maxLength]);
+  }, [currentLength, maxLength, mark]);
 
   // A physical keyboard drives the keypad too, while it is on screen.
   useEffect(() => {
