@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdScript } from '../platform/testHooks';
 import type { AdCallbacks, AdKind, AdPlugin, AdProviderConfig } from '../platform/ads';
+import { OffAdPlugin } from '../platform/ads/off';
 import { ScriptedAdPlugin } from '../platform/ads/scripted';
 import {
   AdResult,
@@ -252,6 +253,13 @@ describe('showRewardAd', () => {
       new AdResult(false, '广告已展示，但是未获得奖励'),
     );
   });
+});
+
+it('ends every request with "无可用广告" when advertising is off', async () => {
+  resetAdsManagerForTesting({ plugin: new OffAdPlugin(), overlay });
+  expect(await run('interstitial', 'silent')).toEqual(new AdResult(false, '无可用广告'));
+  expect(await run('reward', 'silent')).toEqual(new AdResult(false, '无可用广告'));
+  expect(overlays.every((o) => o.dismissed)).toBe(true);
 });
 
 it('writes an AdResult in its text form', () => {

@@ -26,8 +26,14 @@ function isEditable(target: EventTarget | null): boolean {
   return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
 }
 
+// A dialog or sheet over the screen takes the keyboard instead.
+const OPEN_OVERLAY = ['ion-alert', 'ion-modal', 'ion-action-sheet', 'ion-popover']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
 function isShown(el: HTMLElement | null): boolean {
   if (!el || !el.isConnected) return false;
+  if (document.querySelector(OPEN_OVERLAY)) return false;
   return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.offsetParent !== null;
 }
 
