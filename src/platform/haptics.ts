@@ -8,7 +8,8 @@ export function lightImpact(): void {
       void Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
       return;
     }
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(10);
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
+      navigator.vibrate(10);
   } catch {
     // Feedback is a nicety; a device without it simply stays still.
   }
