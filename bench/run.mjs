@@ -19,6 +19,8 @@ async function startServer() {
   const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: join(here, '..'),
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so stopping it also stops the vite child behind npx.
+    detached: true,
   });
   for (let i = 0; i < 100; i++) {
     try {
@@ -28,8 +30,16 @@ async function startServer() {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  server.kill();
+  stopServer(server);
   throw new Error('preview server did not start');
+}
+
+function stopServer(server) {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    server.kill();
+  }
 }
 
 function storedPref(value) {
@@ -85,7 +95,7 @@ async function main() {
     for (const mod of modules) if (mod.check) checks.push(...mod.check(byKey, budgets));
   } finally {
     await browser.close();
-    server.kill();
+    stopServer(server);
   }
 
   const checkByKey = Object.fromEntries(checks.map((c) => [c.key, c]));
