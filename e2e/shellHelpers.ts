@@ -65,3 +65,16 @@ export async function expectAppLeft(page: Page): Promise<void> {
   await expect(page.locator('[data-app-closed]')).toBeAttached();
   expect(await page.evaluate(() => (window as unknown as { __appTestHooks?: { exited?: boolean } }).__appTestHooks?.exited)).toBe(true);
 }
+
+/** Waits until every finite animation has finished (overlays ignore taps while they animate in). */
+export async function waitForAnimations(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}

@@ -67,6 +67,15 @@ function ActionSheet<T>(props: { items: readonly AppActionSheetItem<T>[]; onClos
       handle
       onDidPresent={onDidPresent}
       onDidDismiss={() => props.onClosed(chosen.current)}
+      onClick={(e) => {
+        // Ionic does not always re-enable the sheet's backdrop after a sheet has been shown before,
+        // so a tap outside the sheet is recognised here as well.
+        const host = e.currentTarget as HTMLElement;
+        const wrapper = host.shadowRoot?.querySelector('.modal-wrapper');
+        if (e.target !== host || !wrapper) return;
+        const r = wrapper.getBoundingClientRect();
+        if (e.clientY < r.top || e.clientY > r.bottom || e.clientX < r.left || e.clientX > r.right) close(undefined, 'backdrop');
+      }}
     >
       <div className={styles.sheetBody} role="menu">
         {props.items.map((item, i) => (
