@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 import { expect, openApp, pressBack } from './helpers';
-import { expectAppLeft, HUB_LINE, openHome, recordAnimations, recordedAnimations, swipe } from './shellHelpers';
+import { expectAppLeft, HUB_LINE, openGallery, openHome, recordAnimations, recordedAnimations, swipe } from './shellHelpers';
 
 const tab = (page: import('@playwright/test').Page, name: string) => page.getByRole('tab', { name });
 
@@ -112,6 +112,18 @@ test.describe('home shell', () => {
     expect(entering?.keyframes[0].transform).toBe('translateX(100%)');
     expect(entering?.keyframes.at(-1)?.transform).toBe('translateX(0)');
     expect(leaving?.keyframes.at(-1)?.transform).toBe('translateX(-30%)');
+  });
+
+  test('a screen opened over another tab leaves that tab in place on return', async ({ page }) => {
+    await openHome(page);
+    await tab(page, '成就').click();
+    await expect(page.locator('[data-page-index="2"]')).toBeInViewport();
+    await openGallery(page);
+    await pressBack(page);
+    await expect(tab(page, '成就')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-page-index="2"]')).toBeInViewport();
+    await expect(page.locator('[data-page-index="2"]')).toContainText('成就');
+    await expect(page.getByText(HUB_LINE)).toHaveCount(0);
   });
 
   test('back on the home screen leaves the app', async ({ page }) => {
