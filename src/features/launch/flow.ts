@@ -1,16 +1,22 @@
 import type { ScreenStackApi } from '../../app/ScreenStack';
-import { MemoryMagicExperimentScreen } from '../experiment/MemoryMagicExperimentScreen';
-import { launchToSplashTransition } from '../splash/homeTransition';
-import { SplashAdScreen } from '../splash/SplashAdScreen';
+import { AppLogger } from '../../services/logger';
 
-// Where the launch path goes after its first steps.
+// Where the launch path goes after its first steps. The screens are loaded only when the path gets
+// there, so the first screen downloads nothing but itself.
 
 /** Later starts (consent given, onboarding done): the start-up advertisement, which opens home. */
 export function openAfterLaunch(stack: ScreenStackApi): void {
-  void stack.replace(SplashAdScreen, {}, { transition: launchToSplashTransition });
+  void Promise.all([import('../splash/SplashAdScreen'), import('../splash/homeTransition')]).then(
+    ([{ SplashAdScreen }, { launchToSplashTransition }]) =>
+      stack.replace(SplashAdScreen, {}, { transition: launchToSplashTransition }),
+    (error: unknown) => AppLogger.recordError(error),
+  );
 }
 
 /** The end of the onboarding: the memory experiment, which fades into home. */
 export function openAfterOnboarding(stack: ScreenStackApi): void {
-  void stack.replace(MemoryMagicExperimentScreen, {});
+  void import('../experiment/MemoryMagicExperimentScreen').then(
+    ({ MemoryMagicExperimentScreen }) => stack.replace(MemoryMagicExperimentScreen, {}),
+    (error: unknown) => AppLogger.recordError(error),
+  );
 }
