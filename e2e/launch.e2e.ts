@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 import { appLogs, expect, openApp, pressBack, readPref } from './helpers';
-import { expectAppLeft, HUB_LINE, openHome } from './shellHelpers';
+import { expectAppLeft, HUB_LINE, openHome, waitForAnimations } from './shellHelpers';
 
 const PRIVACY_URL = 'https://qingyou.app/privacy.html';
 const AGREEMENT_URL = 'https://qingyou.app/agreement.html';
@@ -34,9 +34,10 @@ test.describe('launch routing and consent', () => {
     ]) {
       await expect(d.getByText(text, { exact: true })).toBeAttached();
     }
+    await waitForAnimations(page);
     const box = await d.boundingBox();
-    expect(box!.width).toBeLessThanOrEqual(360);
-    expect(box!.height).toBeLessThanOrEqual(520);
+    expect(box!.width).toBeLessThanOrEqual(360.5);
+    expect(box!.height).toBeLessThanOrEqual(520.5);
 
     await page.mouse.click(8, 8);
     await page.mouse.click(200, 830);

@@ -7,20 +7,8 @@ import { preferences } from '../../platform/preferences';
 import { AppLogger } from '../../services/logger';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { openAfterLaunch } from './flow';
+import { decideLaunch } from './launchDecision';
 import { PrivacyPolicyDialog } from './PrivacyPolicyDialog';
-
-export const PRIVACY_POLICY_ACCEPTED_KEY = 'privacy_policy_accepted';
-export const FIRST_LAUNCH_KEY = 'first_launch';
-
-/** An unreadable flag counts as absent: at worst the user is asked again. */
-async function readFlag(key: string): Promise<boolean | undefined> {
-  try {
-    return await preferences().getBool(key);
-  } catch (error) {
-    AppLogger.recordError(error);
-    return undefined;
-  }
-}
 
 /**
  * The first screen: shows the launch view while it decides, from the consent and onboarding flags,
@@ -35,33 +23,17 @@ export function LauncherScreen() {
     if (started.current) return;
     started.current = true;
 
-    const decide = async () => {
-      if ((await readFlag(PRIVACY_POLICY_ACCEPTED_KEY)) !== true) {
-        if (!isOpen()) return;
-        const answer = await PrivacyPolicyDialog.show(isOpen);
-        if (!isOpen()) return;
-        if (answer !== true) {
-          // Nothing is stored: the next start asks again.
-          leaveApp();
-          return;
-        }
-        const store = preferences();
-        try {
-          await store.setBool(PRIVACY_POLICY_ACCEPTED_KEY, true);
-          await store.setBool(FIRST_LAUNCH_KEY, true);
-        } catch (error) {
-          // The user agreed; a failed write only means the next start asks again.
-          AppLogger.recordError(error);
-        }
-        if (isOpen()) void stack.replace(OnboardingScreen, {});
-        return;
-      }
-      const firstLaunch = await readFlag(FIRST_LAUNCH_KEY);
+    void decideLaunch({
+      store: preferences(),
+      askConsent: () => PrivacyPolicyDialog.show(isOpen),
+      isOpen,
+      onError: (error) => AppLogger.recordError(error),
+    }).then((route) => {
       if (!isOpen()) return;
-      if (firstLaunch === true) void stack.replace(OnboardingScreen, {});
-      else openAfterLaunch(stack);
-    };
-    void decide();
+      if (route === 'leave') leaveApp();
+      else if (route === 'onboarding') void stack.replace(OnboardingScreen, {});
+      else if (route === 'normal') openAfterLaunch(stack);
+    });
   }, [isOpen, stack]);
 
   return (
