@@ -15,7 +15,9 @@ async function start(page: Page) {
 }
 
 test.describe('shared dialogs', () => {
-  test('a confirmation yields true, false, or no value when dismissed outside or by back', async ({ page }) => {
+  test('a confirmation yields true, false, or no value when dismissed outside or by back', async ({
+    page,
+  }) => {
     await start(page);
     const cases: { act: () => Promise<void>; shows: string }[] = [
       { act: () => page.mouse.click(12, 12), shows: '无值' },
@@ -36,14 +38,21 @@ test.describe('shared dialogs', () => {
     await expect(gallery(page)).toBeVisible();
   });
 
-  test('an action sheet yields the chosen value, draws deletions in red, and yields nothing when dismissed', async ({ page }) => {
+  test('an action sheet yields the chosen value, draws deletions in red, and yields nothing when dismissed', async ({
+    page,
+  }) => {
     await start(page);
     await page.getByRole('button', { name: '操作菜单' }).click();
     await expect(sheet(page).getByRole('menuitem')).toHaveText(['拍照', '从相册选择', '删除']);
     const del = sheet(page).getByRole('menuitem', { name: '删除' });
-    const colours = await del.evaluate((el) => [getComputedStyle(el.querySelector('span')!).color, getComputedStyle(el.querySelector('ion-icon')!).color]);
+    const colours = await del.evaluate((el) => [
+      getComputedStyle(el.querySelector('span')!).color,
+      getComputedStyle(el.querySelector('ion-icon')!).color,
+    ]);
     expect(colours).toEqual([ERROR_RED, ERROR_RED]);
-    const plain = await sheet(page).getByRole('menuitem', { name: '拍照' }).evaluate((el) => getComputedStyle(el.querySelector('span')!).color);
+    const plain = await sheet(page)
+      .getByRole('menuitem', { name: '拍照' })
+      .evaluate((el) => getComputedStyle(el.querySelector('span')!).color);
     expect(plain).not.toBe(ERROR_RED);
     await sheet(page).getByRole('menuitem', { name: '从相册选择' }).click();
     await expect(sheet(page)).toHaveCount(0);
@@ -60,7 +69,9 @@ test.describe('shared dialogs', () => {
     await expect(gallery(page)).toBeVisible();
   });
 
-  test('the loading overlay counts down to 0 and stays; back and taps do nothing; two dismissals close only it', async ({ page }) => {
+  test('the loading overlay counts down to 0 and stays; back and taps do nothing; two dismissals close only it', async ({
+    page,
+  }) => {
     await page.clock.install();
     await start(page);
     await page.getByRole('button', { name: '加载遮罩' }).click();
@@ -90,7 +101,9 @@ test.describe('shared dialogs', () => {
     await expect(gallery(page)).toBeVisible();
   });
 
-  test('a closed hint card stays closed after a reload while another card still shows', async ({ page }) => {
+  test('a closed hint card stays closed after a reload while another card still shows', async ({
+    page,
+  }) => {
     await start(page);
     const first = page.getByRole('note').filter({ hasText: '数字编码小贴士' });
     const second = page.getByRole('note').filter({ hasText: '扑克牌编码小贴士' });
@@ -115,7 +128,9 @@ test.describe('shared dialogs', () => {
     await expect(page.getByRole('note').filter({ hasText: '数字编码小贴士' })).toHaveCount(0);
   });
 
-  test('a stage card shrinks while pressed and runs nothing when the press is dragged away', async ({ page }) => {
+  test('a stage card shrinks while pressed and runs nothing when the press is dragged away', async ({
+    page,
+  }) => {
     await start(page);
     const card = page.getByRole('button', { name: /^普通卡片/ });
     await card.scrollIntoViewIfNeeded();
@@ -123,11 +138,15 @@ test.describe('shared dialogs', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await expect(card).toHaveAttribute('data-pressed', 'true');
-    await expect.poll(() => card.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(0\.97, 0, 0, 0\.97/);
+    await expect
+      .poll(() => card.evaluate((el) => getComputedStyle(el).transform))
+      .toMatch(/^matrix\(0\.97, 0, 0, 0\.97/);
     await page.mouse.move(box.x + box.width / 2, box.y - 120, { steps: 5 });
     await page.mouse.up();
     await expect(card).not.toHaveAttribute('data-pressed', 'true');
-    await expect.poll(() => card.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1)/);
+    await expect
+      .poll(() => card.evaluate((el) => getComputedStyle(el).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1)/);
     await expect(card).toContainText('点按次数 0');
 
     // A finger that scrolls the page instead of tapping runs nothing either.
@@ -149,7 +168,10 @@ test.describe('shared dialogs', () => {
       await expect(bar).toBeVisible();
       const { background, bottom } = await bar.evaluate((el) => {
         const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
-        return { background: getComputedStyle(wrapper).backgroundColor, bottom: wrapper.getBoundingClientRect().bottom };
+        return {
+          background: getComputedStyle(wrapper).backgroundColor,
+          bottom: wrapper.getBoundingClientRect().bottom,
+        };
       });
       expect(background).toBe(colour);
       expect(bottom).toBeGreaterThan(700);

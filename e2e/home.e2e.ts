@@ -1,30 +1,50 @@
 import { test } from '@playwright/test';
 import { expect, openApp, pressBack } from './helpers';
-import { expectAppLeft, HUB_LINE, openGallery, openHome, recordAnimations, recordedAnimations, swipe } from './shellHelpers';
+import {
+  expectAppLeft,
+  HUB_LINE,
+  openGallery,
+  openHome,
+  recordAnimations,
+  recordedAnimations,
+  swipe,
+} from './shellHelpers';
 
-const tab = (page: import('@playwright/test').Page, name: string) => page.getByRole('tab', { name });
+const tab = (page: import('@playwright/test').Page, name: string) =>
+  page.getByRole('tab', { name });
 
 test.describe('home shell', () => {
   test('shows the hub first with its title, line and five cards in order', async ({ page }) => {
     await openHome(page);
     await expect(page.getByRole('heading', { name: '青柚' })).toBeVisible();
     const titles = await page.locator('[data-page-index="0"] button').allInnerTexts();
-    expect(titles.map((t) => t.split('\n')[0])).toEqual(['学习中心', '训练中心', '记忆宫殿', '数字编码', '扑克牌编码']);
+    expect(titles.map((t) => t.split('\n')[0])).toEqual([
+      '学习中心',
+      '训练中心',
+      '记忆宫殿',
+      '数字编码',
+      '扑克牌编码',
+    ]);
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tab')).toHaveText(['首页', '目标', '成就', '设置']);
   });
 
-  test('tapping 设置 from 首页 shows settings at once, never passing the pages between', async ({ page }) => {
+  test('tapping 设置 from 首页 shows settings at once, never passing the pages between', async ({
+    page,
+  }) => {
     await openHome(page);
     await page.evaluate(() => {
       const pager = document.querySelector('[data-page-index="0"]')!.parentElement!;
       const w = window as unknown as { __positions: number[]; __mounted: number[] };
       w.__positions = [];
       w.__mounted = [];
-      pager.addEventListener('scroll', () => w.__positions.push(pager.scrollLeft / pager.clientWidth));
+      pager.addEventListener('scroll', () =>
+        w.__positions.push(pager.scrollLeft / pager.clientWidth),
+      );
       new MutationObserver(() => {
         for (const i of [1, 2]) {
-          if (document.querySelector(`[data-page-index="${i}"]`)?.childElementCount) w.__mounted.push(i);
+          if (document.querySelector(`[data-page-index="${i}"]`)?.childElementCount)
+            w.__mounted.push(i);
         }
       }).observe(pager, { childList: true, subtree: true });
     });
@@ -44,7 +64,9 @@ test.describe('home shell', () => {
     await expect(page.getByText(HUB_LINE)).toBeVisible();
   });
 
-  test('a swipe from the hub to the goals page highlights 目标 and drops the hub', async ({ page }) => {
+  test('a swipe from the hub to the goals page highlights 目标 and drops the hub', async ({
+    page,
+  }) => {
     await openHome(page);
     await swipe(page, page.locator('[data-page-index="0"]'), -260);
     await expect(tab(page, '目标')).toHaveAttribute('aria-selected', 'true');
@@ -67,7 +89,10 @@ test.describe('home shell', () => {
   test('each hub card opens its own screen and back returns to the hub', async ({ page }) => {
     await openHome(page);
     for (const [i, { card, title }] of cards.entries()) {
-      await page.locator('[data-page-index="0"]').getByRole('button', { name: new RegExp(`^${card}`) }).click();
+      await page
+        .locator('[data-page-index="0"]')
+        .getByRole('button', { name: new RegExp(`^${card}`) })
+        .click();
       const header = page.locator('ion-header').filter({ hasText: title }).last();
       await expect(header).toBeVisible();
       // Alternate the title bar's arrow and the system back action.
@@ -78,7 +103,9 @@ test.describe('home shell', () => {
     }
   });
 
-  test('the hub stays mounted, hidden, under a pushed screen and comes back on browser back', async ({ page }) => {
+  test('the hub stays mounted, hidden, under a pushed screen and comes back on browser back', async ({
+    page,
+  }) => {
     await openHome(page);
     await page.getByRole('button', { name: /^学习中心/ }).click();
     await expect(page.getByRole('button', { name: /^入门/ })).toBeVisible();

@@ -13,7 +13,9 @@ async function expectConsentDialog(page: Page) {
 }
 
 test.describe('launch routing and consent', () => {
-  test('a first start shows the whole consent dialog over the launch view; tapping outside does nothing', async ({ page }) => {
+  test('a first start shows the whole consent dialog over the launch view; tapping outside does nothing', async ({
+    page,
+  }) => {
     await openApp(page);
     await expectConsentDialog(page);
     const d = dialog(page);
@@ -45,7 +47,9 @@ test.describe('launch routing and consent', () => {
     expect(await readPref(page, 'privacy_policy_accepted')).toBeUndefined();
   });
 
-  test('拒绝 leaves the app without storing anything, and the next start asks again', async ({ page }) => {
+  test('拒绝 leaves the app without storing anything, and the next start asks again', async ({
+    page,
+  }) => {
     await openApp(page);
     await dialog(page).getByRole('button', { name: '拒绝' }).click();
     await expectAppLeft(page);
@@ -63,7 +67,9 @@ test.describe('launch routing and consent', () => {
     expect(await readPref(page, 'privacy_policy_accepted')).toBeUndefined();
   });
 
-  test('同意 stores both flags and opens the onboarding, which a restart shows again', async ({ page }) => {
+  test('同意 stores both flags and opens the onboarding, which a restart shows again', async ({
+    page,
+  }) => {
     await openApp(page);
     await dialog(page).getByRole('button', { name: '同意' }).click();
     await expect(page.getByText('欢迎使用 青柚')).toBeVisible();
@@ -92,15 +98,24 @@ test.describe('launch routing and consent', () => {
     await dialog(page).getByRole('button', { name: '《隐私政策》' }).click();
     await dialog(page).getByRole('button', { name: '《用户协议》' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __appTestHooks: { opened: string[] } }).__appTestHooks.opened))
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { __appTestHooks: { opened: string[] } }).__appTestHooks.opened,
+        ),
+      )
       .toEqual([PRIVACY_URL, AGREEMENT_URL]);
     await expect(dialog(page)).toBeVisible();
   });
 
-  test('a link that cannot be opened is recorded as an error and nothing else happens', async ({ page }) => {
+  test('a link that cannot be opened is recorded as an error and nothing else happens', async ({
+    page,
+  }) => {
     await openApp(page, { hooks: { openFails: true } as object });
     await dialog(page).getByRole('button', { name: '《用户协议》' }).click();
-    await expect.poll(() => appLogs(page)).toContainEqual(expect.stringContaining(`无法打开链接: ${AGREEMENT_URL}`));
+    await expect
+      .poll(() => appLogs(page))
+      .toContainEqual(expect.stringContaining(`无法打开链接: ${AGREEMENT_URL}`));
     await expect(dialog(page)).toBeVisible();
   });
 });

@@ -8,13 +8,18 @@ const TITLES = ['欢迎使用 青柚', '多种训练模式', '个性化学习', 
 async function openOnboarding(page: Page, notifications?: AppTestHooks['notifications']) {
   await openApp(page, {
     prefs: { privacy_policy_accepted: true, first_launch: true },
-    hooks: { ads: { splash: 'end' }, notifications: notifications ?? { permission: 'prompt', requestAnswer: 'denied' } },
+    hooks: {
+      ads: { splash: 'end' },
+      notifications: notifications ?? { permission: 'prompt', requestAnswer: 'denied' },
+    },
   });
   await expect(page.getByRole('heading', { name: TITLES[0] })).toBeInViewport();
 }
 
 async function currentDot(page: Page): Promise<number> {
-  return page.locator('[class*="dots"] > span').evaluateAll((dots) => dots.findIndex((d) => d.hasAttribute('data-current')));
+  return page
+    .locator('[class*="dots"] > span')
+    .evaluateAll((dots) => dots.findIndex((d) => d.hasAttribute('data-current')));
 }
 
 async function toReminderPage(page: Page) {
@@ -45,7 +50,9 @@ test.describe('onboarding', () => {
     await expect(page.getByText(TITLES[0])).toHaveCount(0);
   });
 
-  test('下一步 and swipes move through the five pages with the dots; the last page finishes with 开始使用', async ({ page }) => {
+  test('下一步 and swipes move through the five pages with the dots; the last page finishes with 开始使用', async ({
+    page,
+  }) => {
     await openOnboarding(page);
     expect(await currentDot(page)).toBe(0);
     await expect(page.locator('ion-button', { hasText: '下一步' })).toHaveClass(/button-solid/);
@@ -65,7 +72,9 @@ test.describe('onboarding', () => {
     expect(await readPref(page, 'first_launch')).toBe(false);
   });
 
-  test('with permission already granted the reminder page shows 通知已授权, disabled', async ({ page }) => {
+  test('with permission already granted the reminder page shows 通知已授权, disabled', async ({
+    page,
+  }) => {
     await openOnboarding(page, { permission: 'granted' });
     await toReminderPage(page);
     const button = page.getByRole('button', { name: '通知已授权' });
@@ -77,22 +86,44 @@ test.describe('onboarding', () => {
     { permission: 'granted' as const, shows: '通知已授权' },
     { permission: 'denied' as const, shows: '开启通知' },
   ]) {
-    test(`a refused request opens the system settings; coming back ${back.permission} shows ${back.shows}`, async ({ page }) => {
-      await openOnboarding(page, { permission: 'denied', requestAnswer: 'denied', canOpenSettings: true });
+    test(`a refused request opens the system settings; coming back ${back.permission} shows ${back.shows}`, async ({
+      page,
+    }) => {
+      await openOnboarding(page, {
+        permission: 'denied',
+        requestAnswer: 'denied',
+        canOpenSettings: true,
+      });
       await toReminderPage(page);
       await page.getByRole('button', { name: '开启通知' }).click();
       const waiting = page.getByRole('button', { name: '正在前往设置...' });
       await expect(waiting).toBeVisible();
       await expect(waiting).toBeDisabled();
-      expect(await page.evaluate(() => (window as unknown as { __appTestHooks: { notifications: { settingsOpened?: number } } }).__appTestHooks.notifications.settingsOpened)).toBe(1);
+      expect(
+        await page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                __appTestHooks: { notifications: { settingsOpened?: number } };
+              }
+            ).__appTestHooks.notifications.settingsOpened,
+        ),
+      ).toBe(1);
       await setPermission(page, back.permission);
       await expect(page.getByRole('button', { name: back.shows })).toBeVisible();
-      if (back.permission === 'denied') await expect(page.getByRole('button', { name: '开启通知' })).toBeEnabled();
+      if (back.permission === 'denied')
+        await expect(page.getByRole('button', { name: '开启通知' })).toBeEnabled();
     });
   }
 
-  test('where the settings page cannot open, a message shows for a while and 开启通知 works again', async ({ page }) => {
-    await openOnboarding(page, { permission: 'denied', requestAnswer: 'denied', canOpenSettings: false });
+  test('where the settings page cannot open, a message shows for a while and 开启通知 works again', async ({
+    page,
+  }) => {
+    await openOnboarding(page, {
+      permission: 'denied',
+      requestAnswer: 'denied',
+      canOpenSettings: false,
+    });
     await toReminderPage(page);
     await page.getByRole('button', { name: '开启通知' }).click();
     const message = page.getByText('无法打开系统通知设置，请手动前往设置应用');
@@ -105,11 +136,23 @@ test.describe('onboarding', () => {
     await expect.poll(() => readPref(page, 'first_launch')).toBe(false);
   });
 
-  test('a granted request turns the button into 通知已授权 without leaving the app', async ({ page }) => {
-    await openOnboarding(page, { permission: 'prompt', requestAnswer: 'granted', canOpenSettings: true });
+  test('a granted request turns the button into 通知已授权 without leaving the app', async ({
+    page,
+  }) => {
+    await openOnboarding(page, {
+      permission: 'prompt',
+      requestAnswer: 'granted',
+      canOpenSettings: true,
+    });
     await toReminderPage(page);
     await page.getByRole('button', { name: '开启通知' }).click();
     await expect(page.getByRole('button', { name: '通知已授权' })).toBeDisabled();
-    expect(await page.evaluate(() => (window as unknown as { __appTestHooks: { notifications: { settingsOpened?: number } } }).__appTestHooks.notifications.settingsOpened)).toBeUndefined();
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { __appTestHooks: { notifications: { settingsOpened?: number } } })
+            .__appTestHooks.notifications.settingsOpened,
+      ),
+    ).toBeUndefined();
   });
 });

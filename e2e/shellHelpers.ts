@@ -25,7 +25,10 @@ export async function swipe(page: Page, target: Locator, dx: number, dy = 0): Pr
   const y0 = Math.round(box.y + box.height / 2 - dy / 2);
   const steps = 8;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: x0, y: y0 }],
+  });
   for (let i = 1; i <= steps; i++) {
     const point = { x: Math.round(x0 + (dx * i) / steps), y: Math.round(y0 + (dy * i) / steps) };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
@@ -37,7 +40,8 @@ export async function swipe(page: Page, target: Locator, dx: number, dy = 0): Pr
 /** Opens the test-only component gallery from the home screen. */
 export async function openGallery(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const hooks = (window as unknown as { __appTestHooks: { openTestScreen: (n: string) => void } }).__appTestHooks;
+    const hooks = (window as unknown as { __appTestHooks: { openTestScreen: (n: string) => void } })
+      .__appTestHooks;
     hooks.openTestScreen('components');
   });
   await expect(page.getByText('组件演示')).toBeVisible();
@@ -50,30 +54,50 @@ export async function recordAnimations(page: Page): Promise<void> {
     w.__animations = [];
     const original = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, keyframes, options) {
-      w.__animations.push({ text: (this.textContent ?? '').slice(0, 200), keyframes: JSON.parse(JSON.stringify(keyframes)) });
+      w.__animations.push({
+        text: (this.textContent ?? '').slice(0, 200),
+        keyframes: JSON.parse(JSON.stringify(keyframes)),
+      });
       return original.call(this, keyframes, options);
     };
   });
 }
 
-export async function recordedAnimations(page: Page): Promise<{ text: string; keyframes: Record<string, string>[] }[]> {
-  return page.evaluate(() => (window as unknown as { __animations: { text: string; keyframes: Record<string, string>[] }[] }).__animations);
+export async function recordedAnimations(
+  page: Page,
+): Promise<{ text: string; keyframes: Record<string, string>[] }[]> {
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __animations: { text: string; keyframes: Record<string, string>[] }[];
+        }
+      ).__animations,
+  );
 }
 
 /** Whether the app has left (the web's closed state). */
 export async function expectAppLeft(page: Page): Promise<void> {
   await expect(page.locator('[data-app-closed]')).toBeAttached();
-  expect(await page.evaluate(() => (window as unknown as { __appTestHooks?: { exited?: boolean } }).__appTestHooks?.exited)).toBe(true);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { __appTestHooks?: { exited?: boolean } }).__appTestHooks?.exited,
+    ),
+  ).toBe(true);
 }
 
 /** Waits until every finite animation has finished (overlays ignore taps while they animate in). */
 export async function waitForAnimations(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
       ),
     )
     .toBe(0);

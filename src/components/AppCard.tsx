@@ -14,8 +14,18 @@ export interface AppCardProps {
 }
 
 /** A surface card with a faint outline; tappable as a whole when it has an action. */
-export function AppCard({ children, padding = 16, onClick, className, style, ...rest }: AppCardProps) {
-  const merged: CSSProperties = { padding: typeof padding === 'number' ? `${padding}px` : padding, ...style };
+export function AppCard({
+  children,
+  padding = 16,
+  onClick,
+  className,
+  style,
+  ...rest
+}: AppCardProps) {
+  const merged: CSSProperties = {
+    padding: typeof padding === 'number' ? `${padding}px` : padding,
+    ...style,
+  };
   if (!onClick) {
     return (
       <div className={[styles.card, className].filter(Boolean).join(' ')} style={merged}>
@@ -26,7 +36,9 @@ export function AppCard({ children, padding = 16, onClick, className, style, ...
   return (
     <button
       type="button"
-      className={[styles.card, styles.tappable, 'ion-activatable', className].filter(Boolean).join(' ')}
+      className={[styles.card, styles.tappable, 'ion-activatable', className]
+        .filter(Boolean)
+        .join(' ')}
       style={merged}
       onClick={onClick}
       aria-label={rest['aria-label']}

@@ -1,7 +1,11 @@
 import { IonAlert, IonIcon, IonModal, IonProgressBar, IonRippleEffect } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from '../features/shared/useStore';
-import { BlockingLoadingController, LoadingCountdown, type LoadingController } from './blockingLoading';
+import {
+  BlockingLoadingController,
+  LoadingCountdown,
+  type LoadingController,
+} from './blockingLoading';
 import styles from './DialogManager.module.css';
 import { holdBackAction, hostOverlay } from './overlayHost';
 import text from './textStyles.module.css';
@@ -54,7 +58,10 @@ function ConfirmDialog(props: {
   );
 }
 
-function ActionSheet<T>(props: { items: readonly AppActionSheetItem<T>[]; onClosed: (chosen: { value: T } | undefined) => void }) {
+function ActionSheet<T>(props: {
+  items: readonly AppActionSheetItem<T>[];
+  onClosed: (chosen: { value: T } | undefined) => void;
+}) {
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
   const chosen = useRef<{ value: T } | undefined>(undefined);
   return (
@@ -74,7 +81,8 @@ function ActionSheet<T>(props: { items: readonly AppActionSheetItem<T>[]; onClos
         const wrapper = host.shadowRoot?.querySelector('.modal-wrapper');
         if (e.target !== host || !wrapper) return;
         const r = wrapper.getBoundingClientRect();
-        if (e.clientY < r.top || e.clientY > r.bottom || e.clientX < r.left || e.clientX > r.right) close(undefined, 'backdrop');
+        if (e.clientY < r.top || e.clientY > r.bottom || e.clientX < r.left || e.clientX > r.right)
+          close(undefined, 'backdrop');
       }}
     >
       <div className={styles.sheetBody} role="menu">
@@ -91,7 +99,9 @@ function ActionSheet<T>(props: { items: readonly AppActionSheetItem<T>[]; onClos
               close(undefined, SELECT_ROLE);
             }}
           >
-            {item.icon && <IonIcon icon={item.icon} className={styles.sheetIcon} aria-hidden="true" />}
+            {item.icon && (
+              <IonIcon icon={item.icon} className={styles.sheetIcon} aria-hidden="true" />
+            )}
             <span className={`${text.body} ${styles.sheetLabel}`}>{item.label}</span>
             <IonRippleEffect />
           </button>
@@ -126,7 +136,12 @@ function BlockingOverlay(props: { bindClose: (close: () => void) => void; onClos
       onDidPresent={onDidPresent}
       onDidDismiss={props.onClosed}
     >
-      <div className={styles.blockingBody} role="alertdialog" aria-label="正在加载广告..." aria-busy="true">
+      <div
+        className={styles.blockingBody}
+        role="alertdialog"
+        aria-label="正在加载广告..."
+        aria-busy="true"
+      >
         <p className={`${text.body} ${styles.blockingText}`}>正在加载广告...</p>
         <IonProgressBar type="indeterminate" className={styles.blockingBar} />
         <span className={styles.badge} data-testid="loading-countdown">
@@ -140,7 +155,12 @@ function BlockingOverlay(props: { bindClose: (close: () => void) => void; onClos
 /** The app's one dialog module: confirmations, action sheets and the blocking advertisement overlay. */
 export const DialogManager = {
   /** true for the confirm button, false for "取消", undefined when dismissed outside or by back. */
-  showConfirmDialog(screen: ScreenRef, title: string, message: string, confirmLabel: string): Promise<boolean | undefined> {
+  showConfirmDialog(
+    screen: ScreenRef,
+    title: string,
+    message: string,
+    confirmLabel: string,
+  ): Promise<boolean | undefined> {
     if (!isShown(screen)) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       hostOverlay((remove) => (
@@ -158,7 +178,10 @@ export const DialogManager = {
   },
 
   /** The chosen item's value, or undefined when the sheet was dismissed. */
-  showActionSheet<T>(screen: ScreenRef, items: readonly AppActionSheetItem<T>[]): Promise<T | undefined> {
+  showActionSheet<T>(
+    screen: ScreenRef,
+    items: readonly AppActionSheetItem<T>[],
+  ): Promise<T | undefined> {
     if (!isShown(screen) || items.length === 0) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       hostOverlay((remove) => (

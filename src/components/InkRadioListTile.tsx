@@ -13,7 +13,14 @@ export interface InkRadioListTileProps<T> {
 }
 
 /** A radio row with title and subtitle; selected when its value equals the group's value. */
-export function InkRadioListTile<T>({ title, subtitle, value, groupValue, onChange, disabled }: InkRadioListTileProps<T>) {
+export function InkRadioListTile<T>({
+  title,
+  subtitle,
+  value,
+  groupValue,
+  onChange,
+  disabled,
+}: InkRadioListTileProps<T>) {
   const selected = Object.is(value, groupValue);
   return (
     <div className={styles.outer}>

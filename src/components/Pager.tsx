@@ -49,7 +49,10 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     latestOnSettle.current = onSettle;
   });
 
-  const clamp = useCallback((i: number) => Math.max(0, Math.min(count - 1, Math.round(i))), [count]);
+  const clamp = useCallback(
+    (i: number) => Math.max(0, Math.min(count - 1, Math.round(i))),
+    [count],
+  );
 
   const show = useCallback((pages: readonly number[]) => {
     setMounted((prev) => {
@@ -164,7 +167,12 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
       aria-label={rest['aria-label']}
     >
       {Array.from({ length: count }, (_, i) => (
-        <div key={i} className={styles.slot} data-page-index={i} aria-hidden={!keepAll && !mounted.includes(i) ? true : undefined}>
+        <div
+          key={i}
+          className={styles.slot}
+          data-page-index={i}
+          aria-hidden={!keepAll && !mounted.includes(i) ? true : undefined}
+        >
           {(keepAll || mounted.includes(i)) && renderPage(i)}
         </div>
       ))}

@@ -70,7 +70,13 @@ export function PersistentHintCard({ id, title, message, padding = 16 }: Persist
           <p className={styles.title}>{title}</p>
           <p className={styles.message}>{message}</p>
         </div>
-        <button type="button" className={styles.close} title="关闭" aria-label="关闭" onClick={dismiss}>
+        <button
+          type="button"
+          className={styles.close}
+          title="关闭"
+          aria-label="关闭"
+          onClick={dismiss}
+        >
           <IonIcon icon={close} aria-hidden="true" />
         </button>
       </div>

@@ -21,7 +21,15 @@ export interface StageCardProps {
  * A row card: icon tile, title over subtitle, a chevron. It shrinks to 97 % while pressed; a press
  * dragged off the card (or turned into a scroll) runs nothing.
  */
-export function StageCard({ title, subtitle, icon, color, onClick, compact = false, ...rest }: StageCardProps) {
+export function StageCard({
+  title,
+  subtitle,
+  icon,
+  color,
+  onClick,
+  compact = false,
+  ...rest
+}: StageCardProps) {
   const [pressed, setPressed] = useState(false);
   // The finger (or button) is down on the card.
   const down = useRef(false);
@@ -42,14 +50,19 @@ export function StageCard({ title, subtitle, icon, color, onClick, compact = fal
       data-pressed={pressed ? 'true' : undefined}
       onPointerDown={(e) => {
         // Touch pointers are captured by default, which would hide leaving the card.
-        if (e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.releasePointerCapture(e.pointerId);
+        if (e.currentTarget.hasPointerCapture(e.pointerId))
+          e.currentTarget.releasePointerCapture(e.pointerId);
         down.current = true;
         cancelled.current = false;
         setPressed(true);
       }}
       onPointerUp={(e) => {
         const r = e.currentTarget.getBoundingClientRect();
-        const inside = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+        const inside =
+          e.clientX >= r.left &&
+          e.clientX <= r.right &&
+          e.clientY >= r.top &&
+          e.clientY <= r.bottom;
         end(!inside);
       }}
       onPointerLeave={() => end(true)}
@@ -76,5 +89,7 @@ export function StageCard({ title, subtitle, icon, color, onClick, compact = fal
 
 /** "#RRGGBB" at alpha 25 of 255. */
 function tint(color: string): string {
-  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}19` : `color-mix(in srgb, ${color} 10%, transparent)`;
+  return /^#[0-9a-f]{6}$/i.test(color)
+    ? `${color}19`
+    : `color-mix(in srgb, ${color} 10%, transparent)`;
 }

@@ -17,7 +17,13 @@ export const DEFAULT_MESSAGE_MS = 4000;
 // One message at a time: a new one replaces the one on show, as a snackbar does.
 let closeCurrent: (() => void) | undefined;
 
-function MessageBar(props: { text: string; kind: MessageKind; durationMs: number; bindClose: (close: () => void) => void; onClosed: () => void }) {
+function MessageBar(props: {
+  text: string;
+  kind: MessageKind;
+  durationMs: number;
+  bindClose: (close: () => void) => void;
+  onClosed: () => void;
+}) {
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonToastElement>();
   const { bindClose } = props;
   useEffect(() => bindClose(() => close()), [bindClose, close]);

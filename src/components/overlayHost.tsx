@@ -27,7 +27,13 @@ function subscribe(listener: () => void): () => void {
 
 function OverlayHost() {
   const list = useSyncExternalStore(subscribe, () => overlays);
-  return <>{list.map((o) => <OverlaySlot key={o.id} element={o.element} />)}</>;
+  return (
+    <>
+      {list.map((o) => (
+        <OverlaySlot key={o.id} element={o.element} />
+      ))}
+    </>
+  );
 }
 
 /** One failing overlay is recorded and dropped instead of taking every later overlay with it. */
@@ -90,7 +96,9 @@ let backListening = false;
 function onIonBackButton(event: Event): void {
   const top = backStack[backStack.length - 1];
   if (!top) return;
-  const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+  const detail = (
+    event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+  ).detail;
   detail.register(BLOCKING_BACK_PRIORITY, () => top());
 }
 

@@ -1,6 +1,8 @@
 import { useCallback, useRef } from 'react';
 
-type DismissibleElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+type DismissibleElement = HTMLElement & {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
 
 /**
  * Closes an inline Ionic overlay safely: a dismiss asked for before the overlay finished presenting

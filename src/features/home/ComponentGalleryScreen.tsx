@@ -37,7 +37,12 @@ export function ComponentGalleryScreen() {
           <IonButton
             className="app-primary-button"
             onClick={async () => {
-              const answer = await DialogManager.showConfirmDialog(isOpen, '删除宫殿', '确定要删除这个宫殿吗？\n其中的锚点也会一起删除。', '删除');
+              const answer = await DialogManager.showConfirmDialog(
+                isOpen,
+                '删除宫殿',
+                '确定要删除这个宫殿吗？\n其中的锚点也会一起删除。',
+                '删除',
+              );
               if (isOpen()) show(answer);
             }}
           >
@@ -70,20 +75,67 @@ export function ComponentGalleryScreen() {
             加载遮罩
           </IonButton>
           <div style={{ display: 'flex', gap: 8 }}>
-            <IonButton onClick={() => showMessage('保存成功', { kind: 'success' })}>成功消息</IonButton>
-            <IonButton onClick={() => showMessage('保存编码失败: 磁盘已满', { kind: 'error' })}>错误消息</IonButton>
+            <IonButton onClick={() => showMessage('保存成功', { kind: 'success' })}>
+              成功消息
+            </IonButton>
+            <IonButton onClick={() => showMessage('保存编码失败: 磁盘已满', { kind: 'error' })}>
+              错误消息
+            </IonButton>
             <IonButton onClick={() => showMessage('已复制')}>普通消息</IonButton>
           </div>
-          <PersistentHintCard id="my_encoding_intro" title="数字编码小贴士" message="为每个数字选一个好记的形象，越生动越好。" padding={0} />
-          <PersistentHintCard id="poker_encoding_intro" title="扑克牌编码小贴士" message="每种花色带一种情绪，牌面数字沿用数字编码。" padding={0} />
-          <StageCard title="普通卡片" subtitle={`点按次数 ${taps}`} icon={sparkles} color="#6366F1" onClick={() => setTaps((n) => n + 1)} />
-          <StageCard title="紧凑卡片" subtitle="紧凑尺寸" icon={sparkles} color="#10B981" compact onClick={() => setTaps((n) => n + 1)} />
+          <PersistentHintCard
+            id="my_encoding_intro"
+            title="数字编码小贴士"
+            message="为每个数字选一个好记的形象，越生动越好。"
+            padding={0}
+          />
+          <PersistentHintCard
+            id="poker_encoding_intro"
+            title="扑克牌编码小贴士"
+            message="每种花色带一种情绪，牌面数字沿用数字编码。"
+            padding={0}
+          />
+          <StageCard
+            title="普通卡片"
+            subtitle={`点按次数 ${taps}`}
+            icon={sparkles}
+            color="#6366F1"
+            onClick={() => setTaps((n) => n + 1)}
+          />
+          <StageCard
+            title="紧凑卡片"
+            subtitle="紧凑尺寸"
+            icon={sparkles}
+            color="#10B981"
+            compact
+            onClick={() => setTaps((n) => n + 1)}
+          />
           <AppCard onClick={() => show('卡片')}>
             <span className={text.title}>可点的卡片</span>
           </AppCard>
-          <InkRadioListTile title="选项一" subtitle="第一种" value="a" groupValue={choice} onChange={setChoice} />
-          <InkRadioListTile title="选项二" subtitle="第二种" value="b" groupValue={choice} onChange={setChoice} />
-          <IonButton fill="outline" onClick={() => void stack.push(MarkdownViewerScreen, { title: '短文档', markdown: '只有**一段**话。' })}>
+          <InkRadioListTile
+            title="选项一"
+            subtitle="第一种"
+            value="a"
+            groupValue={choice}
+            onChange={setChoice}
+          />
+          <InkRadioListTile
+            title="选项二"
+            subtitle="第二种"
+            value="b"
+            groupValue={choice}
+            onChange={setChoice}
+          />
+          <IonButton
+            fill="outline"
+            onClick={() =>
+              void stack.push(MarkdownViewerScreen, {
+                title: '短文档',
+                markdown: '只有**一段**话。',
+              })
+            }
+          >
             短文档
           </IonButton>
           <DataLoadingView />

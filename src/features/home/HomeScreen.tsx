@@ -42,7 +42,9 @@ export function HomeScreen() {
     () =>
       offerTestScreens((name) => {
         if (name === 'components') {
-          void import('./ComponentGalleryScreen').then((m) => stack.push(m.ComponentGalleryScreen, {}));
+          void import('./ComponentGalleryScreen').then((m) =>
+            stack.push(m.ComponentGalleryScreen, {}),
+          );
         }
       }),
     [stack],

@@ -6,7 +6,12 @@ import { headBrainIcon } from '../../components/icons';
 import { StageCard } from '../../components/StageCard';
 import { LearningScreen } from '../learning/LearningScreen';
 import styles from './MainHomeScreen.module.css';
-import { NumberEncodingScreen, PalaceScreen, PokerEncodingScreen, TrainingCenterScreen } from './placeholders';
+import {
+  NumberEncodingScreen,
+  PalaceScreen,
+  PokerEncodingScreen,
+  TrainingCenterScreen,
+} from './placeholders';
 
 interface HubCard {
   title: string;
@@ -17,11 +22,41 @@ interface HubCard {
 }
 
 const CARDS: readonly HubCard[] = [
-  { title: '学习中心', subtitle: '掌握记忆术核心原理与方法', icon: headBrainIcon, color: '#6366F1', screen: LearningScreen },
-  { title: '训练中心', subtitle: '每日练习与挑战', icon: barbell, color: '#10B981', screen: TrainingCenterScreen },
-  { title: '记忆宫殿', subtitle: '构建个人记忆空间', icon: home, color: '#F59E0B', screen: PalaceScreen },
-  { title: '数字编码', subtitle: '管理数字编码，建立记忆联想', icon: codeSlash, color: '#EC4899', screen: NumberEncodingScreen },
-  { title: '扑克牌编码', subtitle: '构建扑克牌编码，训练快速联想', icon: albums, color: '#06B6D4', screen: PokerEncodingScreen },
+  {
+    title: '学习中心',
+    subtitle: '掌握记忆术核心原理与方法',
+    icon: headBrainIcon,
+    color: '#6366F1',
+    screen: LearningScreen,
+  },
+  {
+    title: '训练中心',
+    subtitle: '每日练习与挑战',
+    icon: barbell,
+    color: '#10B981',
+    screen: TrainingCenterScreen,
+  },
+  {
+    title: '记忆宫殿',
+    subtitle: '构建个人记忆空间',
+    icon: home,
+    color: '#F59E0B',
+    screen: PalaceScreen,
+  },
+  {
+    title: '数字编码',
+    subtitle: '管理数字编码，建立记忆联想',
+    icon: codeSlash,
+    color: '#EC4899',
+    screen: NumberEncodingScreen,
+  },
+  {
+    title: '扑克牌编码',
+    subtitle: '构建扑克牌编码，训练快速联想',
+    icon: albums,
+    color: '#06B6D4',
+    screen: PokerEncodingScreen,
+  },
 ];
 
 /** The feature hub: the app's name, its line and one card per training area. */

@@ -14,7 +14,10 @@ const PERMISSIONS: readonly { title: string; text: string }[] = [
     text: '为了向你提供更好的服务，我们可能会收集 Android ID、OAID、国际移动设备识别码以及收集其它设备信息等，用于 优量汇、穿山甲、快手等 SDK 使用',
   },
   { title: '2. 存储权限', text: '存储权限，用于备份、下载及缓存相关文件' },
-  { title: '3. 位置权限', text: '我们可能会申请位置权限，收集粗略的位置信息，用于提供更合适的广告服务' },
+  {
+    title: '3. 位置权限',
+    text: '我们可能会申请位置权限，收集粗略的位置信息，用于提供更合适的广告服务',
+  },
   { title: '4. 已安装应用列表', text: '已安装应用列表，用于提供更合适的广告服务' },
 ];
 
@@ -23,7 +26,8 @@ const DECLINE = 'decline';
 
 async function openLink(address: string): Promise<void> {
   // Nothing visible happens when the page cannot be opened; the dialog stays.
-  if (!(await openWebAddress(address))) AppLogger.recordError(new Error(`无法打开链接: ${address}`));
+  if (!(await openWebAddress(address)))
+    AppLogger.recordError(new Error(`无法打开链接: ${address}`));
 }
 
 function ConsentDialog({ onClosed }: { onClosed: (role: string | undefined) => void }) {
@@ -47,16 +51,28 @@ function ConsentDialog({ onClosed }: { onClosed: (role: string | undefined) => v
           隐私政策
         </h2>
         <div className={styles.body}>
-          <p>请你务必审慎阅读，充分理解本隐私政策，并在使用我们的服务前，先行仔细阅读本隐私政策：</p>
+          <p>
+            请你务必审慎阅读，充分理解本隐私政策，并在使用我们的服务前，先行仔细阅读本隐私政策：
+          </p>
           <div className={styles.links}>
-            <button type="button" className={styles.link} onClick={() => void openLink(buildSettings.privacyPolicyUrl)}>
+            <button
+              type="button"
+              className={styles.link}
+              onClick={() => void openLink(buildSettings.privacyPolicyUrl)}
+            >
               《隐私政策》
             </button>
-            <button type="button" className={styles.link} onClick={() => void openLink(buildSettings.userAgreementUrl)}>
+            <button
+              type="button"
+              className={styles.link}
+              onClick={() => void openLink(buildSettings.userAgreementUrl)}
+            >
               《用户协议》
             </button>
           </div>
-          <p className={styles.note}>以下权限均不会默认或者强制开启，你有权拒绝开启，拒绝授权不会影响 App 的基本功能服务</p>
+          <p className={styles.note}>
+            以下权限均不会默认或者强制开启，你有权拒绝开启，拒绝授权不会影响 App 的基本功能服务
+          </p>
           <ul className={styles.items}>
             {PERMISSIONS.map((p) => (
               <li key={p.title} className={styles.item}>
@@ -72,10 +88,17 @@ function ConsentDialog({ onClosed }: { onClosed: (role: string | undefined) => v
           <p>如果你同意，请点击"同意"开始接受我们的服务</p>
         </div>
         <div className={styles.actions}>
-          <IonButton fill="clear" className={styles.decline} onClick={() => close(undefined, DECLINE)}>
+          <IonButton
+            fill="clear"
+            className={styles.decline}
+            onClick={() => close(undefined, DECLINE)}
+          >
             拒绝
           </IonButton>
-          <IonButton className={`app-dialog-action-button ${styles.agree}`} onClick={() => close(undefined, AGREE)}>
+          <IonButton
+            className={`app-dialog-action-button ${styles.agree}`}
+            onClick={() => close(undefined, AGREE)}
+          >
             同意
           </IonButton>
         </div>

@@ -18,7 +18,12 @@ export interface LaunchDecisionDeps {
   onError: (error: unknown) => void;
 }
 
-export async function decideLaunch({ store, askConsent, isOpen, onError }: LaunchDecisionDeps): Promise<LaunchRoute> {
+export async function decideLaunch({
+  store,
+  askConsent,
+  isOpen,
+  onError,
+}: LaunchDecisionDeps): Promise<LaunchRoute> {
   // An unreadable flag counts as absent: at worst the user is asked again.
   const read = async (key: string) => {
     try {

@@ -56,6 +56,8 @@ describe('MarkdownDocument', () => {
     ['practice', '<h1>🧪 实践与挑战：寓练于赛，提升记忆实战力</h1>'],
     ['palaceGuide', '<h1>记忆宫殿使用说明</h1>'],
   ])('renders the %s document from its first heading', (name, heading) => {
-    expect(renderToStaticMarkup(<MarkdownDocument markdown={lessonDocument(name)} />)).toContain(heading);
+    expect(renderToStaticMarkup(<MarkdownDocument markdown={lessonDocument(name)} />)).toContain(
+      heading,
+    );
   });
 });

@@ -18,7 +18,12 @@ export function MarkdownViewerScreen({ title, markdown, identifier }: MarkdownVi
       <AppTitleBar title={title} />
       <IonContent scrollY={false}>
         <div className={styles.frame}>
-          <article className={styles.card} data-transition-tag={tag} data-testid="markdown-card" aria-label={title}>
+          <article
+            className={styles.card}
+            data-transition-tag={tag}
+            data-testid="markdown-card"
+            aria-label={title}
+          >
             <MarkdownDocument markdown={markdown} />
           </article>
         </div>

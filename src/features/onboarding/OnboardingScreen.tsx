@@ -22,11 +22,36 @@ export interface OnboardingPage {
 }
 
 export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
-  { title: '欢迎使用 青柚', description: '通过科学的训练方法，提升你的记忆力和认知能力', icon: headBrainIcon, accent: 0xffec4899 },
-  { title: '多种训练模式', description: '数字记忆、闪卡训练、宫殿记忆等多种专业训练模式', icon: school, accent: 0xff06b6d4 },
-  { title: '个性化学习', description: '根据你的进度和能力，智能调整训练难度', icon: trendingUp, accent: 0xff84cc16 },
-  { title: '复习提醒', description: '及时提醒你复习巩固，不错过任何一次记忆强化机会', icon: notifications, accent: 0xff3b82f6 },
-  { title: '开始训练', description: '准备好开始你的记忆训练之旅了吗？', icon: rocket, accent: 0xff6366f1 },
+  {
+    title: '欢迎使用 青柚',
+    description: '通过科学的训练方法，提升你的记忆力和认知能力',
+    icon: headBrainIcon,
+    accent: 0xffec4899,
+  },
+  {
+    title: '多种训练模式',
+    description: '数字记忆、闪卡训练、宫殿记忆等多种专业训练模式',
+    icon: school,
+    accent: 0xff06b6d4,
+  },
+  {
+    title: '个性化学习',
+    description: '根据你的进度和能力，智能调整训练难度',
+    icon: trendingUp,
+    accent: 0xff84cc16,
+  },
+  {
+    title: '复习提醒',
+    description: '及时提醒你复习巩固，不错过任何一次记忆强化机会',
+    icon: notifications,
+    accent: 0xff3b82f6,
+  },
+  {
+    title: '开始训练',
+    description: '准备好开始你的记忆训练之旅了吗？',
+    icon: rocket,
+    accent: 0xff6366f1,
+  },
 ];
 
 const REMINDER_PAGE = 3;
@@ -125,7 +150,11 @@ export function OnboardingScreen() {
       </div>
       <div className={styles.dots} aria-hidden="true">
         {ONBOARDING_PAGES.map((p, i) => (
-          <span key={p.title} className={`${styles.dot} ${i === index ? styles.dotCurrent : ''}`} data-current={i === index ? 'true' : undefined} />
+          <span
+            key={p.title}
+            className={`${styles.dot} ${i === index ? styles.dotCurrent : ''}`}
+            data-current={i === index ? 'true' : undefined}
+          />
         ))}
       </div>
       <div className={styles.actions}>
@@ -138,7 +167,12 @@ export function OnboardingScreen() {
           {index === LAST_PAGE ? '开始使用' : '下一步'}
         </IonButton>
         {index === REMINDER_PAGE && (
-          <IonButton expand="block" className={styles.permission} disabled={granted || requesting} onClick={() => void requestPermission()}>
+          <IonButton
+            expand="block"
+            className={styles.permission}
+            disabled={granted || requesting}
+            onClick={() => void requestPermission()}
+          >
             {granted ? (
               '通知已授权'
             ) : requesting ? (
@@ -160,7 +194,12 @@ function PageView({ page, current }: { page: OnboardingPage; current: boolean })
   return (
     <section className={styles.page} aria-hidden={current ? undefined : true}>
       <div className={styles.circle} style={{ background: css(page.accent, 0.1) }}>
-        <IonIcon icon={page.icon} className={styles.icon} style={{ color: css(page.accent) }} aria-hidden="true" />
+        <IonIcon
+          icon={page.icon}
+          className={styles.icon}
+          style={{ color: css(page.accent) }}
+          aria-hidden="true"
+        />
       </div>
       <h2 className={styles.title}>{page.title}</h2>
       <p className={styles.description}>{page.description}</p>
