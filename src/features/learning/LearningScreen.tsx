@@ -1,12 +1,14 @@
 import { IonContent } from '@ionic/react';
 import { flag, sparkles } from 'ionicons/icons';
-import { useScreenStack } from '../../app/ScreenStack';
+import { useRef } from 'react';
+import { useScreenAlive, useScreenStack } from '../../app/ScreenStack';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { finishFlagIcon } from '../../components/icons';
+import { showMessage } from '../../components/messageBar';
 import { StageCard } from '../../components/StageCard';
 import styles from './LearningScreen.module.css';
-import { lessonDocument, type LessonName } from './lessons';
-import { MarkdownViewerScreen } from './MarkdownViewerScreen';
+import type { LessonName } from './lessons';
+import { AppLogger } from '../../services/logger';
 
 interface Stage {
   title: string;
@@ -51,6 +53,35 @@ const STAGES: readonly Stage[] = [
 /** The learning centre: three stages, each opening its lesson in the document viewer. */
 export function LearningScreen() {
   const stack = useScreenStack();
+  const isOpen = useScreenAlive();
+  const opening = useRef(false);
+
+  // The viewer and the lessons load on the first tap, so the home screen does not wait for them.
+  const open = async (stage: Stage) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const [{ MarkdownViewerScreen }, { lessonDocument }] = await Promise.all([
+        import('./MarkdownViewerScreen'),
+        import('./lessons'),
+      ]);
+      if (!isOpen()) return;
+      void stack.push(MarkdownViewerScreen, {
+        title: stage.viewerTitle,
+        markdown: lessonDocument(stage.lesson),
+        identifier: stage.identifier,
+      });
+    } catch (error) {
+      AppLogger.recordError(error);
+      if (isOpen())
+        showMessage(`打开文档失败: ${error instanceof Error ? error.message : String(error)}`, {
+          kind: 'error',
+        });
+    } finally {
+      opening.current = false;
+    }
+  };
+
   return (
     <>
       <AppTitleBar title="学习中心" />
@@ -63,13 +94,7 @@ export function LearningScreen() {
               subtitle={stage.subtitle}
               icon={stage.icon}
               color={stage.color}
-              onClick={() =>
-                void stack.push(MarkdownViewerScreen, {
-                  title: stage.viewerTitle,
-                  markdown: lessonDocument(stage.lesson),
-                  identifier: stage.identifier,
-                })
-              }
+              onClick={() => void open(stage)}
             />
           ))}
         </div>
