@@ -15,7 +15,7 @@ export interface CustomNavBarProps {
 /** The home shell's bottom bar: equal items, the current one highlighted, no ripple. */
 export function CustomNavBar({ items, currentIndex, onSelect }: CustomNavBarProps) {
   return (
-    <nav className={styles.bar} role="tablist" aria-label="主导航">
+    <nav className={styles.bar} role="tablist" aria-label="主导航" data-message-anchor="">
       {items.map((item, i) => (
         <button
           key={item.label}

@@ -14,6 +14,15 @@ export interface MessageOptions {
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
+/** Marks a bar at the bottom of a screen (the home tab bar) that messages appear above. */
+export const MESSAGE_ANCHOR_ATTRIBUTE = 'data-message-anchor';
+
+function visibleAnchor(): HTMLElement | undefined {
+  const anchors = document.querySelectorAll<HTMLElement>(`[${MESSAGE_ANCHOR_ATTRIBUTE}]`);
+  // Covered screens stay in the document, hidden; only the one on show counts.
+  return [...anchors].find((a) => a.getClientRects().length > 0);
+}
+
 // One message at a time: a new one replaces the one on show, as a snackbar does.
 let closeCurrent: (() => void) | undefined;
 
@@ -23,6 +32,7 @@ function MessageBar(props: {
   durationMs: number;
   bindClose: (close: () => void) => void;
   onClosed: () => void;
+  anchor: HTMLElement | undefined;
 }) {
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonToastElement>();
   const { bindClose } = props;
@@ -34,6 +44,7 @@ function MessageBar(props: {
       message={props.text}
       duration={props.durationMs}
       position="bottom"
+      positionAnchor={props.anchor}
       className={`${styles.bar} ${styles[props.kind]}`}
       data-kind={props.kind}
       onDidPresent={onDidPresent}
@@ -57,6 +68,7 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
       text={text}
       kind={options.kind ?? 'info'}
       durationMs={options.durationMs ?? DEFAULT_MESSAGE_MS}
+      anchor={visibleAnchor()}
       bindClose={(c) => {
         close = c;
       }}

@@ -5,6 +5,10 @@ import text from '../../components/textStyles.module.css';
 // Stand-ins for the screens and tab pages that later work replaces. Each shows its real title so
 // the hub and the tab bar can be used and checked end to end already. Replace one by importing the
 // real screen in HomeScreen.tsx / MainHomeScreen.tsx and deleting it here.
+//
+// A tab page renders like a screen (IonHeader, then IonContent) and takes no props. It is created
+// each time its tab comes into view and dropped when another tab has settled, so it loads its data
+// on mount and keeps nothing between visits.
 
 function ComingSoon() {
   return (
