@@ -30,6 +30,10 @@ export interface AppTestHooks {
   picker?: { next: 'cancel' | 'error' | { name: string; type: string; base64: string } };
   clipboard?: string[];
   opened?: string[];
+  /** When true, every web address fails to open. */
+  openFails?: boolean;
+  /** Set by the app: opens a test-only screen by name (e.g. 'components'). */
+  openTestScreen?: (name: string) => void;
   /** Set by the app: runs one statement on the app's own database connection. */
   sql?: (sql: string, params?: unknown[]) => Promise<Record<string, unknown>[]>;
   /** Set by the app: the process-wide logger's history, newest last. */
@@ -51,7 +55,7 @@ export function testHooks(): AppTestHooks | undefined {
 }
 
 /** Hands a value to the end-to-end tests; does nothing unless the hooks are installed. */
-export function provideForTests<K extends 'sql' | 'logs'>(key: K, value: AppTestHooks[K]): void {
+export function provideForTests<K extends 'sql' | 'logs' | 'openTestScreen'>(key: K, value: AppTestHooks[K]): void {
   const hooks = testHooks();
   if (hooks) hooks[key] = value;
 }
