@@ -1,11 +1,8 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { testHooks, type AppTestHooks } from './testHooks';
+import { testHooks } from './testHooks';
 
 // Opens a web address outside the app: the in-app browser tab on phones, a new tab on the web.
-
-/** Test-only: `openFails` makes every address fail to open, as on a device without a browser. */
-type OpenerTestHooks = AppTestHooks & { openFails?: boolean };
 
 /** Only web pages are handed on; anything else (javascript:, file:, intent:) is refused. */
 export function isOpenableAddress(address: string): boolean {
@@ -19,7 +16,7 @@ export function isOpenableAddress(address: string): boolean {
 
 /** Opens `address`; resolves false when it could not be opened. Never throws. */
 export async function openWebAddress(address: string): Promise<boolean> {
-  const hooks = testHooks() as OpenerTestHooks | undefined;
+  const hooks = testHooks();
   if (hooks) {
     if (hooks.openFails || !isOpenableAddress(address)) return false;
     (hooks.opened ??= []).push(address);
