@@ -34,13 +34,20 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-restricted-imports': ['error', { patterns: [capacitorImports] }],
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'open', message: 'Use the opener in src/platform.' },
-        { object: 'navigator', property: 'clipboard', message: 'Use the clipboard in src/platform.' },
+        {
+          object: 'navigator',
+          property: 'clipboard',
+          message: 'Use the clipboard in src/platform.',
+        },
         { object: 'navigator', property: 'vibrate', message: 'Use haptics in src/platform.' },
         { object: 'navigator', property: 'storage', message: 'Use src/platform or src/db.' },
       ],
@@ -48,28 +55,62 @@ export default tseslint.config(
   },
   {
     // The platform layer and the database worker are where those facilities live.
-    files: ['src/platform/**', 'src/db/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    files: [
+      'src/platform/**',
+      'src/db/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': 'off',
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
   },
   {
-    files: ['src/models/**', 'src/db/**', 'src/repositories/**', 'src/services/**', 'src/platform/**', 'src/content/**'],
+    files: [
+      'src/models/**',
+      'src/db/**',
+      'src/repositories/**',
+      'src/services/**',
+      'src/platform/**',
+      'src/content/**',
+    ],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [featureImports] }],
+    },
+  },
+  {
+    files: [
+      'src/models/**',
+      'src/db/**',
+      'src/repositories/**',
+      'src/features/**/*Logic.ts',
+      'src/features/**/logic/**',
+      'src/features/**/*Game.ts',
+      'src/features/**/*Session.ts',
+      'src/features/**/*Settings.ts',
+    ],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [featureImports] },
+        { patterns: [uiImports, capacitorImports, featureImports] },
       ],
     },
   },
   {
-    files: ['src/models/**', 'src/db/**', 'src/repositories/**', 'src/features/**/*Logic.ts', 'src/features/**/logic/**', 'src/features/**/*Game.ts', 'src/features/**/*Session.ts', 'src/features/**/*Settings.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [uiImports, capacitorImports, featureImports] }],
-    },
-  },
-  {
-    files: ['src/features/**/*Logic.ts', 'src/features/**/logic/**', 'src/features/**/*Game.ts', 'src/features/**/*Session.ts', 'src/features/**/*Settings.ts'],
+    files: [
+      'src/features/**/*Logic.ts',
+      'src/features/**/logic/**',
+      'src/features/**/*Game.ts',
+      'src/features/**/*Session.ts',
+      'src/features/**/*Settings.ts',
+    ],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [uiImports, capacitorImports] }],

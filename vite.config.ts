@@ -6,7 +6,10 @@ import { readFileSync } from 'node:fs';
 // Vitest 5's reporter uses Map.groupBy, which Node 20 lacks; without it a failing test crashes the
 // report instead of printing it.
 if (!(Map as unknown as { groupBy?: unknown }).groupBy) {
-  (Map as unknown as { groupBy: unknown }).groupBy = <T, K>(items: Iterable<T>, key: (item: T, i: number) => K) => {
+  (Map as unknown as { groupBy: unknown }).groupBy = <T, K>(
+    items: Iterable<T>,
+    key: (item: T, i: number) => K,
+  ) => {
     const groups = new Map<K, T[]>();
     let i = 0;
     for (const item of items) {
@@ -50,6 +53,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     pool: 'threads',
-    reporters: process.env.CI_JSON ? ['default', ['json', { outputFile: 'reports/unit.json' }]] : ['default'],
+    reporters: process.env.CI_JSON
+      ? ['default', ['json', { outputFile: 'reports/unit.json' }]]
+      : ['default'],
   },
 });

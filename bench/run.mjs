@@ -16,12 +16,16 @@ const baseURL = `http://localhost:${port}`;
 const budgets = JSON.parse(readFileSync(join(here, 'budgets.json'), 'utf8'));
 
 async function startServer() {
-  const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
-    cwd: join(here, '..'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so stopping it also stops the vite child behind npx.
-    detached: true,
-  });
+  const server = spawn(
+    'npx',
+    ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
+    {
+      cwd: join(here, '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so stopping it also stops the vite child behind npx.
+      detached: true,
+    },
+  );
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(baseURL)).ok) return server;
@@ -79,7 +83,9 @@ async function main() {
     return { page, cdp, context };
   }
 
-  const figureFiles = readdirSync(join(here, 'figures')).filter((f) => f.endsWith('.mjs')).sort();
+  const figureFiles = readdirSync(join(here, 'figures'))
+    .filter((f) => f.endsWith('.mjs'))
+    .sort();
   const results = [];
   const checks = [];
   const modules = [];

@@ -1,4 +1,5 @@
 import { test } from '@playwright/test';
+import { logViewer, openHome, openSettingsTab, settingsTitle } from './adsHelpers';
 import { appLogs, expect, openApp } from './helpers';
 
 test.describe('start-up', () => {
@@ -13,7 +14,8 @@ test.describe('start-up', () => {
     await openApp(page);
     await expect(page.getByText('青柚', { exact: true }).first()).toBeVisible();
     const background = await page.evaluate(
-      () => getComputedStyle(document.querySelector('ion-content')!).getPropertyValue('--background') ||
+      () =>
+        getComputedStyle(document.querySelector('ion-content')!).getPropertyValue('--background') ||
         getComputedStyle(document.body).backgroundColor,
     );
     expect(background.trim().toLowerCase()).toMatch(/#f8fafc|rgb\(248, 250, 252\)/);
@@ -27,8 +29,30 @@ test.describe('start-up', () => {
     await page.evaluate(() => {
       void Promise.reject(new Error('background boom'));
     });
-    await expect.poll(() => appLogs(page)).toContainEqual(expect.stringMatching(/background boom[\s\S]*at /));
+    await expect
+      .poll(() => appLogs(page))
+      .toContainEqual(expect.stringMatching(/background boom[\s\S]*at /));
     await expect(page.getByText('青柚', { exact: true }).first()).toBeVisible();
     expect(consoleErrors.filter((t) => t.includes('background boom'))).toEqual([]);
+  });
+
+  test('shows the escaped error with its stack in the log viewer, and clears it', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('timer boom');
+      });
+    });
+    await expect.poll(() => appLogs(page)).toContainEqual(expect.stringContaining('timer boom'));
+    await openSettingsTab(page);
+    for (let i = 0; i < 3; i++) await settingsTitle(page).click();
+    await expect(logViewer(page)).toBeVisible();
+    const entry = page.locator('li', { hasText: 'timer boom' });
+    await expect(entry).toBeVisible();
+    await expect(entry).toContainText(/at .*\d+:\d+/);
+    await logViewer(page).click();
+    await expect(page.getByText('timer boom')).toHaveCount(0);
   });
 });

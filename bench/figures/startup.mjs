@@ -41,7 +41,12 @@ export async function measure({ newPage }) {
       value: Number((first.gzipBytes / 1024).toFixed(1)),
       unit: 'KB',
     },
-    { key: 'launch_view_ms', label: 'navigation → launch view (4× CPU)', value: Math.round(median(times)), unit: 'ms' },
+    {
+      key: 'launch_view_ms',
+      label: 'navigation → launch view (4× CPU)',
+      value: Math.round(median(times)),
+      unit: 'ms',
+    },
   ];
 }
 

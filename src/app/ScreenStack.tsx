@@ -301,7 +301,8 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
   useEffect(() => {
     installBackButtonBridge();
     const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail;
+      const detail = (event as CustomEvent<{ register: (p: number, h: () => void) => void }>)
+        .detail;
       detail.register(0, () => {
         const top = entries.current[entries.current.length - 1];
         if (!top) return;

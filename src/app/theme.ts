@@ -7,9 +7,15 @@ function ionColor(name: string, color: Argb): Record<string, string> {
   const r = (color >>> 16) & 0xff;
   const g = (color >>> 8) & 0xff;
   const b = color & 0xff;
-  const shade = (f: number) => hex(0xff000000 | (Math.round(r * f) << 16) | (Math.round(g * f) << 8) | Math.round(b * f));
+  const shade = (f: number) =>
+    hex(0xff000000 | (Math.round(r * f) << 16) | (Math.round(g * f) << 8) | Math.round(b * f));
   const tint = (f: number) =>
-    hex(0xff000000 | (Math.round(r + (255 - r) * f) << 16) | (Math.round(g + (255 - g) * f) << 8) | Math.round(b + (255 - b) * f));
+    hex(
+      0xff000000 |
+        (Math.round(r + (255 - r) * f) << 16) |
+        (Math.round(g + (255 - g) * f) << 8) |
+        Math.round(b + (255 - b) * f),
+    );
   return {
     [`--ion-color-${name}`]: hex(color),
     [`--ion-color-${name}-rgb`]: `${r},${g},${b}`,

@@ -23,7 +23,9 @@ function page(el: HTMLElement): Animation {
 /** New screen slides in from the right (100% → 0) while the covered one drifts to −30%. */
 export const horizontalSlideTransition: ScreenTransition = (_baseEl, opts) => {
   const back = opts.direction === 'back';
-  const root = createAnimation().duration(opts.duration ?? SLIDE_DURATION_MS).easing(EASE_IN_OUT);
+  const root = createAnimation()
+    .duration(opts.duration ?? SLIDE_DURATION_MS)
+    .easing(EASE_IN_OUT);
   const entering = page(opts.enteringEl);
   if (back) entering.fromTo('transform', 'translateX(-30%)', 'translateX(0)');
   else entering.fromTo('transform', 'translateX(100%)', 'translateX(0)');

@@ -42,7 +42,11 @@ export class TypedPreferenceStore implements PreferenceStore {
       throw new PreferenceTypeError(key, kind, 'unreadable text');
     }
     if (parsed === null || typeof parsed !== 'object' || parsed.t !== kind) {
-      throw new PreferenceTypeError(key, kind, String((parsed as Stored | null)?.t ?? typeof parsed));
+      throw new PreferenceTypeError(
+        key,
+        kind,
+        String((parsed as Stored | null)?.t ?? typeof parsed),
+      );
     }
     return parsed.v;
   }

@@ -55,7 +55,10 @@ export function testHooks(): AppTestHooks | undefined {
 }
 
 /** Hands a value to the end-to-end tests; does nothing unless the hooks are installed. */
-export function provideForTests<K extends 'sql' | 'logs' | 'openTestScreen'>(key: K, value: AppTestHooks[K]): void {
+export function provideForTests<K extends 'sql' | 'logs' | 'openTestScreen'>(
+  key: K,
+  value: AppTestHooks[K],
+): void {
   const hooks = testHooks();
   if (hooks) hooks[key] = value;
 }

@@ -39,7 +39,11 @@ describe('AppLogger', () => {
   it('records an escaped error with its stack', () => {
     const error = new Error('boom');
     AppLogger.recordError(error);
-    expect(AppLogger.history()[0]).toMatchObject({ level: 'error', text: 'boom', stack: error.stack });
+    expect(AppLogger.history()[0]).toMatchObject({
+      level: 'error',
+      text: 'boom',
+      stack: error.stack,
+    });
   });
 
   it('logs routes opened and closed, with their arguments on a second line', () => {

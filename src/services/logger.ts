@@ -37,9 +37,13 @@ class LoggerCore {
 
   record(level: LogLevel, text: string, error?: unknown, stack?: string): void {
     if (!this.enabled) return;
-    if (this.entries.length >= HISTORY_LIMIT) this.entries.splice(0, this.entries.length - HISTORY_LIMIT + 1);
+    if (this.entries.length >= HISTORY_LIMIT)
+      this.entries.splice(0, this.entries.length - HISTORY_LIMIT + 1);
     // Replace the array so subscribers (the viewer) see a new snapshot.
-    this.entries = [...this.entries, { id: this.nextId++, level, text, time: new Date(), error, stack }];
+    this.entries = [
+      ...this.entries,
+      { id: this.nextId++, level, text, time: new Date(), error, stack },
+    ];
     if (this.consoleOutput) {
       const method = level === 'error' ? 'error' : level === 'warning' ? 'warn' : 'log';
       console[method](text, ...(error === undefined ? [] : [error]));
@@ -92,12 +96,22 @@ function installGlobalErrorHook(): void {
   hookInstalled = true;
   window.addEventListener('error', (event: ErrorEvent) => {
     const error: unknown = event.error ?? event.message;
-    logger().record('error', String(error instanceof Error ? error.message : error), error, stackOf(error));
+    logger().record(
+      'error',
+      String(error instanceof Error ? error.message : error),
+      error,
+      stackOf(error),
+    );
     event.preventDefault();
   });
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     const error: unknown = event.reason;
-    logger().record('error', String(error instanceof Error ? error.message : error), error, stackOf(error));
+    logger().record(
+      'error',
+      String(error instanceof Error ? error.message : error),
+      error,
+      stackOf(error),
+    );
     event.preventDefault();
   });
 }
@@ -127,7 +141,12 @@ export const AppLogger = {
   },
   /** Records an error that escaped (the same path the global hook takes). */
   recordError(error: unknown): void {
-    logger().record('error', String(error instanceof Error ? error.message : error), error, stackOf(error));
+    logger().record(
+      'error',
+      String(error instanceof Error ? error.message : error),
+      error,
+      stackOf(error),
+    );
   },
   /** A new observer bound to the logger; the root attaches it to the screen stack. */
   get routeObserver(): RouteObserver {
