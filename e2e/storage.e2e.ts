@@ -1,4 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumArgs, findChromium } from './chromium';
 import { openApp } from './helpers';
 import { integrityCheck, sql, sqlError, storage } from './storageHelpers';
 
@@ -46,65 +50,86 @@ test('a transaction cut off by a reload leaves the rows as they were', async ({ 
   expect(await integrityCheck(page)).toBe('ok');
 });
 
-// churn alternates: phase 1 replaces with ·甲, 2 renumbers descending, 3 replaces with ·乙, 4 renumbers
-// ascending, and so on. The state after phase k is fixed by the last replace and renumber up to k.
-type State = { tag: string; descending: boolean };
-function stateAfter(k: number, before: State): State {
-  const state = { ...before };
-  for (let phase = 1; phase <= k; phase++) {
-    const round = Math.floor((phase - 1) / 2);
-    if (phase % 2 === 1) state.tag = round % 2 ? '·乙' : '·甲';
-    else state.descending = round % 2 === 0;
-  }
-  return state;
+async function startChurn(page: Page, palaceId: number): Promise<void> {
+  await page.waitForFunction(() => typeof window.__appTestHooks?.storage === 'object');
+  await page.evaluate((id) => {
+    let phase = 0;
+    const progress = {
+      get phase() {
+        return phase;
+      },
+      set phase(value: number) {
+        phase = value;
+        (window as unknown as { __phase: number }).__phase = value;
+      },
+    };
+    void window.__appTestHooks!.storage!.churn(...([id, progress] as never[]));
+  }, palaceId);
 }
 
-test('reloading in the middle of replacing 110 codes or renumbering 200 anchors keeps all old or all new rows', async ({ page }) => {
-  test.setTimeout(120_000);
-  await openApp(page, { returning: true });
-  const palaceId = await storage<number>(page, 'seedPalace', 200);
-  await storage(page, 'replaceAllCodes', '·甲');
-  let state: State = { tag: '·甲', descending: false };
-  let interrupted = 0;
+test('cutting the app off while it replaces 110 codes or renumbers 200 anchors keeps all old or all new rows', async ({ playwright, baseURL }) => {
+  test.setTimeout(180_000);
+  // A browser profile on disk, so the files outlive a crashed and restarted browser.
+  const profile = mkdtempSync(join(tmpdir(), 'qingyou-e2e-storage-'));
+  const launch = async () => {
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: chromiumArgs,
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page, { returning: true });
+    return { context, page };
+  };
+  let { context, page } = await launch();
+  try {
+    const palaceId = await storage<number>(page, 'seedPalace', 200);
+    await storage(page, 'replaceAllCodes', '·甲');
+    const seen = new Set<string>();
 
-  for (const cutAt of [1, 2, 3, 4, 5, 6, 8, 11]) {
-    await page.waitForFunction(() => typeof window.__appTestHooks?.storage === 'object');
-    await page.evaluate((id) => {
-      // The phase reached is kept in sessionStorage, which outlives the reload.
-      let phase = 0;
-      const progress = {
-        get phase() {
-          return phase;
-        },
-        set phase(value: number) {
-          phase = value;
-          sessionStorage.setItem('churnPhase', String(value));
-        },
-      };
-      (window as unknown as { __progress: typeof progress }).__progress = progress;
-      void window.__appTestHooks!.storage!.churn(...([id, progress] as never[]));
-    }, palaceId);
-    await page.waitForFunction((n) => (window as unknown as { __progress: { phase: number } }).__progress.phase >= n, cutAt);
-    await page.reload();
-    const reached = Number(await page.evaluate(() => sessionStorage.getItem('churnPhase')));
+    // A reload ends the page the polite way; a renderer crash stops the worker wherever it is, in
+    // the middle of writing the file, like the system killing the app. The worker spends most of
+    // the churn inside a transaction, so nearly every crash lands in one.
+    for (const [cutAt, how] of [
+      [1, 'reload'],
+      [2, 'crash'],
+      [3, 'reload'],
+      [4, 'crash'],
+      [5, 'crash'],
+      [6, 'reload'],
+      [7, 'crash'],
+      [9, 'crash'],
+    ] as const) {
+      await startChurn(page, palaceId);
+      await page.waitForFunction((n) => ((window as unknown as { __phase?: number }).__phase ?? 0) >= n, cutAt);
+      if (how === 'reload') {
+        await page.reload();
+      } else {
+        const cdp = await context.newCDPSession(page);
+        const crashed = page.waitForEvent('crash');
+        void cdp.send('Page.crash').catch(() => undefined);
+        await crashed;
+        await context.close();
+        ({ context, page } = await launch());
+      }
 
-    expect(await integrityCheck(page)).toBe('ok');
-    const tags = await sql(page, "SELECT substr(json_extract(contents, '$[0]'), -2) AS tag, COUNT(*) AS n FROM number_codes GROUP BY tag");
-    expect(tags, `codes after a cut in phase ${reached}`).toHaveLength(1);
-    expect(tags[0].n).toBe(110);
-    const orders = await sql(page, 'SELECT "order" FROM anchors WHERE palace_id = ? ORDER BY id', [palaceId]);
-    expect(orders).toHaveLength(200);
-    const ascending = orders.every((row, i) => row.order === i);
-    const descending = orders.every((row, i) => row.order === 199 - i);
-    expect(ascending || descending, `anchor orders after a cut in phase ${reached}`).toBe(true);
-
-    const seen: State = { tag: String(tags[0].tag), descending };
-    const committed = stateAfter(reached, state);
-    const rolledBack = stateAfter(reached - 1, state);
-    expect([committed, rolledBack], `state after a cut in phase ${reached}`).toContainEqual(seen);
-    if (JSON.stringify(seen) !== JSON.stringify(committed)) interrupted++;
-    state = seen;
+      const after = `after a ${how} at phase ${cutAt}`;
+      expect(await integrityCheck(page), after).toBe('ok');
+      const tags = await sql(page, "SELECT substr(json_extract(contents, '$[0]'), -2) AS tag, COUNT(*) AS n FROM number_codes GROUP BY tag");
+      expect(tags, `codes ${after}`).toEqual([{ tag: expect.stringMatching(/^·[甲乙]$/), n: 110 }]);
+      const orders = (await sql(page, 'SELECT "order" FROM anchors WHERE palace_id = ? ORDER BY id', [palaceId])).map((row) => row.order);
+      const ascending = [...Array(200).keys()];
+      expect([ascending, [...ascending].reverse()], `anchor orders ${after}`).toContainEqual(orders);
+      seen.add(`${tags[0].tag} ${orders[0]}`);
+    }
+    // The writes went on between the cuts: more than one whole state was found.
+    expect(seen.size).toBeGreaterThan(1);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
-  // Most cuts land inside a transaction; at least one must have been undone on reopening.
-  expect(interrupted).toBeGreaterThan(0);
 });

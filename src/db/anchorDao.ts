@@ -64,12 +64,12 @@ export class AnchorDao {
    */
   async updateAnchorsOrder(anchors: readonly Anchor[]): Promise<void> {
     const paramsList = anchors.map((anchor, index) => [index, formatStoredTime(new Date()), anchor.id ?? null]);
-    await (await this.db()).transaction((tx) =>
-      tx.executeBatch(
-        `INSERT OR REPLACE INTO anchors (${ANCHOR_COLUMNS})
-         SELECT id, name, palace_id, description, ?, image_path, created_at, ? FROM anchors WHERE id = ?`,
+    await (await this.db()).transactionBatch([
+      {
+        sql: `INSERT OR REPLACE INTO anchors (${ANCHOR_COLUMNS})
+              SELECT id, name, palace_id, description, ?, image_path, created_at, ? FROM anchors WHERE id = ?`,
         paramsList,
-      ),
-    );
+      },
+    ]);
   }
 }

@@ -18,6 +18,7 @@ async function recordedFile(options: { failOn?: RegExp } = {}) {
       return inner.execute(sql, params);
     },
     executeBatch: (sql, list) => (statements.push(sql), inner.executeBatch(sql, list)),
+    executeTransaction: (begin, steps) => (statements.push(begin), inner.executeTransaction(begin, steps)),
     async close() {
       closed = true;
     },

@@ -2,7 +2,7 @@ import { formatStoredTime } from '../models/timeCodec';
 import type { Familiarity } from '../models/familiarity';
 import type { CodeRow, Row } from '../models/codeRecord';
 import { AppDatabase } from './appDatabase';
-import type { SqlExecutor, SqlParams, SqlValue } from './sqlConnection';
+import type { BatchStep, SqlParams, SqlValue } from './sqlConnection';
 
 // Statements shared by `number_codes` and `card_codes`, which have the same columns. Table names
 // are fixed here; every value is bound.
@@ -77,18 +77,29 @@ export class CodeTableStatements<T> {
       const reset: Record<string, unknown> = { ...row, contents: null, image_path: null, familiarity: 'none', updated_at: now };
       return columns.map((c) => reset[c] as SqlValue);
     });
-    await db.transaction((tx) => tx.executeBatch(replaceRowStatement(this.table, columns), paramsList));
+    await db.transactionBatch([{ sql: replaceRowStatement(this.table, columns), paramsList }]);
   }
 
-  /** Plain inserts in list order, inside `tx` when given, else in a transaction of their own. */
-  async insertAll(records: readonly T[], tx?: SqlExecutor): Promise<void> {
-    const paramsList = records.map((record) => codeRowParams(this.toMap(record)));
-    const run = (executor: SqlExecutor) => executor.executeBatch(this.insertSql(''), paramsList);
-    if (tx) await run(tx);
-    else await (await this.db()).transaction(run);
+  /** Plain inserts (no conflict clause) in list order, as one step of a transaction. */
+  insertAllStep(records: readonly T[]): BatchStep {
+    return { sql: this.insertSql(''), paramsList: records.map((record) => codeRowParams(this.toMap(record))) };
   }
 
-  async clearAll(tx?: SqlExecutor): Promise<void> {
-    await (tx ?? (await this.db())).execute(`DELETE FROM ${this.table}`);
+  clearAllStep(): BatchStep {
+    return { sql: `DELETE FROM ${this.table}`, paramsList: [[]] };
+  }
+
+  /** All records or none. */
+  async insertAll(records: readonly T[]): Promise<void> {
+    await (await this.db()).transactionBatch([this.insertAllStep(records)]);
+  }
+
+  async clearAll(): Promise<void> {
+    await (await this.db()).execute(`DELETE FROM ${this.table}`);
+  }
+
+  /** The deletion of `clearAll` followed by the inserts of `insertAll`, in one transaction. */
+  async replaceAll(records: readonly T[]): Promise<void> {
+    await (await this.db()).transactionBatch([this.clearAllStep(), this.insertAllStep(records)]);
   }
 }

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { QueuedConnection, type SqlConnection, type SqlDriver } from './sqlConnection';
 import { toSqliteError } from './errors';
-import { quietStepWarnings, rowsToObjects, runBatch, runExecute, runQuery } from './sqliteRunner';
+import { quietStepWarnings, rowsToObjects, runBatch, runExecute, runQuery, runTransaction } from './sqliteRunner';
 
 // SQLite in the current thread, for unit tests and the benchmark's in-process figures. App code
 // reaches the database through the worker instead.
@@ -31,6 +31,7 @@ export async function openInProcessDriver(filename = ':memory:'): Promise<SqlDri
     query: (sql, params) => guarded(() => rowsToObjects(runQuery(db, sql, params))),
     execute: (sql, params) => guarded(() => runExecute(sqlite3, db, sql, params)),
     executeBatch: (sql, paramsList) => guarded(() => runBatch(db, sql, paramsList)),
+    executeTransaction: (begin, steps) => guarded(() => runTransaction(db, begin, steps)),
     async close() {
       db.close();
     },

@@ -1,7 +1,6 @@
 import { NumberCode } from '../models/numberCode';
 import type { Familiarity } from '../models/familiarity';
 import { CodeTableStatements } from './codeTableDao';
-import type { SqlExecutor } from './sqlConnection';
 
 /** Stateless access to `number_codes`; database errors reach the caller unchanged. */
 export class NumberCodeDao {
@@ -39,11 +38,16 @@ export class NumberCodeDao {
   }
 
   /** All records or none; a duplicate code aborts the whole insert. */
-  insertAll(codes: readonly NumberCode[], tx?: SqlExecutor): Promise<void> {
-    return this.statements.insertAll(codes, tx);
+  insertAll(codes: readonly NumberCode[]): Promise<void> {
+    return this.statements.insertAll(codes);
   }
 
-  clearAll(tx?: SqlExecutor): Promise<void> {
-    return this.statements.clearAll(tx);
+  clearAll(): Promise<void> {
+    return this.statements.clearAll();
+  }
+
+  /** `clearAll` then `insertAll` in one transaction: the table keeps its rows if any insert fails. */
+  replaceAll(codes: readonly NumberCode[]): Promise<void> {
+    return this.statements.replaceAll(codes);
   }
 }

@@ -53,8 +53,6 @@ export class PalaceDao {
    */
   async updatePalacesOrder(palaces: readonly Palace[]): Promise<void> {
     const paramsList = palaces.map((palace, index) => [index, formatStoredTime(new Date()), palace.id ?? null]);
-    await (await this.db()).transaction((tx) =>
-      tx.executeBatch('UPDATE palaces SET "order" = ?, updated_at = ? WHERE id = ?', paramsList),
-    );
+    await (await this.db()).transactionBatch([{ sql: 'UPDATE palaces SET "order" = ?, updated_at = ? WHERE id = ?', paramsList }]);
   }
 }

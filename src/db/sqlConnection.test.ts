@@ -20,6 +20,10 @@ function gatedDriver(inner: SqlDriver) {
       log.push(sql);
       return inner.executeBatch(sql, list);
     },
+    executeTransaction: (begin, steps) => {
+      log.push(begin, ...steps.map((step) => step.sql));
+      return inner.executeTransaction(begin, steps);
+    },
     close: () => inner.close(),
   };
   return { driver, log };
@@ -69,6 +73,26 @@ describe('QueuedConnection', () => {
     ).rejects.toThrow(/UNIQUE constraint failed/);
     expect((await db.query('SELECT v FROM t')).map((r) => r.v)).toEqual([1]);
     expect((await db.execute('INSERT INTO t VALUES (?)', [4])).changes).toBe(1);
+  });
+
+  it('runs a batched transaction in the queue, all or nothing', async () => {
+    const { driver, log } = gatedDriver(await openInProcessDriver());
+    const db = new QueuedConnection(driver);
+    await db.execute('CREATE TABLE t (v INTEGER UNIQUE)');
+    const before = db.execute('INSERT INTO t VALUES (1)');
+    const batch = db.transactionBatch(
+      [
+        { sql: 'DELETE FROM t', paramsList: [[]] },
+        { sql: 'INSERT INTO t VALUES (?)', paramsList: [[2], [3], [2]] },
+      ],
+      'immediate',
+    );
+    const after = db.query('SELECT v FROM t');
+    await before;
+    await expect(batch).rejects.toThrow(/UNIQUE/);
+    expect((await after).map((r) => r.v)).toEqual([1]);
+    expect(log.slice(1)).toEqual(['INSERT INTO t VALUES (1)', 'BEGIN IMMEDIATE', 'DELETE FROM t', 'INSERT INTO t VALUES (?)', 'SELECT v FROM t']);
+    expect(await db.transactionBatch([{ sql: 'INSERT INTO t VALUES (?)', paramsList: [[5], [6]] }])).toBe(2);
   });
 
   it('refuses statements on a transaction scope after it ended', async () => {

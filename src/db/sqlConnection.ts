@@ -25,6 +25,12 @@ export interface SqlExecutor {
 
 export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
 
+/** One statement of a batched transaction, run once per parameter list. */
+export interface BatchStep {
+  sql: string;
+  paramsList: readonly SqlParams[];
+}
+
 export interface SqlConnection extends SqlExecutor {
   /**
    * Runs `work` inside one transaction. The transaction holds the connection: statements issued on
@@ -32,6 +38,11 @@ export interface SqlConnection extends SqlExecutor {
    * awaiting the connection itself there would wait for the transaction forever.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T>;
+  /**
+   * Runs fixed statements in one transaction, all at once: for bulk writes whose statements do not
+   * depend on what earlier ones read. Commits all or rolls all back; resolves with the changed rows.
+   */
+  transactionBatch(steps: readonly BatchStep[], mode?: TransactionMode): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -40,6 +51,8 @@ export interface SqlDriver {
   query(sql: string, params: SqlParams): Promise<SqlRow[]>;
   execute(sql: string, params: SqlParams): Promise<SqlRunResult>;
   executeBatch(sql: string, paramsList: readonly SqlParams[]): Promise<number>;
+  /** BEGIN (`begin`), the steps, COMMIT; on any failure ROLLBACK and the failure. */
+  executeTransaction(begin: string, steps: readonly BatchStep[]): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -124,6 +137,10 @@ export class QueuedConnection implements SqlConnection {
         throw error;
       }
     });
+  }
+
+  transactionBatch(steps: readonly BatchStep[], mode: TransactionMode = 'deferred'): Promise<number> {
+    return this.enqueue(() => this.driver.executeTransaction(beginStatements[mode], steps));
   }
 
   close(): Promise<void> {

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { quietStepWarnings, runBatch, runExecute, runQuery } from './sqliteRunner';
+import { quietStepWarnings, runBatch, runExecute, runQuery, runTransaction } from './sqliteRunner';
 import { DATABASE_LOCK_NAME, type WorkerError, type WorkerReply, type WorkerRequest, type WorkerResult } from './workerProtocol';
 
 // The one owner of the database file. It takes the Web Lock first, so only one window can have the
@@ -97,7 +97,18 @@ async function open(path: string): Promise<null> {
     quietStepWarnings(sqlite3);
   }
   const pool = await installPool(sqlite3);
-  db = new pool.OpfsSAHPoolDb(path);
+  const opened = new pool.OpfsSAHPoolDb(path);
+  try {
+    // This worker is the file's only user (the Web Lock sees to that), so SQLite may keep its lock
+    // and page cache between transactions; that also lets the write-ahead log run without shared
+    // memory, which this storage does not have. Both must be set before the file is first read.
+    opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+    opened.exec('PRAGMA journal_mode = WAL');
+  } catch (error) {
+    opened.close();
+    throw error;
+  }
+  db = opened;
   return null;
 }
 
@@ -116,6 +127,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return runExecute(sqlite3!, openDb(), request.sql, request.params);
     case 'batch':
       return runBatch(openDb(), request.sql, request.paramsList);
+    case 'transaction':
+      return runTransaction(openDb(), request.begin, request.steps);
     case 'close':
       db?.close();
       db = undefined;

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlParams, SqlRunResult, SqlValue } from './sqlConnection';
+import type { BatchStep, SqlParams, SqlRunResult, SqlValue } from './sqlConnection';
 
 // Statement running shared by the worker and the in-process driver, so both run the same code on
 // the same SQLite build. Every value is bound; nothing is spliced into the statement text.
@@ -63,6 +63,23 @@ export function runBatch(db: Database, sql: string, paramsList: readonly SqlPara
     statement.finalize();
   }
   return changes;
+}
+
+export function runTransaction(db: Database, begin: string, steps: readonly BatchStep[]): number {
+  db.exec(begin);
+  try {
+    let changes = 0;
+    for (const step of steps) changes += runBatch(db, step.sql, step.paramsList);
+    db.exec('COMMIT');
+    return changes;
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // SQLite already ended the transaction itself
+    }
+    throw error;
+  }
 }
 
 export function rowsToObjects({ columns, rows }: ColumnRows): Record<string, SqlValue>[] {

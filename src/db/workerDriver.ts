@@ -5,7 +5,14 @@ import {
   DatabaseUnavailableError,
   SqliteError,
 } from './errors';
-import { QueuedConnection, type SqlConnection, type SqlDriver, type SqlParams, type SqlRunResult } from './sqlConnection';
+import {
+  QueuedConnection,
+  type BatchStep,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlParams,
+  type SqlRunResult,
+} from './sqlConnection';
 import { rowsToObjects, type ColumnRows } from './sqliteRunner';
 import type { WorkerError, WorkerReply, WorkerRequest, WorkerResult } from './workerProtocol';
 
@@ -72,6 +79,9 @@ class WorkerClient implements SqlDriver {
   }
   async executeBatch(sql: string, paramsList: readonly SqlParams[]) {
     return (await this.call({ op: 'batch', sql, paramsList })) as number;
+  }
+  async executeTransaction(begin: string, steps: readonly BatchStep[]) {
+    return (await this.call({ op: 'transaction', begin, steps })) as number;
   }
   async close() {
     try {

@@ -1,4 +1,4 @@
-import type { SqlParams, SqlRunResult, SqlValue } from './sqlConnection';
+import type { BatchStep, SqlParams, SqlRunResult, SqlValue } from './sqlConnection';
 
 // Messages between the page and the database worker. One request, one reply, matched by id; the
 // worker handles requests in arrival order.
@@ -11,6 +11,7 @@ export type WorkerRequest =
   | { id: number; op: 'query'; sql: string; params: SqlParams }
   | { id: number; op: 'execute'; sql: string; params: SqlParams }
   | { id: number; op: 'batch'; sql: string; paramsList: readonly SqlParams[] }
+  | { id: number; op: 'transaction'; begin: string; steps: readonly BatchStep[] }
   | { id: number; op: 'close' };
 
 export type WorkerErrorKind = 'sqlite' | 'blocked' | 'busy' | 'unavailable';

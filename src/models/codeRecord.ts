@@ -84,7 +84,7 @@ export interface CodeRecordInit {
   familiarity?: Familiarity;
 }
 
-export interface CodeRow {
+export type CodeRow = {
   id: number | null;
   code: string;
   contents: string | null;
@@ -92,7 +92,7 @@ export interface CodeRow {
   familiarity: string;
   created_at: string | null;
   updated_at: string | null;
-}
+};
 
 export function readCodeRow(row: Row): CodeRecordInit {
   return {

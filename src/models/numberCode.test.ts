@@ -119,3 +119,20 @@ describe('NumberCode', () => {
     expect(new NumberCode({ code: '0', contents: ['鸡蛋', '甜甜圈'] }).allContentsText).toBe('鸡蛋, 甜甜圈');
   });
 });
+
+describe('stored times', () => {
+  it.each([
+    '0099-12-31T23:59:59.999',
+    '0001-01-01 00:00:00',
+    '2024-02-29T12:00:00.500',
+    '2023-02-29T12:00:00.500',
+    '2025-13-01 00:00:00',
+    '2025-01-01 24:00:00',
+    '2025-01-01X10:00:00',
+    '2025-01-01 10:00:0x',
+  ])('reads %s by the quick path exactly as by the full pattern', (text) => {
+    const quick = NumberCode.fromMap({ code: '1', updated_at: text }).updatedAt;
+    const full = NumberCode.fromMap({ code: '1', updated_at: ` ${text}` }).updatedAt;
+    expect(quick).toEqual(full);
+  });
+});

@@ -33,7 +33,40 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && isLeap(year) ? 29 : monthLengths[month - 1];
 }
 
+function digits(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+// The two forms nearly every stored time has — ours ("2025-03-01T14:05:09.123") and SQLite's
+// ("2025-03-01 14:05:09") — read without the general pattern; lists read hundreds of them.
+function parseCommonForm(text: string): Date | undefined | null {
+  const length = text.length;
+  if (length !== 19 && length !== 23) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':') return null;
+  if (length === 19 ? text[10] !== ' ' : text[10] !== 'T' || text[19] !== '.') return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  const millis = length === 23 ? digits(text, 20, 3) : 0;
+  if (year < 0 || month < 1 || day < 0 || hour < 0 || minute < 0 || second < 0 || millis < 0) return null;
+  if (month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return undefined;
+  const date = new Date(year, month - 1, day, hour, minute, second, millis);
+  if (year < 100) date.setFullYear(year);
+  return date;
+}
+
 function parseIsoText(text: string): Date | undefined {
+  const common = parseCommonForm(text);
+  if (common !== null) return common;
   const match = isoPattern.exec(text.trim());
   if (!match) return undefined;
   const [, y, mo, d, h, mi, s, fraction, zone] = match;

@@ -1,4 +1,3 @@
-import { AppDatabase } from '../db/appDatabase';
 import { NumberCodeDao } from '../db/numberCodeDao';
 import type { Familiarity } from '../models/familiarity';
 import type { NumberCode } from '../models/numberCode';
@@ -72,11 +71,7 @@ export class NumberCodeRepository {
 
   /** Replaces the whole table in one transaction; on failure table and cache stay as they were. */
   async replaceAll(codes: readonly NumberCode[]): Promise<void> {
-    const db = await AppDatabase.instance.database;
-    await db.transaction(async (tx) => {
-      await this.dao.clearAll(tx);
-      await this.dao.insertAll(codes, tx);
-    });
+    await this.dao.replaceAll(codes);
     _setCache(codes);
   }
 
