@@ -16,24 +16,35 @@ test('data written to the database is there again after a reload', async ({ page
   expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
 
   await page.reload();
-  expect(await sql(page, 'SELECT p.name, p.description, a.name AS anchor FROM palaces p JOIN anchors a ON a.palace_id = p.id')).toEqual([
-    { name: '我的家', description: '老房子', anchor: '门口' },
-  ]);
+  expect(
+    await sql(
+      page,
+      'SELECT p.name, p.description, a.name AS anchor FROM palaces p JOIN anchors a ON a.palace_id = p.id',
+    ),
+  ).toEqual([{ name: '我的家', description: '老房子', anchor: '门口' }]);
   expect(await integrityCheck(page)).toBe('ok');
 });
 
-test('a second window shows that the app is open elsewhere and writes nothing', async ({ page, context }) => {
+test('a second window shows that the app is open elsewhere and writes nothing', async ({
+  page,
+  context,
+}) => {
   await openApp(page, { returning: true });
   await sql(page, "INSERT INTO palaces (name) VALUES ('第一个窗口')");
 
   const second = await context.newPage();
   await openApp(second, { returning: true });
   await expect(second.getByText('青柚已在其他窗口中打开')).toBeVisible();
-  expect(await sqlError(second, "INSERT INTO palaces (name) VALUES ('第二个窗口')")).toBe('青柚已在其他窗口中打开');
+  expect(await sqlError(second, "INSERT INTO palaces (name) VALUES ('第二个窗口')")).toBe(
+    '青柚已在其他窗口中打开',
+  );
 
   // the first window keeps working
   await sql(page, "INSERT INTO palaces (name) VALUES ('仍然可用')");
-  expect(await sql(page, 'SELECT name FROM palaces ORDER BY id')).toEqual([{ name: '第一个窗口' }, { name: '仍然可用' }]);
+  expect(await sql(page, 'SELECT name FROM palaces ORDER BY id')).toEqual([
+    { name: '第一个窗口' },
+    { name: '仍然可用' },
+  ]);
   await expect(page.getByText('青柚已在其他窗口中打开')).toHaveCount(0);
 });
 
@@ -45,7 +56,9 @@ test('a transaction cut off by a reload leaves the rows as they were', async ({ 
   await sql(page, "INSERT INTO number_codes (code, contents) VALUES ('0', '[\"半截\"]')");
 
   await page.reload();
-  expect(await sql(page, "SELECT COUNT(*) AS n FROM number_codes WHERE contents LIKE '%·甲%'")).toEqual([{ n: 110 }]);
+  expect(
+    await sql(page, "SELECT COUNT(*) AS n FROM number_codes WHERE contents LIKE '%·甲%'"),
+  ).toEqual([{ n: 110 }]);
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM number_codes')).toEqual([{ n: 110 }]);
   expect(await integrityCheck(page)).toBe('ok');
 });
@@ -67,7 +80,10 @@ async function startChurn(page: Page, palaceId: number): Promise<void> {
   }, palaceId);
 }
 
-test('cutting the app off while it replaces 110 codes or renumbers 200 anchors keeps all old or all new rows', async ({ playwright, baseURL }) => {
+test('cutting the app off while it replaces 110 codes or renumbers 200 anchors keeps all old or all new rows', async ({
+  playwright,
+  baseURL,
+}) => {
   test.setTimeout(180_000);
   // A browser profile on disk, so the files outlive a crashed and restarted browser.
   const profile = mkdtempSync(join(tmpdir(), 'qingyou-e2e-storage-'));
@@ -105,7 +121,10 @@ test('cutting the app off while it replaces 110 codes or renumbers 200 anchors k
       [9, 'crash'],
     ] as const) {
       await startChurn(page, palaceId);
-      await page.waitForFunction((n) => ((window as unknown as { __phase?: number }).__phase ?? 0) >= n, cutAt);
+      await page.waitForFunction(
+        (n) => ((window as unknown as { __phase?: number }).__phase ?? 0) >= n,
+        cutAt,
+      );
       if (how === 'reload') {
         await page.reload();
       } else {
@@ -119,11 +138,18 @@ test('cutting the app off while it replaces 110 codes or renumbers 200 anchors k
 
       const after = `after a ${how} at phase ${cutAt}`;
       expect(await integrityCheck(page), after).toBe('ok');
-      const tags = await sql(page, "SELECT substr(json_extract(contents, '$[0]'), -2) AS tag, COUNT(*) AS n FROM number_codes GROUP BY tag");
+      const tags = await sql(
+        page,
+        "SELECT substr(json_extract(contents, '$[0]'), -2) AS tag, COUNT(*) AS n FROM number_codes GROUP BY tag",
+      );
       expect(tags, `codes ${after}`).toEqual([{ tag: expect.stringMatching(/^·[甲乙]$/), n: 110 }]);
-      const orders = (await sql(page, 'SELECT "order" FROM anchors WHERE palace_id = ? ORDER BY id', [palaceId])).map((row) => row.order);
+      const orders = (
+        await sql(page, 'SELECT "order" FROM anchors WHERE palace_id = ? ORDER BY id', [palaceId])
+      ).map((row) => row.order);
       const ascending = [...Array(200).keys()];
-      expect([ascending, [...ascending].reverse()], `anchor orders ${after}`).toContainEqual(orders);
+      expect([ascending, [...ascending].reverse()], `anchor orders ${after}`).toContainEqual(
+        orders,
+      );
       seen.add(`${tags[0].tag} ${orders[0]}`);
     }
     // The writes went on between the cuts: more than one whole state was found.

@@ -8,11 +8,18 @@ type Row = Record<string, unknown>;
 /** Runs one statement on the app's connection once the app has installed its test access. */
 export async function sql(page: Page, statement: string, params: unknown[] = []): Promise<Row[]> {
   await page.waitForFunction(() => typeof window.__appTestHooks?.sql === 'function');
-  return page.evaluate(([s, p]) => window.__appTestHooks!.sql!(s as string, p as unknown[]), [statement, params] as const);
+  return page.evaluate(([s, p]) => window.__appTestHooks!.sql!(s as string, p as unknown[]), [
+    statement,
+    params,
+  ] as const);
 }
 
 /** Like `sql`, but resolves with the error message when the statement fails. */
-export async function sqlError(page: Page, statement: string, params: unknown[] = []): Promise<string | undefined> {
+export async function sqlError(
+  page: Page,
+  statement: string,
+  params: unknown[] = [],
+): Promise<string | undefined> {
   await page.waitForFunction(() => typeof window.__appTestHooks?.sql === 'function');
   return page.evaluate(
     ([s, p]) =>
@@ -25,11 +32,17 @@ export async function sqlError(page: Page, statement: string, params: unknown[] 
 }
 
 /** Runs a named storage operation (see src/repositories/storageOps.ts) and resolves with its result. */
-export async function storage<T = unknown>(page: Page, operation: string, ...args: unknown[]): Promise<T> {
+export async function storage<T = unknown>(
+  page: Page,
+  operation: string,
+  ...args: unknown[]
+): Promise<T> {
   await page.waitForFunction(() => typeof window.__appTestHooks?.storage === 'object');
   return page.evaluate(
     ([name, list]) => {
-      const op = window.__appTestHooks!.storage![name as string] as (...a: unknown[]) => Promise<unknown>;
+      const op = window.__appTestHooks!.storage![name as string] as (
+        ...a: unknown[]
+      ) => Promise<unknown>;
       return op(...(list as unknown[]));
     },
     [operation, args] as const,

@@ -41,15 +41,28 @@ async function inWorker(baseURL) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.privacy_policy_accepted', JSON.stringify({ t: 'bool', v: true }));
-      localStorage.setItem('CapacitorStorage.first_launch', JSON.stringify({ t: 'bool', v: false }));
+      localStorage.setItem(
+        'CapacitorStorage.privacy_policy_accepted',
+        JSON.stringify({ t: 'bool', v: true }),
+      );
+      localStorage.setItem(
+        'CapacitorStorage.first_launch',
+        JSON.stringify({ t: 'bool', v: false }),
+      );
       window.__appTestHooks = {};
     });
     await page.goto('/');
-    await page.waitForFunction(() => typeof window.__appTestHooks?.storage?.measureStorageFigures === 'function', null, {
-      timeout: 30_000,
-    });
-    return await page.evaluate((runs) => window.__appTestHooks.storage.measureStorageFigures(runs), RUNS);
+    await page.waitForFunction(
+      () => typeof window.__appTestHooks?.storage?.measureStorageFigures === 'function',
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    return await page.evaluate(
+      (runs) => window.__appTestHooks.storage.measureStorageFigures(runs),
+      RUNS,
+    );
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -71,8 +84,18 @@ export async function measure({ baseURL }) {
   const worker = await inWorker(baseURL);
   const local = await inProcess();
   return OPERATIONS.flatMap(([name, key, label]) => [
-    { key: `${key}_worker_ms`, label: `${label}, worker (4× CPU)`, value: round(worker[name]), unit: 'ms' },
-    { key: `${key}_inprocess_ms`, label: `${label}, in-process`, value: round(local[name]), unit: 'ms' },
+    {
+      key: `${key}_worker_ms`,
+      label: `${label}, worker (4× CPU)`,
+      value: round(worker[name]),
+      unit: 'ms',
+    },
+    {
+      key: `${key}_inprocess_ms`,
+      label: `${label}, in-process`,
+      value: round(local[name]),
+      unit: 'ms',
+    },
   ]);
 }
 
@@ -92,7 +115,8 @@ export const budgets = Object.fromEntries(
   OPERATIONS.map(([, key]) => [
     `${key}_worker_ms`,
     (results) => {
-      const value = (k) => (Array.isArray(results) ? results.find((r) => r.key === k)?.value : results[k]?.value);
+      const value = (k) =>
+        Array.isArray(results) ? results.find((r) => r.key === k)?.value : results[k]?.value;
       const limit = limitFor(value(`${key}_inprocess_ms`));
       return { limit, ok: value(`${key}_worker_ms`) <= limit };
     },

@@ -1,5 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { isDatabaseBlocked, subscribeDatabaseBlocked, watchForOtherWindow } from '../db/databaseStatus';
+import {
+  isDatabaseBlocked,
+  subscribeDatabaseBlocked,
+  watchForOtherWindow,
+} from '../db/databaseStatus';
 
 // Full-page message for a second window: only one window may have the database open, so this one
 // stops here instead of failing on every screen. The other window keeps working.
@@ -30,13 +34,22 @@ const buttonStyle: React.CSSProperties = {
 };
 
 export function DatabaseBlockedNotice() {
-  const blocked = useSyncExternalStore(subscribeDatabaseBlocked, isDatabaseBlocked, isDatabaseBlocked);
+  const blocked = useSyncExternalStore(
+    subscribeDatabaseBlocked,
+    isDatabaseBlocked,
+    isDatabaseBlocked,
+  );
 
   useEffect(() => watchForOtherWindow(), []);
 
   if (!blocked) return null;
   return (
-    <div role="alertdialog" aria-modal="true" aria-labelledby="database-blocked-title" style={pageStyle}>
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="database-blocked-title"
+      style={pageStyle}
+    >
       <h1 id="database-blocked-title" style={{ fontSize: 22, fontWeight: 600, margin: 0 }}>
         青柚已在其他窗口中打开
       </h1>

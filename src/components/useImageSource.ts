@@ -30,13 +30,18 @@ export function assetUrl(key: string): string {
  * kept decoded at full size by every card that shows them.
  */
 export async function decodeForDisplay(blob: Blob, maxWidth: number): Promise<Blob> {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return blob;
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined')
+    return blob;
   const probe = await createImageBitmap(blob);
   const { width, height } = probe;
   probe.close();
   if (width <= maxWidth) return blob;
   const targetHeight = Math.max(1, Math.round((height * maxWidth) / width));
-  const scaled = await createImageBitmap(blob, { resizeWidth: maxWidth, resizeHeight: targetHeight, resizeQuality: 'high' });
+  const scaled = await createImageBitmap(blob, {
+    resizeWidth: maxWidth,
+    resizeHeight: targetHeight,
+    resizeQuality: 'high',
+  });
   const canvas = new OffscreenCanvas(maxWidth, targetHeight);
   canvas.getContext('2d')!.drawImage(scaled, 0, 0);
   scaled.close();
@@ -45,7 +50,10 @@ export async function decodeForDisplay(blob: Blob, maxWidth: number): Promise<Bl
 
 type FileResult = { path: string; url: string | undefined };
 
-export function useImageSource(path: string | null | undefined, { maxWidth = DISPLAY_MAX_WIDTH } = {}): DisplayImage {
+export function useImageSource(
+  path: string | null | undefined,
+  { maxWidth = DISPLAY_MAX_WIDTH } = {},
+): DisplayImage {
   const kind = ImageSourceType.fromPath(path);
   const trimmed = path?.trim() ?? '';
   const filePath = kind === 'file' ? (path ?? '') : undefined;

@@ -1,15 +1,25 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { assetImagePath, assetPath, candidatesFor, defaultNumberCandidates, findCandidateByLabel } from './defaultNumberCandidates';
+import {
+  assetImagePath,
+  assetPath,
+  candidatesFor,
+  defaultNumberCandidates,
+  findCandidateByLabel,
+} from './defaultNumberCandidates';
 
 describe('default number candidates', () => {
   const all = [...defaultNumberCandidates.values()].flat();
 
   it('has 110 keys, 0 to 99 then 00 to 09, with 161 unique candidates', () => {
-    const keys = [...Array(100).keys()].map(String).concat([...Array(10).keys()].map((i) => `0${i}`));
+    const keys = [...Array(100).keys()]
+      .map(String)
+      .concat([...Array(10).keys()].map((i) => `0${i}`));
     expect([...defaultNumberCandidates.keys()]).toEqual(keys);
     const sizes = [...defaultNumberCandidates.values()].map((list) => list.length);
-    expect([sizes.filter((n) => n === 1).length, sizes.filter((n) => n === 2).length]).toEqual([59, 51]);
+    expect([sizes.filter((n) => n === 1).length, sizes.filter((n) => n === 2).length]).toEqual([
+      59, 51,
+    ]);
     expect(new Set(all.map((c) => c.id)).size).toBe(161);
     expect(new Set(all.map((c) => c.label)).size).toBe(161);
     expect(all.every((c) => /^[a-z0-9_]+$/.test(c.id) && c.reason.length > 0)).toBe(true);
@@ -35,7 +45,9 @@ describe('default number candidates', () => {
     const [egg] = candidatesFor('0');
     expect(assetPath(egg)).toBe('assets/images/num_egg.png');
     expect(assetImagePath(egg)).toBe('asset://assets/images/num_egg.png');
-    expect(all.filter((c) => !existsSync(new URL(`../../public/${assetPath(c)}`, import.meta.url)))).toEqual([]);
+    expect(
+      all.filter((c) => !existsSync(new URL(`../../public/${assetPath(c)}`, import.meta.url))),
+    ).toEqual([]);
     expect(findCandidateByLabel(' 甜甜圈 ')?.id).toBe('donut');
     expect(findCandidateByLabel('不存在')).toBeUndefined();
   });

@@ -2,7 +2,8 @@ import { Anchor } from '../models/anchor';
 import { formatStoredTime } from '../models/timeCodec';
 import { AppDatabase } from './appDatabase';
 
-const ANCHOR_COLUMNS = 'id, name, palace_id, description, "order", image_path, created_at, updated_at';
+const ANCHOR_COLUMNS =
+  'id, name, palace_id, description, "order", image_path, created_at, updated_at';
 
 export class AnchorDao {
   private db() {
@@ -10,21 +11,26 @@ export class AnchorDao {
   }
 
   async getAllAnchors(): Promise<Anchor[]> {
-    const rows = await (await this.db()).query('SELECT * FROM anchors ORDER BY palace_id ASC, "order" ASC, created_at ASC');
+    const rows = await (
+      await this.db()
+    ).query('SELECT * FROM anchors ORDER BY palace_id ASC, "order" ASC, created_at ASC');
     return rows.map((row) => Anchor.fromMap(row));
   }
 
   async getAnchorsByPalace(palaceId: number): Promise<Anchor[]> {
-    const rows = await (await this.db()).query(
-      'SELECT * FROM anchors WHERE palace_id = ? ORDER BY "order" ASC, created_at ASC',
-      [palaceId],
-    );
+    const rows = await (
+      await this.db()
+    ).query('SELECT * FROM anchors WHERE palace_id = ? ORDER BY "order" ASC, created_at ASC', [
+      palaceId,
+    ]);
     return rows.map((row) => Anchor.fromMap(row));
   }
 
   /** One past the highest position in the palace, 0 for a palace without anchors. */
   async getNextOrderInPalace(palaceId: number): Promise<number> {
-    const rows = await (await this.db()).query('SELECT MAX("order") as max_order FROM anchors WHERE palace_id = ?', [palaceId]);
+    const rows = await (
+      await this.db()
+    ).query('SELECT MAX("order") as max_order FROM anchors WHERE palace_id = ?', [palaceId]);
     const max = rows[0]?.max_order;
     return max === null || max === undefined ? 0 : Number(max) + 1;
   }
@@ -41,16 +47,19 @@ export class AnchorDao {
       );
       return result.lastInsertRowId;
     }
-    await db.execute(`INSERT OR REPLACE INTO anchors (${ANCHOR_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [
-      anchor.id,
-      row.name,
-      row.palace_id,
-      row.description,
-      row.order,
-      row.image_path,
-      row.created_at,
-      row.updated_at,
-    ]);
+    await db.execute(
+      `INSERT OR REPLACE INTO anchors (${ANCHOR_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        anchor.id,
+        row.name,
+        row.palace_id,
+        row.description,
+        row.order,
+        row.image_path,
+        row.created_at,
+        row.updated_at,
+      ],
+    );
     return anchor.id;
   }
 
@@ -63,8 +72,14 @@ export class AnchorDao {
    * column stays as stored. An anchor whose row is gone is skipped.
    */
   async updateAnchorsOrder(anchors: readonly Anchor[]): Promise<void> {
-    const paramsList = anchors.map((anchor, index) => [index, formatStoredTime(new Date()), anchor.id ?? null]);
-    await (await this.db()).transactionBatch([
+    const paramsList = anchors.map((anchor, index) => [
+      index,
+      formatStoredTime(new Date()),
+      anchor.id ?? null,
+    ]);
+    await (
+      await this.db()
+    ).transactionBatch([
       {
         sql: `INSERT OR REPLACE INTO anchors (${ANCHOR_COLUMNS})
               SELECT id, name, palace_id, description, ?, image_path, created_at, ? FROM anchors WHERE id = ?`,

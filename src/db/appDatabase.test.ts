@@ -18,7 +18,10 @@ async function recordedFile(options: { failOn?: RegExp } = {}) {
       return inner.execute(sql, params);
     },
     executeBatch: (sql, list) => (statements.push(sql), inner.executeBatch(sql, list)),
-    executeTransaction: (begin, steps) => (statements.push(begin), inner.executeTransaction(begin, steps)),
+    executeTransaction: (begin, steps) => (
+      statements.push(begin),
+      inner.executeTransaction(begin, steps)
+    ),
     async close() {
       closed = true;
     },
@@ -29,7 +32,9 @@ async function recordedFile(options: { failOn?: RegExp } = {}) {
 }
 
 async function schemaObjects(db: SqlConnection) {
-  const rows = await db.query("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name");
+  const rows = await db.query(
+    "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+  );
   return rows.map((r) => `${r.type}:${r.name}`);
 }
 
@@ -68,8 +73,15 @@ describe('AppDatabase', () => {
     });
     await AppDatabase.instance.database;
     expect(paths).toEqual(['/support/mindloft.db']);
-    expect(file.statements.slice(0, 4)).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version', 'BEGIN EXCLUSIVE', 'PRAGMA user_version']);
-    const created = file.statements.slice(4, -2).map((s) => /^CREATE \w+ IF NOT EXISTS (\w+)/.exec(s)?.[1]);
+    expect(file.statements.slice(0, 4)).toEqual([
+      'PRAGMA foreign_keys = ON',
+      'PRAGMA user_version',
+      'BEGIN EXCLUSIVE',
+      'PRAGMA user_version',
+    ]);
+    const created = file.statements
+      .slice(4, -2)
+      .map((s) => /^CREATE \w+ IF NOT EXISTS (\w+)/.exec(s)?.[1]);
     expect(created).toEqual([
       'number_codes',
       'trg_number_codes_updated_at',
@@ -89,11 +101,15 @@ describe('AppDatabase', () => {
   it('adds card_codes to a version-1 file and keeps its rows', async () => {
     const file = await recordedFile();
     for (const statement of schemaV1Statements) await file.raw.execute(statement);
-    await file.raw.execute("INSERT INTO number_codes (code, contents, created_at) VALUES ('7', '[\"锄头\"]', '2024-01-02 03:04:05')");
+    await file.raw.execute(
+      "INSERT INTO number_codes (code, contents, created_at) VALUES ('7', '[\"锄头\"]', '2024-01-02 03:04:05')",
+    );
     await file.raw.execute("INSERT INTO palaces (name) VALUES ('家')");
     await file.raw.execute("INSERT INTO anchors (name, palace_id) VALUES ('门口', 1)");
     await file.raw.execute('PRAGMA user_version = 1');
-    const before = await file.raw.query('SELECT * FROM number_codes UNION ALL SELECT id, name, palace_id, 0, 0, 0, 0 FROM anchors');
+    const before = await file.raw.query(
+      'SELECT * FROM number_codes UNION ALL SELECT id, name, palace_id, 0, 0, 0, 0 FROM anchors',
+    );
 
     AppDatabase.configureForTesting({ open: async () => new QueuedConnection(file.driver) });
     const db = await AppDatabase.instance.database;
@@ -101,7 +117,11 @@ describe('AppDatabase', () => {
     expect(await userVersion(db)).toBe(2);
     expect(await schemaObjects(db)).toContain('table:card_codes');
     expect(await schemaObjects(db)).toContain('trigger:trg_card_codes_updated_at');
-    expect(await db.query('SELECT * FROM number_codes UNION ALL SELECT id, name, palace_id, 0, 0, 0, 0 FROM anchors')).toEqual(before);
+    expect(
+      await db.query(
+        'SELECT * FROM number_codes UNION ALL SELECT id, name, palace_id, 0, 0, 0, 0 FROM anchors',
+      ),
+    ).toEqual(before);
   });
 
   it.each([2, 3])('runs no schema statement on a file of version %i', async (version) => {
@@ -117,7 +137,8 @@ describe('AppDatabase', () => {
     const failing = await recordedFile({ failOn: /idx_anchors_palace_id/ });
     let opens = 0;
     AppDatabase.configureForTesting({
-      open: async () => (opens++ === 0 ? new QueuedConnection(failing.driver) : (await recordedFile()).raw),
+      open: async () =>
+        opens++ === 0 ? new QueuedConnection(failing.driver) : (await recordedFile()).raw,
     });
     await expect(AppDatabase.instance.database).rejects.toThrow('disk full');
     expect(failing.isClosed()).toBe(true);
@@ -132,7 +153,10 @@ describe('AppDatabase', () => {
   it('gives callers that arrive during the opening the same connection, opened once', async () => {
     let opens = 0;
     AppDatabase.configureForTesting({ open: async () => (opens++, (await recordedFile()).raw) });
-    const [a, b] = await Promise.all([AppDatabase.instance.database, AppDatabase.instance.database]);
+    const [a, b] = await Promise.all([
+      AppDatabase.instance.database,
+      AppDatabase.instance.database,
+    ]);
     expect(a).toBe(b);
     expect(await AppDatabase.instance.database).toBe(a);
     expect(opens).toBe(1);
@@ -143,17 +167,31 @@ describe('schema rules', () => {
   it('cascades a palace deletion to its anchors only', async () => {
     const db = await useTestDatabase();
     await db.execute("INSERT INTO palaces (id, name) VALUES (1, 'A'), (2, 'B')");
-    await db.execute("INSERT INTO anchors (name, palace_id) VALUES ('a1', 1), ('a2', 1), ('b1', 2)");
-    await db.execute("UPDATE palaces SET name = 'A2', \"order\" = 5 WHERE id = 1");
+    await db.execute(
+      "INSERT INTO anchors (name, palace_id) VALUES ('a1', 1), ('a2', 1), ('b1', 2)",
+    );
+    await db.execute('UPDATE palaces SET name = \'A2\', "order" = 5 WHERE id = 1');
     expect((await db.query('SELECT COUNT(*) AS n FROM anchors'))[0].n).toBe(3);
     await db.execute('DELETE FROM palaces WHERE id = 1');
     expect(await db.query('SELECT name FROM anchors')).toEqual([{ name: 'b1' }]);
   });
 
   it.each([
-    ['an anchor of a missing palace', "INSERT INTO anchors (name, palace_id) VALUES ('x', 42)", /FOREIGN KEY constraint failed/],
-    ['an unknown familiarity', "INSERT INTO number_codes (code, familiarity) VALUES ('1', 'unknown')", /CHECK constraint failed/],
-    ['a duplicate code', "INSERT INTO card_codes (code) VALUES ('S_A'), ('S_A')", /UNIQUE constraint failed: card_codes.code/],
+    [
+      'an anchor of a missing palace',
+      "INSERT INTO anchors (name, palace_id) VALUES ('x', 42)",
+      /FOREIGN KEY constraint failed/,
+    ],
+    [
+      'an unknown familiarity',
+      "INSERT INTO number_codes (code, familiarity) VALUES ('1', 'unknown')",
+      /CHECK constraint failed/,
+    ],
+    [
+      'a duplicate code',
+      "INSERT INTO card_codes (code) VALUES ('S_A'), ('S_A')",
+      /UNIQUE constraint failed: card_codes.code/,
+    ],
     ['a NULL name', 'INSERT INTO palaces (name) VALUES (NULL)', /NOT NULL constraint failed/],
   ])('rejects %s', async (_case, sql, error) => {
     const db = await useTestDatabase();
@@ -166,28 +204,38 @@ describe('schema rules', () => {
     expect((await db.query('SELECT familiarity FROM number_codes'))[0].familiarity).toBe('none');
   });
 
-  it.each(['number_codes', 'card_codes', 'palaces', 'anchors'])('overwrites updated_at of %s on UPDATE with UTC CURRENT_TIMESTAMP', async (table) => {
-    const db = await useTestDatabase();
-    await db.execute("INSERT INTO palaces (id, name) VALUES (1, 'P')");
-    const insert: Record<string, string> = {
-      number_codes: "INSERT INTO number_codes (id, code) VALUES (1, '1')",
-      card_codes: "INSERT INTO card_codes (id, code) VALUES (1, 'S_A')",
-      palaces: 'SELECT 1',
-      anchors: "INSERT INTO anchors (id, name, palace_id) VALUES (1, 'a', 1)",
-    };
-    await db.execute(insert[table]);
-    await db.execute(`UPDATE ${table} SET updated_at = '1999-01-01T00:00:00.000' WHERE id = 1`);
-    const [row] = await db.query(`SELECT updated_at, datetime('now') AS now FROM ${table} WHERE id = 1`);
-    expect(row.updated_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(Math.abs(Date.parse(`${row.updated_at}Z`) - Date.parse(`${row.now}Z`))).toBeLessThan(5000);
-  });
+  it.each(['number_codes', 'card_codes', 'palaces', 'anchors'])(
+    'overwrites updated_at of %s on UPDATE with UTC CURRENT_TIMESTAMP',
+    async (table) => {
+      const db = await useTestDatabase();
+      await db.execute("INSERT INTO palaces (id, name) VALUES (1, 'P')");
+      const insert: Record<string, string> = {
+        number_codes: "INSERT INTO number_codes (id, code) VALUES (1, '1')",
+        card_codes: "INSERT INTO card_codes (id, code) VALUES (1, 'S_A')",
+        palaces: 'SELECT 1',
+        anchors: "INSERT INTO anchors (id, name, palace_id) VALUES (1, 'a', 1)",
+      };
+      await db.execute(insert[table]);
+      await db.execute(`UPDATE ${table} SET updated_at = '1999-01-01T00:00:00.000' WHERE id = 1`);
+      const [row] = await db.query(
+        `SELECT updated_at, datetime('now') AS now FROM ${table} WHERE id = 1`,
+      );
+      expect(row.updated_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(Math.abs(Date.parse(`${row.updated_at}Z`) - Date.parse(`${row.now}Z`))).toBeLessThan(
+        5000,
+      );
+    },
+  );
 
   it('gives an empty description by default and keeps an explicit NULL', async () => {
     const db = await useTestDatabase();
     await db.execute("INSERT INTO palaces (id, name) VALUES (1, 'default')");
     await db.execute("INSERT INTO palaces (id, name, description) VALUES (2, 'null', NULL)");
     await db.execute("INSERT INTO anchors (name, palace_id) VALUES ('default', 1)");
-    expect(await db.query('SELECT description FROM palaces ORDER BY id')).toEqual([{ description: '' }, { description: null }]);
+    expect(await db.query('SELECT description FROM palaces ORDER BY id')).toEqual([
+      { description: '' },
+      { description: null },
+    ]);
     expect(await db.query('SELECT description FROM anchors')).toEqual([{ description: '' }]);
   });
 });

@@ -9,7 +9,15 @@ import type { BatchStep, SqlParams, SqlValue } from './sqlConnection';
 
 export type CodeTable = 'number_codes' | 'card_codes';
 
-const CODE_COLUMNS = ['id', 'code', 'contents', 'image_path', 'familiarity', 'created_at', 'updated_at'] as const;
+const CODE_COLUMNS = [
+  'id',
+  'code',
+  'contents',
+  'image_path',
+  'familiarity',
+  'created_at',
+  'updated_at',
+] as const;
 
 export function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -44,7 +52,9 @@ export class CodeTableStatements<T> {
   }
 
   async getRow(code: string): Promise<Row | undefined> {
-    const rows = await (await this.db()).query(`SELECT * FROM ${this.table} WHERE code = ? LIMIT 1`, [code]);
+    const rows = await (
+      await this.db()
+    ).query(`SELECT * FROM ${this.table} WHERE code = ? LIMIT 1`, [code]);
     return rows[0];
   }
 
@@ -61,9 +71,18 @@ export class CodeTableStatements<T> {
   async updateFamiliarity(code: string, familiarity: Familiarity): Promise<void> {
     const row = await this.getRow(code);
     if (!row) return;
-    const updated: Record<string, unknown> = { ...row, familiarity, updated_at: formatStoredTime(new Date()) };
+    const updated: Record<string, unknown> = {
+      ...row,
+      familiarity,
+      updated_at: formatStoredTime(new Date()),
+    };
     const columns = Object.keys(updated);
-    await (await this.db()).execute(replaceRowStatement(this.table, columns), columns.map((c) => updated[c] as SqlValue));
+    await (
+      await this.db()
+    ).execute(
+      replaceRowStatement(this.table, columns),
+      columns.map((c) => updated[c] as SqlValue),
+    );
   }
 
   /** Every row back with no words, no picture and familiarity none; all or nothing. */
@@ -74,7 +93,13 @@ export class CodeTableStatements<T> {
     const now = formatStoredTime(new Date());
     const columns = Object.keys(rows[0]);
     const paramsList = rows.map((row) => {
-      const reset: Record<string, unknown> = { ...row, contents: null, image_path: null, familiarity: 'none', updated_at: now };
+      const reset: Record<string, unknown> = {
+        ...row,
+        contents: null,
+        image_path: null,
+        familiarity: 'none',
+        updated_at: now,
+      };
       return columns.map((c) => reset[c] as SqlValue);
     });
     await db.transactionBatch([{ sql: replaceRowStatement(this.table, columns), paramsList }]);
@@ -82,7 +107,10 @@ export class CodeTableStatements<T> {
 
   /** Plain inserts (no conflict clause) in list order, as one step of a transaction. */
   insertAllStep(records: readonly T[]): BatchStep {
-    return { sql: this.insertSql(''), paramsList: records.map((record) => codeRowParams(this.toMap(record))) };
+    return {
+      sql: this.insertSql(''),
+      paramsList: records.map((record) => codeRowParams(this.toMap(record))),
+    };
   }
 
   clearAllStep(): BatchStep {

@@ -38,7 +38,10 @@ async function lockHeldElsewhere(): Promise<boolean> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks || ownConnection !== 'none') return false;
   const snapshot = await locks.query();
-  return ownConnection === 'none' && (snapshot.held ?? []).some((lock) => lock.name === DATABASE_LOCK_NAME);
+  return (
+    ownConnection === 'none' &&
+    (snapshot.held ?? []).some((lock) => lock.name === DATABASE_LOCK_NAME)
+  );
 }
 
 /**
@@ -49,17 +52,20 @@ export function watchForOtherWindow(firstLookMs = 1200, secondLookMs = 1200): ()
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const look = (remaining: number) => {
-    timer = setTimeout(async () => {
-      if (stopped) return;
-      try {
-        if (!(await lockHeldElsewhere())) return;
-      } catch {
-        return;
-      }
-      if (stopped) return;
-      if (remaining > 0) look(remaining - 1);
-      else markDatabaseBlocked();
-    }, remaining > 0 ? firstLookMs : secondLookMs);
+    timer = setTimeout(
+      async () => {
+        if (stopped) return;
+        try {
+          if (!(await lockHeldElsewhere())) return;
+        } catch {
+          return;
+        }
+        if (stopped) return;
+        if (remaining > 0) look(remaining - 1);
+        else markDatabaseBlocked();
+      },
+      remaining > 0 ? firstLookMs : secondLookMs,
+    );
   };
   look(1);
   return () => {

@@ -1,7 +1,14 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { QueuedConnection, type SqlConnection, type SqlDriver } from './sqlConnection';
 import { toSqliteError } from './errors';
-import { quietStepWarnings, rowsToObjects, runBatch, runExecute, runQuery, runTransaction } from './sqliteRunner';
+import {
+  quietStepWarnings,
+  rowsToObjects,
+  runBatch,
+  runExecute,
+  runQuery,
+  runTransaction,
+} from './sqliteRunner';
 
 // SQLite in the current thread, for unit tests and the benchmark's in-process figures. App code
 // reaches the database through the worker instead.

@@ -12,7 +12,9 @@ export class PalaceDao {
 
   /** By position, oldest first among equal positions (a NULL `created_at` first). */
   async getAllPalaces(): Promise<Palace[]> {
-    const rows = await (await this.db()).query('SELECT * FROM palaces ORDER BY "order" ASC, created_at ASC');
+    const rows = await (
+      await this.db()
+    ).query('SELECT * FROM palaces ORDER BY "order" ASC, created_at ASC');
     return rows.map((row) => Palace.fromMap(row));
   }
 
@@ -37,7 +39,15 @@ export class PalaceDao {
     }
     await db.execute(
       'UPDATE palaces SET name = ?, description = ?, "order" = ?, image_path = ?, created_at = ?, updated_at = ? WHERE id = ?',
-      [row.name, row.description, row.order, row.image_path, row.created_at, row.updated_at, palace.id],
+      [
+        row.name,
+        row.description,
+        row.order,
+        row.image_path,
+        row.created_at,
+        row.updated_at,
+        palace.id,
+      ],
     );
     return palace.id;
   }
@@ -52,7 +62,15 @@ export class PalaceDao {
    * count; a palace whose row is gone is skipped, rows not in the list keep their order.
    */
   async updatePalacesOrder(palaces: readonly Palace[]): Promise<void> {
-    const paramsList = palaces.map((palace, index) => [index, formatStoredTime(new Date()), palace.id ?? null]);
-    await (await this.db()).transactionBatch([{ sql: 'UPDATE palaces SET "order" = ?, updated_at = ? WHERE id = ?', paramsList }]);
+    const paramsList = palaces.map((palace, index) => [
+      index,
+      formatStoredTime(new Date()),
+      palace.id ?? null,
+    ]);
+    await (
+      await this.db()
+    ).transactionBatch([
+      { sql: 'UPDATE palaces SET "order" = ?, updated_at = ? WHERE id = ?', paramsList },
+    ]);
   }
 }

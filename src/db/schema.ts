@@ -71,7 +71,10 @@ export const schemaV1Statements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_anchors_order ON anchors (palace_id, "order");',
 ];
 
-export const schemaV2Statements: readonly string[] = [createCardCodes, updatedAtTrigger('card_codes')];
+export const schemaV2Statements: readonly string[] = [
+  createCardCodes,
+  updatedAtTrigger('card_codes'),
+];
 
 async function runInOrder(db: SqlExecutor, statements: readonly string[]): Promise<void> {
   for (const statement of statements) await db.execute(statement);

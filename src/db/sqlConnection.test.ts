@@ -38,7 +38,12 @@ describe('QueuedConnection', () => {
     const read = db.query('SELECT v FROM t ORDER BY rowid');
     await Promise.all(writes);
     expect((await read).map((r) => r.v)).toEqual([1, 2, 3]);
-    expect(log.slice(1)).toEqual(['INSERT INTO t VALUES (1)', 'INSERT INTO t VALUES (2)', 'INSERT INTO t VALUES (3)', 'SELECT v FROM t ORDER BY rowid']);
+    expect(log.slice(1)).toEqual([
+      'INSERT INTO t VALUES (1)',
+      'INSERT INTO t VALUES (2)',
+      'INSERT INTO t VALUES (3)',
+      'SELECT v FROM t ORDER BY rowid',
+    ]);
   });
 
   it('holds the connection for a transaction: statements issued meanwhile run after its commit', async () => {
@@ -91,8 +96,16 @@ describe('QueuedConnection', () => {
     await before;
     await expect(batch).rejects.toThrow(/UNIQUE/);
     expect((await after).map((r) => r.v)).toEqual([1]);
-    expect(log.slice(1)).toEqual(['INSERT INTO t VALUES (1)', 'BEGIN IMMEDIATE', 'DELETE FROM t', 'INSERT INTO t VALUES (?)', 'SELECT v FROM t']);
-    expect(await db.transactionBatch([{ sql: 'INSERT INTO t VALUES (?)', paramsList: [[5], [6]] }])).toBe(2);
+    expect(log.slice(1)).toEqual([
+      'INSERT INTO t VALUES (1)',
+      'BEGIN IMMEDIATE',
+      'DELETE FROM t',
+      'INSERT INTO t VALUES (?)',
+      'SELECT v FROM t',
+    ]);
+    expect(
+      await db.transactionBatch([{ sql: 'INSERT INTO t VALUES (?)', paramsList: [[5], [6]] }]),
+    ).toBe(2);
   });
 
   it('refuses statements on a transaction scope after it ended', async () => {

@@ -118,7 +118,10 @@ export class QueuedConnection implements SqlConnection {
     return this.enqueue(() => this.driver.executeBatch(sql, paramsList));
   }
 
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode: TransactionMode = 'deferred'): Promise<T> {
+  transaction<T>(
+    work: (tx: SqlExecutor) => Promise<T>,
+    mode: TransactionMode = 'deferred',
+  ): Promise<T> {
     return this.enqueue(async () => {
       await this.driver.execute(beginStatements[mode], []);
       const scope = new TransactionScope(this.driver);
@@ -139,7 +142,10 @@ export class QueuedConnection implements SqlConnection {
     });
   }
 
-  transactionBatch(steps: readonly BatchStep[], mode: TransactionMode = 'deferred'): Promise<number> {
+  transactionBatch(
+    steps: readonly BatchStep[],
+    mode: TransactionMode = 'deferred',
+  ): Promise<number> {
     return this.enqueue(() => this.driver.executeTransaction(beginStatements[mode], steps));
   }
 

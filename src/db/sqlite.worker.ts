@@ -1,6 +1,16 @@
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { quietStepWarnings, runBatch, runExecute, runQuery, runTransaction } from './sqliteRunner';
-import { DATABASE_LOCK_NAME, type WorkerError, type WorkerReply, type WorkerRequest, type WorkerResult } from './workerProtocol';
+import {
+  DATABASE_LOCK_NAME,
+  type WorkerError,
+  type WorkerReply,
+  type WorkerRequest,
+  type WorkerResult,
+} from './workerProtocol';
 
 // The one owner of the database file. It takes the Web Lock first, so only one window can have the
 // file open; the lock goes away with this worker, also when the page is reloaded or closed.
@@ -61,7 +71,8 @@ async function takeLock(): Promise<void> {
       lockHeld = true;
       return;
     }
-    if (attempt >= RETRY_DELAYS_MS.length) throw new WorkerFailure('blocked', '青柚已在其他窗口中打开');
+    if (attempt >= RETRY_DELAYS_MS.length)
+      throw new WorkerFailure('blocked', '青柚已在其他窗口中打开');
     await sleep(RETRY_DELAYS_MS[attempt]);
   }
 }

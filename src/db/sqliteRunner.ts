@@ -40,7 +40,12 @@ export function runQuery(db: Database, sql: string, params: SqlParams): ColumnRo
   return { columns, rows };
 }
 
-export function runExecute(sqlite3: Sqlite3Static, db: Database, sql: string, params: SqlParams): SqlRunResult {
+export function runExecute(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: SqlParams,
+): SqlRunResult {
   db.exec({ sql, bind: bindingOf(params) });
   return {
     changes: Number(db.changes()),

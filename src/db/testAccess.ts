@@ -1,5 +1,12 @@
 import { testHooks } from '../platform/testHooks';
-import { churn, measureStorageFigures, readAllCodes, renumberAnchors, replaceAllCodes, seedPalace } from '../repositories/storageOps';
+import {
+  churn,
+  measureStorageFigures,
+  readAllCodes,
+  renumberAnchors,
+  replaceAllCodes,
+  seedPalace,
+} from '../repositories/storageOps';
 import { AppDatabase } from './appDatabase';
 import type { SqlValue } from './sqlConnection';
 
@@ -14,5 +21,12 @@ export function installDatabaseTestAccess(): void {
     const db = await AppDatabase.instance.database;
     return db.query(sql, params as SqlValue[]);
   };
-  hooks.storage = { churn, measureStorageFigures, readAllCodes, renumberAnchors, replaceAllCodes, seedPalace };
+  hooks.storage = {
+    churn,
+    measureStorageFigures,
+    readAllCodes,
+    renumberAnchors,
+    replaceAllCodes,
+    seedPalace,
+  };
 }

@@ -20,7 +20,11 @@ import type { WorkerError, WorkerReply, WorkerRequest, WorkerResult } from './wo
 // same order. The queue above it makes sure only one statement is on its way at a time.
 
 type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
-type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+type RequestBody = WorkerRequest extends infer R
+  ? R extends WorkerRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 function errorFromWorker(error: WorkerError): Error {
   switch (error.kind) {

@@ -22,10 +22,7 @@ export interface WorkerError {
   resultCode?: number;
 }
 
-export type WorkerResult =
-  | null
-  | SqlRunResult
-  | number
-  | { columns: string[]; rows: SqlValue[][] };
+export type WorkerResult = null | SqlRunResult | number | { columns: string[]; rows: SqlValue[][] };
 
-export type WorkerReply = { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: WorkerError };
+export type WorkerReply =
+  { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: WorkerError };

@@ -63,7 +63,13 @@ export class Anchor {
   }
 
   /** `imagePath: undefined` given explicitly clears the picture; leaving the key out keeps it. */
-  copyWith(changes: { id?: number; name?: string; description?: string; order?: number; imagePath?: string | undefined }): Anchor {
+  copyWith(changes: {
+    id?: number;
+    name?: string;
+    description?: string;
+    order?: number;
+    imagePath?: string | undefined;
+  }): Anchor {
     return new Anchor({
       id: changes.id ?? this.id,
       name: changes.name ?? this.name,
@@ -82,7 +88,12 @@ export class Anchor {
 
   /** Same id, name and palace. */
   equals(other: unknown): boolean {
-    return other instanceof Anchor && other.id === this.id && other.name === this.name && other.palaceId === this.palaceId;
+    return (
+      other instanceof Anchor &&
+      other.id === this.id &&
+      other.name === this.name &&
+      other.palaceId === this.palaceId
+    );
   }
 
   get hashCode(): number {

@@ -1,4 +1,12 @@
-import { joinContents, readCodeRow, writeCodeRow, type CodeFields, type CodeRecordInit, type CodeRow, type Row } from './codeRecord';
+import {
+  joinContents,
+  readCodeRow,
+  writeCodeRow,
+  type CodeFields,
+  type CodeRecordInit,
+  type CodeRow,
+  type Row,
+} from './codeRecord';
 import type { Familiarity } from './familiarity';
 
 // Card code keys: suit key + "_" + rank label (S_A, H_10, D_Q, C_K), and the jokers J_SMALL and
@@ -16,13 +24,51 @@ export interface SuitConfig {
 
 /** The suits in deck and screen order. */
 export const _SuitConfig: readonly SuitConfig[] = Object.freeze([
-  { key: 'S', symbol: '♠', name: '黑桃', defaultEmotion: '战斗 · 力量 · 金属', keywords: ['战士', '武器', '夜色'] },
-  { key: 'H', symbol: '♥', name: '红桃', defaultEmotion: '爱情 · 情感 · 生命', keywords: ['恋人', '心火', '脉动'] },
-  { key: 'D', symbol: '♦', name: '方片', defaultEmotion: '财富 · 物质 · 光亮', keywords: ['商人', '宝石', '灯光'] },
-  { key: 'C', symbol: '♣', name: '梅花', defaultEmotion: '自然 · 成长 · 知识', keywords: ['学者', '森林', '灵感'] },
+  {
+    key: 'S',
+    symbol: '♠',
+    name: '黑桃',
+    defaultEmotion: '战斗 · 力量 · 金属',
+    keywords: ['战士', '武器', '夜色'],
+  },
+  {
+    key: 'H',
+    symbol: '♥',
+    name: '红桃',
+    defaultEmotion: '爱情 · 情感 · 生命',
+    keywords: ['恋人', '心火', '脉动'],
+  },
+  {
+    key: 'D',
+    symbol: '♦',
+    name: '方片',
+    defaultEmotion: '财富 · 物质 · 光亮',
+    keywords: ['商人', '宝石', '灯光'],
+  },
+  {
+    key: 'C',
+    symbol: '♣',
+    name: '梅花',
+    defaultEmotion: '自然 · 成长 · 知识',
+    keywords: ['学者', '森林', '灵感'],
+  },
 ] satisfies SuitConfig[]);
 
-export const RANK_LABELS: readonly string[] = Object.freeze(['A', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K']);
+export const RANK_LABELS: readonly string[] = Object.freeze([
+  'A',
+  '2',
+  '3',
+  '4',
+  '5',
+  '6',
+  '7',
+  '8',
+  '9',
+  '10',
+  'J',
+  'Q',
+  'K',
+]);
 
 export const SMALL_JOKER_CODE = 'J_SMALL';
 export const BIG_JOKER_CODE = 'J_BIG';
@@ -73,7 +119,13 @@ export function _buildDeck(): _CardDefinition[] {
       );
     });
   });
-  const joker = (code: string, rank: string, isBigJoker: boolean, numberValue: number, displayName: string) =>
+  const joker = (
+    code: string,
+    rank: string,
+    isBigJoker: boolean,
+    numberValue: number,
+    displayName: string,
+  ) =>
     Object.freeze({
       code,
       suitSymbol: '',
@@ -143,7 +195,9 @@ export class CardCode implements CodeFields {
     if (this.isBigJoker) return 'JOKER';
     if (this.isJoker) return 'Joker';
     const separator = this.code.indexOf('_');
-    return separator >= 0 && separator < this.code.length - 1 ? this.code.slice(separator + 1) : this.code;
+    return separator >= 0 && separator < this.code.length - 1
+      ? this.code.slice(separator + 1)
+      : this.code;
   }
 
   get suitSymbol(): string {

@@ -24,6 +24,8 @@ describe('ImageSourceType.fromPath', () => {
 
   it('removes only the exact lower-case asset prefix for display', () => {
     expect(assetKeyOf('asset://assets/images/num_egg.png')).toBe('assets/images/num_egg.png');
-    expect(assetKeyOf('ASSET://assets/images/num_egg.png')).toBe('ASSET://assets/images/num_egg.png');
+    expect(assetKeyOf('ASSET://assets/images/num_egg.png')).toBe(
+      'ASSET://assets/images/num_egg.png',
+    );
   });
 });

@@ -3,7 +3,15 @@ import { CardCode } from './cardCode';
 import { NumberCode } from './numberCode';
 import { formatStoredTime } from './timeCodec';
 
-const base = { id: 1, code: '7', contents: null, image_path: null, familiarity: 'none', created_at: null, updated_at: null };
+const base = {
+  id: 1,
+  code: '7',
+  contents: null,
+  image_path: null,
+  familiarity: 'none',
+  created_at: null,
+  updated_at: null,
+};
 
 describe('reading a code row', () => {
   it.each([
@@ -53,7 +61,11 @@ describe('reading a code row', () => {
   it.each([
     ['the integer 0', 0, new Date(0)],
     ['the written form', '2025-03-01T14:05:09.123', new Date(2025, 2, 1, 14, 5, 9, 123)],
-    ['the written form with microseconds', '2025-03-01T14:05:09.123456', new Date(2025, 2, 1, 14, 5, 9, 123)],
+    [
+      'the written form with microseconds',
+      '2025-03-01T14:05:09.123456',
+      new Date(2025, 2, 1, 14, 5, 9, 123),
+    ],
     ['the database default form', '2025-03-01 14:05:09', new Date(2025, 2, 1, 14, 5, 9)],
     ['a UTC text', '2025-03-01T14:05:09Z', new Date(Date.UTC(2025, 2, 1, 14, 5, 9))],
     ['a text with an offset', '2025-03-01T14:05:09+08:00', new Date(Date.UTC(2025, 2, 1, 6, 5, 9))],
@@ -67,7 +79,12 @@ describe('reading a code row', () => {
   });
 
   it('reads card codes by the same rules', () => {
-    const card = CardCode.fromMap({ ...base, code: 'H_10', contents: 'abc', familiarity: 'blurry' });
+    const card = CardCode.fromMap({
+      ...base,
+      code: 'H_10',
+      contents: 'abc',
+      familiarity: 'blurry',
+    });
     expect([card.contents, card.familiarity]).toEqual([['abc'], 'blurry']);
   });
 });
@@ -75,8 +92,23 @@ describe('reading a code row', () => {
 describe('writing a code row', () => {
   it('gives exactly the seven keys in order with compact JSON and local times', () => {
     const created = new Date(2025, 2, 1, 14, 5, 9, 7);
-    const row = new NumberCode({ id: 3, code: '0', contents: ['鸡蛋', '甜甜圈'], imagePath: 'asset://a.png', familiarity: 'remembered', createdAt: created }).toMap();
-    expect(Object.keys(row)).toEqual(['id', 'code', 'contents', 'image_path', 'familiarity', 'created_at', 'updated_at']);
+    const row = new NumberCode({
+      id: 3,
+      code: '0',
+      contents: ['鸡蛋', '甜甜圈'],
+      imagePath: 'asset://a.png',
+      familiarity: 'remembered',
+      createdAt: created,
+    }).toMap();
+    expect(Object.keys(row)).toEqual([
+      'id',
+      'code',
+      'contents',
+      'image_path',
+      'familiarity',
+      'created_at',
+      'updated_at',
+    ]);
     expect(row).toEqual({
       id: 3,
       code: '0',
@@ -102,21 +134,38 @@ describe('writing a code row', () => {
 
   it('round-trips a written time', () => {
     const when = new Date(2031, 11, 31, 23, 59, 58, 999);
-    expect(NumberCode.fromMap(new NumberCode({ code: '1', updatedAt: when }).toMap()).updatedAt).toEqual(when);
+    expect(
+      NumberCode.fromMap(new NumberCode({ code: '1', updatedAt: when }).toMap()).updatedAt,
+    ).toEqual(when);
     expect(formatStoredTime(when)).toBe('2031-12-31T23:59:58.999');
   });
 });
 
 describe('NumberCode', () => {
   it('copies with changes, keeping what is not given; the picture cannot be cleared', () => {
-    const original = new NumberCode({ id: 9, code: '12', contents: ['婴儿'], imagePath: '/p.png', createdAt: new Date(1) });
+    const original = new NumberCode({
+      id: 9,
+      code: '12',
+      contents: ['婴儿'],
+      imagePath: '/p.png',
+      createdAt: new Date(1),
+    });
     const copy = original.copyWith({ familiarity: 'forgotten', imagePath: undefined });
-    expect(copy).toMatchObject({ id: 9, code: '12', contents: ['婴儿'], imagePath: '/p.png', familiarity: 'forgotten', createdAt: new Date(1) });
+    expect(copy).toMatchObject({
+      id: 9,
+      code: '12',
+      contents: ['婴儿'],
+      imagePath: '/p.png',
+      familiarity: 'forgotten',
+      createdAt: new Date(1),
+    });
     expect(original.familiarity).toBe('none');
   });
 
   it('joins its words with a comma and a blank', () => {
-    expect(new NumberCode({ code: '0', contents: ['鸡蛋', '甜甜圈'] }).allContentsText).toBe('鸡蛋, 甜甜圈');
+    expect(new NumberCode({ code: '0', contents: ['鸡蛋', '甜甜圈'] }).allContentsText).toBe(
+      '鸡蛋, 甜甜圈',
+    );
   });
 });
 

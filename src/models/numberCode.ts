@@ -1,4 +1,12 @@
-import { joinContents, readCodeRow, writeCodeRow, type CodeFields, type CodeRecordInit, type CodeRow, type Row } from './codeRecord';
+import {
+  joinContents,
+  readCodeRow,
+  writeCodeRow,
+  type CodeFields,
+  type CodeRecordInit,
+  type CodeRow,
+  type Row,
+} from './codeRecord';
 import type { Familiarity } from './familiarity';
 
 /** The user's image words for one number, with an optional picture and a familiarity mark. */

@@ -59,7 +59,13 @@ export class Palace {
   }
 
   /** `imagePath: undefined` given explicitly clears the picture; leaving the key out keeps it. */
-  copyWith(changes: { id?: number; name?: string; description?: string; order?: number; imagePath?: string | undefined }): Palace {
+  copyWith(changes: {
+    id?: number;
+    name?: string;
+    description?: string;
+    order?: number;
+    imagePath?: string | undefined;
+  }): Palace {
     return new Palace({
       id: changes.id ?? this.id,
       name: changes.name ?? this.name,
@@ -77,7 +83,12 @@ export class Palace {
 
   /** Same id, name and order. */
   equals(other: unknown): boolean {
-    return other instanceof Palace && other.id === this.id && other.name === this.name && other.order === this.order;
+    return (
+      other instanceof Palace &&
+      other.id === this.id &&
+      other.name === this.name &&
+      other.order === this.order
+    );
   }
 
   get hashCode(): number {

@@ -57,8 +57,17 @@ function parseCommonForm(text: string): Date | undefined | null {
   const minute = digits(text, 14, 2);
   const second = digits(text, 17, 2);
   const millis = length === 23 ? digits(text, 20, 3) : 0;
-  if (year < 0 || month < 1 || day < 0 || hour < 0 || minute < 0 || second < 0 || millis < 0) return null;
-  if (month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return undefined;
+  if (year < 0 || month < 1 || day < 0 || hour < 0 || minute < 0 || second < 0 || millis < 0)
+    return null;
+  if (
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  )
+    return undefined;
   const date = new Date(year, month - 1, day, hour, minute, second, millis);
   if (year < 100) date.setFullYear(year);
   return date;

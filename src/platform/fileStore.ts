@@ -30,7 +30,8 @@ export class FileNotFoundError extends Error {
 function segmentsOf(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
   const parts = path.split('/').filter((part) => part.length > 0);
-  if (parts.some((part) => part === '.' || part === '..')) throw new Error(`Path leaves its folder: ${path}`);
+  if (parts.some((part) => part === '.' || part === '..'))
+    throw new Error(`Path leaves its folder: ${path}`);
   return parts;
 }
 
@@ -50,7 +51,10 @@ export class OpfsFileStore implements FileStore {
       const folder = await this.directory(parts, false);
       return await folder.getFileHandle(name, { create });
     } catch (error) {
-      if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) {
+      if (
+        error instanceof DOMException &&
+        (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+      ) {
         throw new FileNotFoundError(path);
       }
       throw error;
@@ -96,7 +100,9 @@ export class OpfsFileStore implements FileStore {
     const handle = await this.file(path, true);
     const writable = await handle.createWritable();
     try {
-      await writable.write(data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
+      await writable.write(
+        data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]),
+      );
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
@@ -108,7 +114,8 @@ export class OpfsFileStore implements FileStore {
 async function toBase64(data: Blob | Uint8Array): Promise<string> {
   const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
@@ -151,7 +158,9 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async read(path: string) {
-    const response = await fetch(Capacitor.convertFileSrc(path.startsWith('/') ? `file://${path}` : path));
+    const response = await fetch(
+      Capacitor.convertFileSrc(path.startsWith('/') ? `file://${path}` : path),
+    );
     if (!response.ok) throw new FileNotFoundError(path);
     return response.blob();
   }

@@ -13,7 +13,12 @@ export class AnchorRepository {
   }
 
   /** Stores a new anchor at the end of its palace; the result carries the new id but no times. */
-  async createAnchor(name: string, description: string, imagePath: string | undefined, palaceId: number): Promise<Anchor> {
+  async createAnchor(
+    name: string,
+    description: string,
+    imagePath: string | undefined,
+    palaceId: number,
+  ): Promise<Anchor> {
     const order = await this.dao.getNextOrderInPalace(palaceId);
     const anchor = new Anchor({ name, description, order, imagePath, palaceId });
     const id = await this.dao.saveAnchor(anchor);

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../db/appDatabase';
 import { NumberCodeDao } from '../db/numberCodeDao';
 import { makeNumberCode, useTestDatabase } from '../test/fixtures';
-import { _findNumberCode, _getBaseNumberContents, _getDefaultNumberCandidates, _numberCodeVariants } from './cardBaseNumbers';
+import {
+  _findNumberCode,
+  _getBaseNumberContents,
+  _getDefaultNumberCandidates,
+  _numberCodeVariants,
+} from './cardBaseNumbers';
 
 beforeEach(async () => {
   await useTestDatabase();
@@ -26,7 +31,10 @@ describe('base numbers of cards', () => {
   });
 
   it('passes over a variant without words', async () => {
-    await new NumberCodeDao().insertAll([makeNumberCode({ code: '1', contents: [] }), makeNumberCode({ code: '01', contents: ['灵药'] })]);
+    await new NumberCodeDao().insertAll([
+      makeNumberCode({ code: '1', contents: [] }),
+      makeNumberCode({ code: '01', contents: ['灵药'] }),
+    ]);
     expect((await _findNumberCode(1, 'A'))?.code).toBe('01');
     expect(await _findNumberCode(2, '2')).toBeUndefined();
   });

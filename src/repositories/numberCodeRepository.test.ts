@@ -15,16 +15,29 @@ afterEach(() => {
   AppDatabase.configureForTesting(undefined);
 });
 
-const rowsOf = () => db.query('SELECT id, code, contents, image_path, familiarity, created_at, updated_at FROM number_codes ORDER BY id');
+const rowsOf = () =>
+  db.query(
+    'SELECT id, code, contents, image_path, familiarity, created_at, updated_at FROM number_codes ORDER BY id',
+  );
 const codesOf = (list: { code: string }[]) => list.map((c) => c.code);
 
 describe('NumberCodeDao', () => {
   it('saves with updated_at set to now and NULL contents for no words', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 4, 6, 7, 8, 9, 10));
-    await new NumberCodeDao().saveCode(makeNumberCode({ code: '3', contents: [], updatedAt: new Date(0) }));
+    await new NumberCodeDao().saveCode(
+      makeNumberCode({ code: '3', contents: [], updatedAt: new Date(0) }),
+    );
     expect(await rowsOf()).toEqual([
-      { id: 1, code: '3', contents: null, image_path: null, familiarity: 'none', created_at: null, updated_at: '2025-05-06T07:08:09.010' },
+      {
+        id: 1,
+        code: '3',
+        contents: null,
+        image_path: null,
+        familiarity: 'none',
+        created_at: null,
+        updated_at: '2025-05-06T07:08:09.010',
+      },
     ]);
   });
 
@@ -39,10 +52,18 @@ describe('NumberCodeDao', () => {
 
   it('updates familiarity keeping every other column, including a legacy content column', async () => {
     await db.execute('ALTER TABLE number_codes ADD COLUMN content TEXT');
-    await db.execute("INSERT INTO number_codes (code, content, created_at) VALUES ('5', 'old word', '2020-01-01 00:00:00')");
+    await db.execute(
+      "INSERT INTO number_codes (code, content, created_at) VALUES ('5', 'old word', '2020-01-01 00:00:00')",
+    );
     await new NumberCodeDao().updateFamiliarity('5', 'remembered');
     const [row] = await db.query('SELECT * FROM number_codes');
-    expect(row).toMatchObject({ id: 1, code: '5', content: 'old word', familiarity: 'remembered', created_at: '2020-01-01 00:00:00' });
+    expect(row).toMatchObject({
+      id: 1,
+      code: '5',
+      content: 'old word',
+      familiarity: 'remembered',
+      created_at: '2020-01-01 00:00:00',
+    });
     expect(row.updated_at).toMatch(/T/);
     await new NumberCodeDao().updateFamiliarity('6', 'remembered');
     expect((await db.query('SELECT COUNT(*) AS n FROM number_codes'))[0].n).toBe(1);
@@ -55,7 +76,13 @@ describe('NumberCodeDao', () => {
 
   it('inserts all or nothing', async () => {
     const dao = new NumberCodeDao();
-    await expect(dao.insertAll([makeNumberCode({ code: '1' }), makeNumberCode({ code: '2' }), makeNumberCode({ code: '1' })])).rejects.toThrow(/UNIQUE/);
+    await expect(
+      dao.insertAll([
+        makeNumberCode({ code: '1' }),
+        makeNumberCode({ code: '2' }),
+        makeNumberCode({ code: '1' }),
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
     expect(await rowsOf()).toEqual([]);
   });
 });
@@ -64,7 +91,16 @@ describe('NumberCodeRepository', () => {
   it('lists codes in text order', async () => {
     const codes = ['10', '1', '09', '0', '00', '2', '19', '01'];
     await new NumberCodeDao().insertAll(codes.map((code) => makeNumberCode({ code })));
-    expect(codesOf(await new NumberCodeRepository().getAllCodes())).toEqual(['0', '00', '01', '09', '1', '10', '19', '2']);
+    expect(codesOf(await new NumberCodeRepository().getAllCodes())).toEqual([
+      '0',
+      '00',
+      '01',
+      '09',
+      '1',
+      '10',
+      '19',
+      '2',
+    ]);
   });
 
   it('shares one cache between instances and answers from it without the database', async () => {
@@ -103,15 +139,23 @@ describe('NumberCodeRepository', () => {
   });
 
   it('updates familiarity in the cache only for cached codes', async () => {
-    await new NumberCodeDao().insertAll([makeNumberCode({ code: '1' }), makeNumberCode({ code: '2' })]);
+    await new NumberCodeDao().insertAll([
+      makeNumberCode({ code: '1' }),
+      makeNumberCode({ code: '2' }),
+    ]);
     const repository = new NumberCodeRepository();
     await repository.getCode('1');
     await repository.updateFamiliarity('1', 'forgotten');
     await repository.updateFamiliarity('2', 'remembered');
     expect((await repository.getCode('1'))?.familiarity).toBe('forgotten');
-    expect((await db.query("SELECT familiarity FROM number_codes WHERE code = '2'"))[0].familiarity).toBe('remembered');
+    expect(
+      (await db.query("SELECT familiarity FROM number_codes WHERE code = '2'"))[0].familiarity,
+    ).toBe('remembered');
     // '2' was never cached: the full read brings its stored value
-    expect((await repository.getAllCodes()).map((c) => c.familiarity)).toEqual(['forgotten', 'remembered']);
+    expect((await repository.getAllCodes()).map((c) => c.familiarity)).toEqual([
+      'forgotten',
+      'remembered',
+    ]);
   });
 
   it('resets every row, keeping its id and created_at, and reloads the cache', async () => {
@@ -122,16 +166,30 @@ describe('NumberCodeRepository', () => {
     await repository.getAllCodes();
     await repository.resetAll();
     const [row] = await rowsOf();
-    expect(row).toMatchObject({ id: 1, code: '1', contents: null, image_path: null, familiarity: 'none', created_at: '2020-01-01 00:00:00' });
+    expect(row).toMatchObject({
+      id: 1,
+      code: '1',
+      contents: null,
+      image_path: null,
+      familiarity: 'none',
+      created_at: '2020-01-01 00:00:00',
+    });
     const [cached] = await repository.getAllCodes();
-    expect([cached.contents, cached.imagePath, cached.familiarity]).toEqual([[], undefined, 'none']);
+    expect([cached.contents, cached.imagePath, cached.familiarity]).toEqual([
+      [],
+      undefined,
+      'none',
+    ]);
   });
 
   it('replaces the whole table and sets the cache to the given list', async () => {
     await new NumberCodeDao().insertAll([makeNumberCode({ code: '5', contents: ['old'] })]);
     const repository = new NumberCodeRepository();
     await repository.getAllCodes();
-    await repository.replaceAll([makeNumberCode({ code: '0', contents: ['鸡蛋'] }), makeNumberCode({ code: '00', contents: ['望远镜'] })]);
+    await repository.replaceAll([
+      makeNumberCode({ code: '0', contents: ['鸡蛋'] }),
+      makeNumberCode({ code: '00', contents: ['望远镜'] }),
+    ]);
     expect((await rowsOf()).map((r) => r.code)).toEqual(['0', '00']);
     expect(codesOf(await repository.getAllCodes())).toEqual(['0', '00']);
   });
@@ -140,7 +198,9 @@ describe('NumberCodeRepository', () => {
     await new NumberCodeDao().insertAll([makeNumberCode({ code: '5', contents: ['old'] })]);
     const repository = new NumberCodeRepository();
     await repository.getAllCodes();
-    await expect(repository.replaceAll([makeNumberCode({ code: '1' }), makeNumberCode({ code: '1' })])).rejects.toThrow(/UNIQUE/);
+    await expect(
+      repository.replaceAll([makeNumberCode({ code: '1' }), makeNumberCode({ code: '1' })]),
+    ).rejects.toThrow(/UNIQUE/);
     expect((await rowsOf()).map((r) => r.code)).toEqual(['5']);
     expect(codesOf(await repository.getAllCodes())).toEqual(['5']);
   });
@@ -148,8 +208,12 @@ describe('NumberCodeRepository', () => {
   it('leaves the cache unchanged when a save fails', async () => {
     const repository = new NumberCodeRepository();
     await repository.saveCode(makeNumberCode({ code: '1', contents: ['a'] }));
-    await db.execute("CREATE TRIGGER no_writes BEFORE INSERT ON number_codes BEGIN SELECT RAISE(ABORT, 'read only'); END");
-    await expect(repository.saveCode(makeNumberCode({ code: '1', contents: ['b'] }))).rejects.toThrow('read only');
+    await db.execute(
+      "CREATE TRIGGER no_writes BEFORE INSERT ON number_codes BEGIN SELECT RAISE(ABORT, 'read only'); END",
+    );
+    await expect(
+      repository.saveCode(makeNumberCode({ code: '1', contents: ['b'] })),
+    ).rejects.toThrow('read only');
     expect((await repository.getCode('1'))?.contents).toEqual(['a']);
   });
 });

@@ -37,7 +37,9 @@ export class NumberCodeRepository {
   constructor(private readonly dao: NumberCodeDao = new NumberCodeDao()) {}
 
   /** The cached codes in text order; reads the table on first use or with `forceRefresh`. */
-  async getAllCodes({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<NumberCode[]> {
+  async getAllCodes({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<
+    NumberCode[]
+  > {
     if (forceRefresh || !_cachedCodes) await this._refreshCacheFromDb();
     return _snapshotCache();
   }

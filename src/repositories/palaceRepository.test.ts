@@ -22,7 +22,8 @@ afterEach(() => {
 describe('palaces', () => {
   it('gives new palaces the next order, also after a gap', async () => {
     const created = [];
-    for (const name of ['A', 'B', 'C']) created.push(await palaces().createPalace(name, '', undefined));
+    for (const name of ['A', 'B', 'C'])
+      created.push(await palaces().createPalace(name, '', undefined));
     expect(created.map((p) => [p.id, p.order, p.createdAt, p.updatedAt])).toEqual([
       [1, 0, undefined, undefined],
       [2, 1, undefined, undefined],
@@ -38,7 +39,12 @@ describe('palaces', () => {
       (1, 'late', 0, '2025-01-02T00:00:00.000'), (2, 'early', 0, '2025-01-01 00:00:00'), (3, 'none', 0, NULL), (4, 'first', -1, 'bad')`);
     const list = await palaces().getAllPalaces();
     expect(list.map((p) => p.name)).toEqual(['first', 'none', 'early', 'late']);
-    expect(list.map((p) => p.createdAt?.getTime())).toEqual([undefined, undefined, new Date(2025, 0, 1).getTime(), new Date(2025, 0, 2).getTime()]);
+    expect(list.map((p) => p.createdAt?.getTime())).toEqual([
+      undefined,
+      undefined,
+      new Date(2025, 0, 1).getTime(),
+      new Date(2025, 0, 2).getTime(),
+    ]);
   });
 
   it('updates a palace in place, keeping its anchors', async () => {
@@ -46,14 +52,20 @@ describe('palaces', () => {
     await anchors().createAnchor('门口', '', undefined, palace.id!);
     await palaces().updatePalace(palace.copyWith({ name: '新家', imagePath: '/p.png' }));
     await palaces().reorderPalaces([palace]);
-    expect((await palaces().getAllPalaces()).map((p) => [p.id, p.name, p.imagePath])).toEqual([[1, '新家', '/p.png']]);
+    expect((await palaces().getAllPalaces()).map((p) => [p.id, p.name, p.imagePath])).toEqual([
+      [1, '新家', '/p.png'],
+    ]);
     expect(await anchors().getAnchorsByPalace(1)).toHaveLength(1);
     await palaces().deletePalace(1);
     expect(await anchors().getAllAnchors()).toEqual([]);
   });
 
   it('renumbers by position in one transaction, skipping a deleted palace', async () => {
-    const [a, b, c] = [await palaces().createPalace('A', '', undefined), await palaces().createPalace('B', '', undefined), await palaces().createPalace('C', '', undefined)];
+    const [a, b, c] = [
+      await palaces().createPalace('A', '', undefined),
+      await palaces().createPalace('B', '', undefined),
+      await palaces().createPalace('C', '', undefined),
+    ];
     await palaces().deletePalace(a.id!);
     await palaces().reorderPalaces([c.copyWith({ order: 7 }), a, b]);
     expect(await db.query('SELECT name, "order" FROM palaces ORDER BY id')).toEqual([
@@ -63,8 +75,13 @@ describe('palaces', () => {
   });
 
   it('renumbers nothing when one write fails', async () => {
-    const [a, b] = [await palaces().createPalace('A', '', undefined), await palaces().createPalace('B', '', undefined)];
-    await db.execute(`CREATE TRIGGER stop BEFORE UPDATE OF "order" ON palaces WHEN NEW.name = 'A' BEGIN SELECT RAISE(ABORT, 'stop'); END`);
+    const [a, b] = [
+      await palaces().createPalace('A', '', undefined),
+      await palaces().createPalace('B', '', undefined),
+    ];
+    await db.execute(
+      `CREATE TRIGGER stop BEFORE UPDATE OF "order" ON palaces WHEN NEW.name = 'A' BEGIN SELECT RAISE(ABORT, 'stop'); END`,
+    );
     await expect(palaces().reorderPalaces([b, a])).rejects.toThrow('stop');
     expect(await db.query('SELECT name, "order" FROM palaces ORDER BY id')).toEqual([
       { name: 'A', order: 0 },
@@ -94,13 +111,26 @@ describe('anchors', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 0, 1, 8, 0, 0));
     const palace = await palaces().createPalace('A', '', undefined);
-    for (let i = 0; i < 200; i++) await anchors().createAnchor(`a${i}`, `d${i}`, i % 2 ? `/img${i}.png` : undefined, palace.id!);
+    for (let i = 0; i < 200; i++)
+      await anchors().createAnchor(
+        `a${i}`,
+        `d${i}`,
+        i % 2 ? `/img${i}.png` : undefined,
+        palace.id!,
+      );
     vi.setSystemTime(new Date(2025, 0, 2, 9, 0, 0));
     const list = await anchors().getAnchorsByPalace(palace.id!);
     await anchors().reorderAnchors([...list].reverse());
     const after = await anchors().getAnchorsByPalace(palace.id!);
     expect(after.map((a) => a.name)).toEqual(list.map((a) => a.name).reverse());
-    expect(after[0]).toMatchObject({ id: 200, name: 'a199', description: 'd199', imagePath: '/img199.png', order: 0, createdAt: new Date(2025, 0, 1, 8) });
+    expect(after[0]).toMatchObject({
+      id: 200,
+      name: 'a199',
+      description: 'd199',
+      imagePath: '/img199.png',
+      order: 0,
+      createdAt: new Date(2025, 0, 1, 8),
+    });
     expect(after[0].updatedAt).toEqual(new Date(2025, 0, 2, 9));
   });
 
@@ -112,7 +142,9 @@ describe('anchors', () => {
     await palaces().createPalace('A', '', undefined);
     const anchor = await anchors().createAnchor('门口', '', '/a.png', 1);
     await anchors().updateAnchor(anchor.copyWith({ name: '沙发', imagePath: undefined }));
-    expect((await anchors().getAllAnchors()).map((a) => [a.id, a.name, a.imagePath])).toEqual([[1, '沙发', undefined]]);
+    expect((await anchors().getAllAnchors()).map((a) => [a.id, a.name, a.imagePath])).toEqual([
+      [1, '沙发', undefined],
+    ]);
   });
 });
 
@@ -129,17 +161,53 @@ describe('records', () => {
   });
 
   it('print their text form', () => {
-    expect(String(makePalace({ name: '家', description: '老房子', order: 1 }))).toBe('Palace{id: null, name: 家, description: 老房子, order: 1}');
-    expect(String(makeAnchor({ id: 3, name: '门', palaceId: 2, order: 0 }))).toBe('Anchor{id: 3, name: 门, palaceId: 2, order: 0}');
+    expect(String(makePalace({ name: '家', description: '老房子', order: 1 }))).toBe(
+      'Palace{id: null, name: 家, description: 老房子, order: 1}',
+    );
+    expect(String(makeAnchor({ id: 3, name: '门', palaceId: 2, order: 0 }))).toBe(
+      'Anchor{id: 3, name: 门, palaceId: 2, order: 0}',
+    );
   });
 
   it('read NULL columns as their defaults and write their keys in order', () => {
-    const palace = Palace.fromMap({ id: 1, name: null, description: null, order: null, image_path: null, created_at: 'x', updated_at: 0 });
-    expect(palace).toMatchObject({ name: '', description: '', order: 0, imagePath: undefined, createdAt: undefined, updatedAt: new Date(0) });
-    expect(Object.keys(palace.toMap())).toEqual(['id', 'name', 'description', 'order', 'image_path', 'created_at', 'updated_at']);
+    const palace = Palace.fromMap({
+      id: 1,
+      name: null,
+      description: null,
+      order: null,
+      image_path: null,
+      created_at: 'x',
+      updated_at: 0,
+    });
+    expect(palace).toMatchObject({
+      name: '',
+      description: '',
+      order: 0,
+      imagePath: undefined,
+      createdAt: undefined,
+      updatedAt: new Date(0),
+    });
+    expect(Object.keys(palace.toMap())).toEqual([
+      'id',
+      'name',
+      'description',
+      'order',
+      'image_path',
+      'created_at',
+      'updated_at',
+    ]);
     const anchor = Anchor.fromMap({ id: 2, name: 'a', palace_id: null });
     expect(anchor.palaceId).toBe(0);
-    expect(Object.keys(anchor.toMap())).toEqual(['id', 'name', 'palace_id', 'description', 'order', 'image_path', 'created_at', 'updated_at']);
+    expect(Object.keys(anchor.toMap())).toEqual([
+      'id',
+      'name',
+      'palace_id',
+      'description',
+      'order',
+      'image_path',
+      'created_at',
+      'updated_at',
+    ]);
   });
 
   it('copy keeping the picture unless it is given, even as absent', () => {

@@ -12,7 +12,13 @@ export function taggedCodes(tag: string): NumberCode[] {
   const now = new Date();
   return [...defaultNumberCandidates].map(
     ([code, [first]]) =>
-      new NumberCode({ code, contents: [`${first.label}${tag}`], imagePath: assetImagePath(first), updatedAt: now, familiarity: 'none' }),
+      new NumberCode({
+        code,
+        contents: [`${first.label}${tag}`],
+        imagePath: assetImagePath(first),
+        updatedAt: now,
+        familiarity: 'none',
+      }),
   );
 }
 
@@ -28,14 +34,17 @@ export async function readAllCodes(): Promise<number> {
 export async function seedPalace(count: number): Promise<number> {
   const palace = await new PalaceRepository().createPalace(`测试宫殿 ${count}`, '', undefined);
   const anchors = new AnchorRepository();
-  for (let i = 0; i < count; i++) await anchors.createAnchor(`锚点 ${i}`, '', undefined, palace.id!);
+  for (let i = 0; i < count; i++)
+    await anchors.createAnchor(`锚点 ${i}`, '', undefined, palace.id!);
   return palace.id!;
 }
 
 /** Renumbers the palace's anchors by id, ascending or descending. */
 export async function renumberAnchors(palaceId: number, descending: boolean): Promise<void> {
   const anchors = new AnchorRepository();
-  const list = (await anchors.getAnchorsByPalace(palaceId)).sort((a, b) => (a.id! - b.id!) * (descending ? -1 : 1));
+  const list = (await anchors.getAnchorsByPalace(palaceId)).sort(
+    (a, b) => (a.id! - b.id!) * (descending ? -1 : 1),
+  );
   await anchors.reorderAnchors(list);
 }
 
@@ -43,7 +52,10 @@ export async function renumberAnchors(palaceId: number, descending: boolean): Pr
  * Keeps alternating whole-table writes until the page goes away (the interruption journey).
  * `progress.phase` counts the transactions started, so a test can cut in at a known point.
  */
-export async function churn(palaceId: number, progress: { phase: number } = { phase: 0 }): Promise<never> {
+export async function churn(
+  palaceId: number,
+  progress: { phase: number } = { phase: 0 },
+): Promise<never> {
   for (let round = 0; ; round++) {
     progress.phase++;
     await replaceAllCodes(round % 2 ? '·乙' : '·甲');

@@ -60,24 +60,65 @@ describe('ImageFileManager.prepareImage', () => {
   });
 
   it.each([
-    ['the picture removed', undefined, 'managed', { path: undefined, obsoletePath: 'managed', createdNewFile: false }],
-    ['the picture removed (blank)', '  ', 'managed', { path: undefined, obsoletePath: 'managed', createdNewFile: false }],
-    ['the picture unchanged', 'managed', 'managed', { path: 'managed', obsoletePath: undefined, createdNewFile: false }],
-    ['an asset chosen', 'asset://assets/images/num_egg.png', 'managed', { path: 'asset://assets/images/num_egg.png', obsoletePath: 'managed', createdNewFile: false }],
-    ['a web picture chosen', 'https://x.org/a.png', undefined, { path: 'https://x.org/a.png', obsoletePath: undefined, createdNewFile: false }],
-    ['an unmanaged picture removed', undefined, '/elsewhere/a.png', { path: undefined, obsoletePath: undefined, createdNewFile: false }],
-    ['an asset replaced by an asset', 'assets/b.png', 'assets/a.png', { path: 'assets/b.png', obsoletePath: undefined, createdNewFile: false }],
+    [
+      'the picture removed',
+      undefined,
+      'managed',
+      { path: undefined, obsoletePath: 'managed', createdNewFile: false },
+    ],
+    [
+      'the picture removed (blank)',
+      '  ',
+      'managed',
+      { path: undefined, obsoletePath: 'managed', createdNewFile: false },
+    ],
+    [
+      'the picture unchanged',
+      'managed',
+      'managed',
+      { path: 'managed', obsoletePath: undefined, createdNewFile: false },
+    ],
+    [
+      'an asset chosen',
+      'asset://assets/images/num_egg.png',
+      'managed',
+      { path: 'asset://assets/images/num_egg.png', obsoletePath: 'managed', createdNewFile: false },
+    ],
+    [
+      'a web picture chosen',
+      'https://x.org/a.png',
+      undefined,
+      { path: 'https://x.org/a.png', obsoletePath: undefined, createdNewFile: false },
+    ],
+    [
+      'an unmanaged picture removed',
+      undefined,
+      '/elsewhere/a.png',
+      { path: undefined, obsoletePath: undefined, createdNewFile: false },
+    ],
+    [
+      'an asset replaced by an asset',
+      'assets/b.png',
+      'assets/a.png',
+      { path: 'assets/b.png', obsoletePath: undefined, createdNewFile: false },
+    ],
   ])('prepares %s without copying', async (_case, next, previous, expected) => {
     const managed = makeFile(join(base, 'anchors', 'img_5_5.png'));
     const resolve = (value: string | undefined) => (value === 'managed' ? managed : value);
     const update = await ImageFileManager.prepareImage('anchor', resolve(next), resolve(previous));
-    expect(update).toEqual({ path: resolve(expected.path), obsoletePath: resolve(expected.obsoletePath), createdNewFile: expected.createdNewFile });
+    expect(update).toEqual({
+      path: resolve(expected.path),
+      obsoletePath: resolve(expected.obsoletePath),
+      createdNewFile: expected.createdNewFile,
+    });
     expect(readdirSync(join(base, 'anchors'))).toEqual(['img_5_5.png']);
   });
 
   it('fails with "Image does not exist" for a missing source and copies nothing', async () => {
     const missing = join(files.root, 'cache', 'gone.png');
-    await expect(ImageFileManager.prepareImage('anchor', missing, undefined)).rejects.toMatchObject({ message: 'Image does not exist', path: missing });
+    await expect(ImageFileManager.prepareImage('anchor', missing, undefined)).rejects.toMatchObject(
+      { message: 'Image does not exist', path: missing },
+    );
     expect(readdirSync(join(base, 'anchors'))).toEqual([]);
   });
 });
@@ -93,7 +134,10 @@ describe('ImageFileManager.deleteImage', () => {
     ['an asset key', () => 'assets/images/num_egg.png'],
     ['a web address', () => 'https://x.org/a.png'],
     ['a file outside the managed folder', () => makeFile(join(files.root, 'cache', 'keep.png'))],
-    ['a sibling folder sharing the prefix', () => makeFile(join(files.root, 'app', 'user_images2', 'keep.png'))],
+    [
+      'a sibling folder sharing the prefix',
+      () => makeFile(join(files.root, 'app', 'user_images2', 'keep.png')),
+    ],
     ['a path stepping out of the folder', () => `${base}/../keep.png`],
     ['a missing managed file', () => join(base, 'anchors', 'gone.png')],
     ['nothing', () => undefined],

@@ -55,16 +55,31 @@ export class ImageFileManager {
     const next = ImageFileManager._normalizePath(newPath);
     const previous = ImageFileManager._normalizePath(previousPath);
     if (!next) {
-      return { path: undefined, obsoletePath: await ImageFileManager._managedPathOrNull(previous), createdNewFile: false };
+      return {
+        path: undefined,
+        obsoletePath: await ImageFileManager._managedPathOrNull(previous),
+        createdNewFile: false,
+      };
     }
     if (previous !== undefined && previous === next) {
       return { path: next, obsoletePath: undefined, createdNewFile: false };
     }
-    if (ImageSourceType.fromPath(next) === 'file' && !(await ImageFileManager._isManagedPath(next))) {
+    if (
+      ImageSourceType.fromPath(next) === 'file' &&
+      !(await ImageFileManager._isManagedPath(next))
+    ) {
       const copy = await ImageFileManager._copyIntoManagedDirectory(next, category);
-      return { path: copy, obsoletePath: await ImageFileManager._managedPathOrNull(previous), createdNewFile: true };
+      return {
+        path: copy,
+        obsoletePath: await ImageFileManager._managedPathOrNull(previous),
+        createdNewFile: true,
+      };
     }
-    return { path: next, obsoletePath: await ImageFileManager._managedPathOrNull(previous), createdNewFile: false };
+    return {
+      path: next,
+      obsoletePath: await ImageFileManager._managedPathOrNull(previous),
+      createdNewFile: false,
+    };
   }
 
   /** Deletes a managed file that exists; anything else, and any failure, is ignored. */
@@ -72,7 +87,11 @@ export class ImageFileManager {
     try {
       const normalized = ImageFileManager._normalizePath(path);
       if (!normalized) return;
-      if (ImageSourceType.fromPath(normalized) !== 'file' || !(await ImageFileManager._isManagedPath(normalized))) return;
+      if (
+        ImageSourceType.fromPath(normalized) !== 'file' ||
+        !(await ImageFileManager._isManagedPath(normalized))
+      )
+        return;
       const files = fileStore();
       if (!(await files.exists(normalized))) return;
       await files.delete(normalized);
@@ -89,7 +108,8 @@ export class ImageFileManager {
     if (trimmed.startsWith('file://')) {
       try {
         const url = new URL(trimmed);
-        if (url.protocol !== 'file:' || (url.host !== '' && url.host !== 'localhost')) throw new Error('not a local file');
+        if (url.protocol !== 'file:' || (url.host !== '' && url.host !== 'localhost'))
+          throw new Error('not a local file');
         return decodeURIComponent(url.pathname);
       } catch {
         return trimmed.replace('file://', '');
@@ -142,13 +162,17 @@ export class ImageFileManager {
     return (await ImageFileManager._isManagedPath(normalized)) ? normalized : undefined;
   }
 
-  static async _copyIntoManagedDirectory(source: string, category: ManagedImageCategory): Promise<string> {
+  static async _copyIntoManagedDirectory(
+    source: string,
+    category: ManagedImageCategory,
+  ): Promise<string> {
     const files = fileStore();
     const base = await ImageFileManager._ensureBaseDirectory();
     const folder = `${base}/${SUBFOLDERS[category]}`;
     await files.mkdirp(folder);
     const target = `${folder}/${ImageFileManager._uniqueFileName(ImageFileManager._extensionFromPath(source))}`;
-    if (!(await files.exists(source))) throw new ImageFileSystemError('Image does not exist', source);
+    if (!(await files.exists(source)))
+      throw new ImageFileSystemError('Image does not exist', source);
     await files.copy(source, target);
     return target;
   }

@@ -18,11 +18,15 @@ export function makeCardCode(overrides: Partial<CodeRecordInit> = {}): CardCode 
   return new CardCode({ code: 'S_A', contents: ['铅笔'], familiarity: 'none', ...overrides });
 }
 
-export function makePalace(overrides: Partial<ConstructorParameters<typeof Palace>[0]> = {}): Palace {
+export function makePalace(
+  overrides: Partial<ConstructorParameters<typeof Palace>[0]> = {},
+): Palace {
   return new Palace({ name: '我的家', description: '', order: 0, ...overrides });
 }
 
-export function makeAnchor(overrides: Partial<ConstructorParameters<typeof Anchor>[0]> = {}): Anchor {
+export function makeAnchor(
+  overrides: Partial<ConstructorParameters<typeof Anchor>[0]> = {},
+): Anchor {
   return new Anchor({ name: '门口', palaceId: 1, description: '', order: 0, ...overrides });
 }
 
