@@ -9,7 +9,7 @@ import { MemoryTrainingApp } from './app/MemoryTrainingApp';
 import { installTheme } from './app/theme';
 import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { provideForTests } from './platform/testHooks';
+import { hasTestHooks, provideForTests } from './platform/testHooks';
 import { AppLogger } from './services/logger';
 import { notificationService } from './services/notificationService';
 
@@ -31,7 +31,8 @@ async function main(): Promise<void> {
   } catch (error) {
     AppLogger.recordError(error);
   }
-  // 5. The root.
+  // 5. The root. Test access to the database is loaded only when tests ask for it.
+  if (hasTestHooks()) void import('./db/testAccess').then((m) => m.installDatabaseTestAccess());
   createRoot(document.getElementById('root')!).render(<MemoryTrainingApp />);
   registerServiceWorker();
 }

@@ -1,5 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
+import { DatabaseBlockedNotice } from '../components/DatabaseBlockedNotice';
 import { LauncherScreen } from '../features/launch/LauncherScreen';
 import { onAppResumed } from '../platform/lifecycle';
 import { applySystemBarStyle } from '../platform/systemBars';
@@ -22,6 +23,7 @@ export function MemoryTrainingApp() {
   return (
     <IonApp>
       <ScreenStack root={LauncherScreen} rootProps={{}} observer={AppLogger.routeObserver} />
+      <DatabaseBlockedNotice />
     </IonApp>
   );
 }

@@ -62,3 +62,8 @@ export function provideForTests<K extends 'sql' | 'logs' | 'openTestScreen'>(
   const hooks = testHooks();
   if (hooks) hooks[key] = value;
 }
+
+/** Whether end-to-end tests installed their hooks (test-only code is loaded only then). */
+export function hasTestHooks(): boolean {
+  return testHooks() !== undefined;
+}
