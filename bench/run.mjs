@@ -13,12 +13,14 @@ const here = dirname(fileURLToPath(import.meta.url));
 const check = process.argv.includes('--check');
 const port = Number(process.env.BENCH_PORT ?? 4391);
 const baseURL = `http://localhost:${port}`;
+// BENCH_DIST serves another build folder than dist/ (parallel runs).
+const outDir = process.env.BENCH_DIST ?? 'dist';
 const budgets = JSON.parse(readFileSync(join(here, 'budgets.json'), 'utf8'));
 
 async function startServer() {
   const server = spawn(
     'npx',
-    ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
+    ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', outDir],
     {
       cwd: join(here, '..'),
       stdio: ['ignore', 'pipe', 'pipe'],
