@@ -9,6 +9,29 @@ test.describe('start-up', () => {
     await expect(page.getByText('青柚', { exact: true }).first()).toBeVisible();
   });
 
+  test.describe('reminder service at start', () => {
+    const notifications = (page: import('@playwright/test').Page) =>
+      page.evaluate(() => {
+        const n = (
+          window as unknown as { __appTestHooks: { notifications: Record<string, unknown> } }
+        ).__appTestHooks.notifications;
+        return { prompts: n.prompts ?? 0, channels: Object.keys(n.channels ?? {}) };
+      });
+
+    test('is initialised when permission is already granted', async ({ page }) => {
+      await openApp(page, { hooks: { notifications: { permission: 'granted' } } });
+      await expect(page.getByText('青柚', { exact: true }).first()).toBeVisible();
+      await expect.poll(async () => (await notifications(page)).channels.length).toBe(1);
+      expect((await notifications(page)).prompts).toBe(0);
+    });
+
+    test('is left alone, and nothing is asked, without permission', async ({ page }) => {
+      await openApp(page, { hooks: { notifications: { permission: 'prompt' } } });
+      await expect(page.getByText('青柚', { exact: true }).first()).toBeVisible();
+      expect(await notifications(page)).toEqual({ prompts: 0, channels: [] });
+    });
+  });
+
   test('stays light when the system is in dark mode', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openApp(page);
