@@ -1,4 +1,4 @@
-// Same lookup as the end-to-end tests: Debian's Chromium on PATH, or CHROMIUM_PATH.
+// Finds the Chromium for the end-to-end tests and the benchmark: Debian's on PATH, or CHROMIUM_PATH.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
