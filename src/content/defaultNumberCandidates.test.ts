@@ -31,6 +31,15 @@ describe('default number candidates', () => {
     expect(chains.every((c) => c.reason.split(' -> ').every((step) => step.length > 0))).toBe(true);
   });
 
+  it('describes the digit shapes for 0 to 11 and 00 only', () => {
+    const shapeKeys = new Set([...Array(12).keys()].map(String).concat('00'));
+    const shape = /^(\d+ |两[个根] )/;
+    const misplaced = [...defaultNumberCandidates]
+      .flatMap(([code, list]) => list.map((c) => [code, c.reason] as const))
+      .filter(([code, reason]) => shape.test(reason) !== shapeKeys.has(code));
+    expect(misplaced).toEqual([]);
+  });
+
   it.each([
     ['100', []],
     ['7a', []],
