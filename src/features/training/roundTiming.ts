@@ -1,6 +1,24 @@
 // Timing shared by the number and flash games: the memorise count-down, counted in 100 ms ticks
 // rather than measured against the clock, and the retry that waits for an advertisement.
 
+import type { AchievementRecorder } from '../../services/achievementsManager';
+import type { Random } from '../shared/random';
+import type { Scheduler } from '../shared/scheduler';
+
+/** What every game takes besides its configuration. */
+export interface GameEnvironment {
+  /** `AdsManager.showInterstitialAd` for the current screen: resolves when the ad has ended. */
+  readonly showInterstitial: () => Promise<unknown>;
+  /** False once the play screen has closed; disposing the game has the same effect. */
+  readonly isOpen?: () => boolean;
+  readonly scheduler?: Scheduler;
+  /** One generator for every round or shuffle (tests); by default each draws from a fresh one. */
+  readonly random?: Random;
+  readonly achievements?: AchievementRecorder;
+  /** Sees a failed achievement write; by default it reaches the global error hook. */
+  readonly onBackgroundError?: (error: unknown) => void;
+}
+
 export const MEMORIZE_TICK_MS = 100;
 export const ELAPSED_TICK_MS = 1000;
 

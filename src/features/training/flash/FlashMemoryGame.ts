@@ -1,19 +1,17 @@
 import { GameType } from '../../../models/gameType';
-import {
-  achievementRecorder,
-  type AchievementRecorder,
-} from '../../../services/achievementsManager';
+import { achievementRecorder } from '../../../services/achievementsManager';
 import { runInBackground } from '../../shared/background';
 import { createRandom, type Random } from '../../shared/random';
 import { Store } from '../../shared/Store';
-import {
-  TimerGroup,
-  realScheduler,
-  type Scheduler,
-  type TimerHandle,
-} from '../../shared/scheduler';
+import { TimerGroup, realScheduler, type TimerHandle } from '../../shared/scheduler';
 import { FlashDifficulty } from '../difficulties';
-import { ELAPSED_TICK_MS, MEMORIZE_TICK_MS, afterInterstitial, memorizeStep } from '../roundTiming';
+import {
+  ELAPSED_TICK_MS,
+  MEMORIZE_TICK_MS,
+  afterInterstitial,
+  memorizeStep,
+  type GameEnvironment,
+} from '../roundTiming';
 import type { FlashGameConfig } from './FlashMemorySettings';
 
 /** The largest item count level progression offers. */
@@ -85,16 +83,7 @@ export interface FlashMemoryGameState extends FlashRound {
   readonly resultChoice: FlashResultChoice | undefined;
 }
 
-export interface FlashMemoryGameOptions extends FlashGameConfig {
-  /** `AdsManager.showInterstitialAd` for the current screen: resolves when the ad has ended. */
-  readonly showInterstitial: () => Promise<unknown>;
-  readonly isOpen?: () => boolean;
-  readonly scheduler?: Scheduler;
-  /** One generator for every round (tests); by default each round draws from a fresh one. */
-  readonly random?: Random;
-  readonly achievements?: AchievementRecorder;
-  readonly onBackgroundError?: (error: unknown) => void;
-}
+export interface FlashMemoryGameOptions extends FlashGameConfig, GameEnvironment {}
 
 /**
  * One flash memory game: items are shown, hidden for a moment, and shown again with one added

@@ -1,19 +1,17 @@
 import { GameType } from '../../../models/gameType';
-import {
-  achievementRecorder,
-  type AchievementRecorder,
-} from '../../../services/achievementsManager';
+import { achievementRecorder } from '../../../services/achievementsManager';
 import { runInBackground } from '../../shared/background';
 import { createRandom, type Random } from '../../shared/random';
 import { Store } from '../../shared/Store';
-import {
-  TimerGroup,
-  realScheduler,
-  type Scheduler,
-  type TimerHandle,
-} from '../../shared/scheduler';
+import { TimerGroup, realScheduler, type TimerHandle } from '../../shared/scheduler';
 import { NumberDifficulty } from '../difficulties';
-import { ELAPSED_TICK_MS, MEMORIZE_TICK_MS, afterInterstitial, memorizeStep } from '../roundTiming';
+import {
+  ELAPSED_TICK_MS,
+  MEMORIZE_TICK_MS,
+  afterInterstitial,
+  memorizeStep,
+  type GameEnvironment,
+} from '../roundTiming';
 import type { NumberGameConfig } from './NumberMemorySettings';
 
 /** The longest number level progression offers. */
@@ -76,18 +74,7 @@ export interface NumberMemoryGameState {
   readonly resultChoice: NumberResultChoice | undefined;
 }
 
-export interface NumberMemoryGameOptions extends NumberGameConfig {
-  /** `AdsManager.showInterstitialAd` for the current screen: resolves when the ad has ended. */
-  readonly showInterstitial: () => Promise<unknown>;
-  /** False once the play screen has closed; disposing the game has the same effect. */
-  readonly isOpen?: () => boolean;
-  readonly scheduler?: Scheduler;
-  /** One generator for every round (tests); by default each round draws from a fresh one. */
-  readonly random?: Random;
-  readonly achievements?: AchievementRecorder;
-  /** Sees a failed achievement write; by default it reaches the global error hook. */
-  readonly onBackgroundError?: (error: unknown) => void;
-}
+export interface NumberMemoryGameOptions extends NumberGameConfig, GameEnvironment {}
 
 /**
  * One number memory game: a number is shown for `seconds`, hidden, and typed back on the keypad.

@@ -1,19 +1,11 @@
 import { GameType } from '../../../models/gameType';
-import {
-  achievementRecorder,
-  type AchievementRecorder,
-} from '../../../services/achievementsManager';
+import { achievementRecorder } from '../../../services/achievementsManager';
 import { runInBackground } from '../../shared/background';
 import { createRandom, type Random } from '../../shared/random';
 import { Store } from '../../shared/Store';
-import {
-  TimerGroup,
-  realScheduler,
-  type Scheduler,
-  type TimerHandle,
-} from '../../shared/scheduler';
+import { TimerGroup, realScheduler, type TimerHandle } from '../../shared/scheduler';
 import { PokerDifficulty, SUITS } from '../difficulties';
-import { afterInterstitial } from '../roundTiming';
+import { afterInterstitial, type GameEnvironment } from '../roundTiming';
 import type { PlayingCardsConfig } from './PlayingCardsSettings';
 
 export const RANKS = Object.freeze([
@@ -108,16 +100,7 @@ export interface PlayingCardsGameState {
   readonly waitingForAd: boolean;
 }
 
-export interface PlayingCardsGameOptions extends PlayingCardsConfig {
-  /** `AdsManager.showInterstitialAd` for the current screen: resolves when the ad has ended. */
-  readonly showInterstitial: () => Promise<unknown>;
-  readonly isOpen?: () => boolean;
-  readonly scheduler?: Scheduler;
-  /** One generator for every shuffle (tests); by default each shuffle uses a fresh one. */
-  readonly random?: Random;
-  readonly achievements?: AchievementRecorder;
-  readonly onBackgroundError?: (error: unknown) => void;
-}
+export interface PlayingCardsGameOptions extends PlayingCardsConfig, GameEnvironment {}
 
 /**
  * One playing-card memory game: the cards turn up one by one to be memorised without a time
