@@ -1,8 +1,18 @@
 import { test, type Page } from '@playwright/test';
 import { expect, pressBack, readPref } from './helpers';
-import { HUB_LINE, openGallery, openHome, swipe, waitForAnimations } from './shellHelpers';
+import {
+  HUB_LINE,
+  openGallery,
+  openHome,
+  runClockUntil,
+  swipe,
+  waitForAnimations,
+} from './shellHelpers';
 
 const ERROR_RED = 'rgb(239, 68, 68)';
+const SUCCESS_GREEN = 'rgb(16, 185, 129)';
+const ON_SURFACE = 'rgb(30, 41, 59)';
+const ON_SURFACE_VARIANT = 'rgb(71, 85, 105)';
 
 const result = (page: Page) => page.getByTestId('gallery-result');
 const gallery = (page: Page) => page.locator('ion-title', { hasText: '组件演示' });
@@ -52,8 +62,11 @@ test.describe('shared dialogs', () => {
     expect(colours).toEqual([ERROR_RED, ERROR_RED]);
     const plain = await sheet(page)
       .getByRole('menuitem', { name: '拍照' })
-      .evaluate((el) => getComputedStyle(el.querySelector('span')!).color);
-    expect(plain).not.toBe(ERROR_RED);
+      .evaluate((el) => [
+        getComputedStyle(el.querySelector('span')!).color,
+        getComputedStyle(el.querySelector('ion-icon')!).color,
+      ]);
+    expect(plain).toEqual([ON_SURFACE, ON_SURFACE_VARIANT]);
     await sheet(page).getByRole('menuitem', { name: '从相册选择' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(result(page)).toHaveText('结果：gallery');
@@ -74,28 +87,35 @@ test.describe('shared dialogs', () => {
   }) => {
     await page.clock.install();
     await start(page);
+    // From here the page's time moves only when the test says so: the countdown and the gallery's
+    // dismissal (10 s after the tap) both start at the tap.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await page.getByRole('button', { name: '加载遮罩' }).click();
     const overlay = page.getByRole('alertdialog', { name: '正在加载广告...' });
-    await expect(overlay).toBeVisible();
-    await expect(page.getByTestId('loading-countdown')).toHaveText('8');
-    // From here the page's time moves only when the test says so.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    const badge = page.getByTestId('loading-countdown');
+    // The overlay element exists (and its countdown with it) before any page time has passed.
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    const presentMs = await runClockUntil(page, overlay);
+    await expect(badge).toHaveText('8');
 
-    await page.clock.runFor(3_000);
-    await expect(page.getByTestId('loading-countdown')).toHaveText('5');
-    await page.clock.runFor(5_000);
-    await expect(page.getByTestId('loading-countdown')).toHaveText('0');
+    await page.clock.runFor(3_000 - presentMs);
+    await expect(badge).toHaveText('5');
+    await page.clock.runFor(4_999);
+    await expect(badge).toHaveText('1');
+    await page.clock.runFor(1);
+    await expect(badge).toHaveText('0');
     await page.clock.runFor(1_000);
-    await expect(page.getByTestId('loading-countdown')).toHaveText('0');
+    await expect(badge).toHaveText('0');
 
     await waitForAnimations(page);
     await pressBack(page);
     await page.mouse.click(12, 12);
     await expect(overlay).toBeVisible();
     await expect(gallery(page)).toBeAttached();
+    await expect(result(page)).toHaveText('结果：（无）');
 
-    // The gallery dismisses twice, 10 s after showing the overlay.
-    await page.clock.runFor(1_500);
+    // 10 s after the tap the gallery dismisses twice.
+    await page.clock.runFor(1_000);
     await expect(overlay).toHaveCount(0);
     await expect(result(page)).toHaveText('结果：已关闭 true');
     await expect(gallery(page)).toBeVisible();
@@ -161,7 +181,7 @@ test.describe('shared dialogs', () => {
     await start(page);
     for (const { button, text, colour } of [
       { button: '错误消息', text: '保存编码失败: 磁盘已满', colour: ERROR_RED },
-      { button: '成功消息', text: '保存成功', colour: 'rgb(22, 163, 74)' },
+      { button: '成功消息', text: '保存成功', colour: SUCCESS_GREEN },
     ]) {
       await page.getByRole('button', { name: button }).click();
       const bar = page.locator('ion-toast').filter({ hasText: text });

@@ -102,3 +102,24 @@ export async function waitForAnimations(page: Page): Promise<void> {
     )
     .toBe(0);
 }
+
+/**
+ * With the page clock paused, moves it on one frame at a time until `target` is visible (or hidden,
+ * with `hidden: true`) — Ionic takes a few frames to present or remove an overlay — and returns the
+ * milliseconds moved, so timers started at a tap can still be checked to the millisecond.
+ */
+export async function runClockUntil(
+  page: Page,
+  target: Locator,
+  { hidden = false, limitMs = 800 }: { hidden?: boolean; limitMs?: number } = {},
+): Promise<number> {
+  const frameMs = 16;
+  let moved = 0;
+  while ((await target.isVisible()) === hidden) {
+    if (moved >= limitMs)
+      throw new Error(`still ${hidden ? 'visible' : 'hidden'} after ${limitMs} ms of page time`);
+    await page.clock.runFor(frameMs);
+    moved += frameMs;
+  }
+  return moved;
+}
