@@ -1,7 +1,7 @@
 import { test, type Page } from '@playwright/test';
 import type { AppTestHooks } from '../src/platform/testHooks';
 import { expect, openApp, readPref } from './helpers';
-import { HUB_LINE, swipe } from './shellHelpers';
+import { HUB_LINE, swipe, waitForAnimations } from './shellHelpers';
 
 const TITLES = ['欢迎使用 青柚', '多种训练模式', '个性化学习', '复习提醒', '开始训练'];
 
@@ -116,9 +116,10 @@ test.describe('onboarding', () => {
     });
   }
 
-  test('where the settings page cannot open, a message shows for a while and 开启通知 works again', async ({
+  test('where the settings page cannot open, a message shows for 4 seconds and 开启通知 works again', async ({
     page,
   }) => {
+    await page.clock.install();
     await openOnboarding(page, {
       permission: 'denied',
       requestAnswer: 'denied',
@@ -128,8 +129,14 @@ test.describe('onboarding', () => {
     await page.getByRole('button', { name: '开启通知' }).click();
     const message = page.getByText('无法打开系统通知设置，请手动前往设置应用');
     await expect(message).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveJSProperty('duration', 4000);
     await expect(page.getByRole('button', { name: '开启通知' })).toBeEnabled();
-    await expect(message).toBeHidden({ timeout: 8000 });
+    // The message's 4 s start once it has risen in.
+    await waitForAnimations(page);
+    await page.clock.runFor(2_000);
+    await expect(message).toBeVisible();
+    await page.clock.runFor(2_000);
+    await expect(message).toBeHidden();
     // The onboarding can still be finished.
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByRole('button', { name: '开始使用' }).click();
