@@ -33,19 +33,52 @@ export async function decodeForDisplay(blob: Blob, maxWidth: number): Promise<Bl
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined')
     return blob;
   const probe = await createImageBitmap(blob);
-  const { width, height } = probe;
+  const size = displaySize(probe.width, probe.height, maxWidth);
   probe.close();
-  if (width <= maxWidth) return blob;
-  const targetHeight = Math.max(1, Math.round((height * maxWidth) / width));
+  if (!size) return blob;
   const scaled = await createImageBitmap(blob, {
-    resizeWidth: maxWidth,
-    resizeHeight: targetHeight,
+    resizeWidth: size.width,
+    resizeHeight: size.height,
     resizeQuality: 'high',
   });
-  const canvas = new OffscreenCanvas(maxWidth, targetHeight);
+  const canvas = new OffscreenCanvas(size.width, size.height);
   canvas.getContext('2d')!.drawImage(scaled, 0, 0);
   scaled.close();
   return canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
+}
+
+/** The size to decode a picture at: `maxWidth` wide keeping its shape, or undefined to keep it. */
+export function displaySize(
+  width: number,
+  height: number,
+  maxWidth: number,
+): { width: number; height: number } | undefined {
+  if (width <= maxWidth) return undefined;
+  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+}
+
+/** What a stored image path shows, before any file is read. */
+export type ImageSourcePlan =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'asset' | 'network'; readonly src: string }
+  /** `path` is undefined for a file text that names no plain absolute path: the placeholder. */
+  | { readonly kind: 'file'; readonly path: string | undefined };
+
+export function planImageSource(path: string | null | undefined): ImageSourcePlan {
+  const kind = ImageSourceType.fromPath(path);
+  const trimmed = path?.trim() ?? '';
+  switch (kind) {
+    case 'none':
+      return { kind };
+    case 'asset':
+      return { kind, src: assetUrl(assetKeyOf(trimmed)) };
+    case 'network':
+      return { kind, src: trimmed };
+    case 'file':
+      // Stored paths are plain absolute paths; a file:// or content:// text that was never
+      // prepared names nothing here.
+      return { kind, path: path!.startsWith('/') ? path! : undefined };
+  }
 }
 
 type FileResult = { path: string; url: string | undefined };
@@ -54,9 +87,8 @@ export function useImageSource(
   path: string | null | undefined,
   { maxWidth = DISPLAY_MAX_WIDTH } = {},
 ): DisplayImage {
-  const kind = ImageSourceType.fromPath(path);
-  const trimmed = path?.trim() ?? '';
-  const filePath = kind === 'file' ? (path ?? '') : undefined;
+  const plan = planImageSource(path);
+  const filePath = plan.kind === 'file' ? plan.path : undefined;
   const [fileResult, setFileResult] = useState<FileResult | undefined>(undefined);
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
 
@@ -66,9 +98,7 @@ export function useImageSource(
     let url: string | undefined;
     const files = fileStore();
     (async () => {
-      // Stored paths are plain absolute paths; a file:// or content:// text that was never
-      // prepared is not found here and shows the placeholder.
-      if (!filePath.startsWith('/') || !(await files.exists(filePath))) return undefined;
+      if (!(await files.exists(filePath))) return undefined;
       const blob = await decodeForDisplay(await files.read(filePath), maxWidth);
       return URL.createObjectURL(blob);
     })()
@@ -83,15 +113,19 @@ export function useImageSource(
       });
     return () => {
       cancelled = true;
-      if (url) URL.revokeObjectURL(url);
+      if (url) {
+        URL.revokeObjectURL(url);
+        // Coming back to this path later must read the file again, not show the revoked URL.
+        const revoked = url;
+        setFileResult((current) => (current?.url === revoked ? undefined : current));
+      }
     };
   }, [filePath, maxWidth]);
 
   let src: string | undefined;
   let loading = false;
-  if (kind === 'asset') src = assetUrl(assetKeyOf(trimmed));
-  else if (kind === 'network') src = trimmed;
-  else if (kind === 'file') {
+  if (plan.kind === 'asset' || plan.kind === 'network') src = plan.src;
+  else if (filePath !== undefined) {
     if (fileResult && fileResult.path === filePath) src = fileResult.url;
     else loading = true;
   }
