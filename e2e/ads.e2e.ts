@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 import { expect, pressBack } from './helpers';
-import { openHome, openSettingsTab, revealDeveloperCard } from './adsHelpers';
+import { freezeClock, openHome, openSettingsTab, revealDeveloperCard } from './adsHelpers';
 
 // The house network the web build ships: its full-screen promotions reached through the developer
 // screen's test cards (only the start-up kind is scripted, so home follows at once).
@@ -31,11 +31,11 @@ test.describe('house advertisements', () => {
   });
 
   test('a rewarded advertisement grants the reward after its countdown', async ({ page }) => {
-    await page.clock.install();
     await openDeveloper(page);
     await card(page, '激励广告').click();
-    await expect(ad(page).getByText('5 秒后可获得奖励')).toBeVisible();
-    await page.clock.fastForward(5000);
+    await expect(ad(page).getByText(/^\d 秒后可获得奖励$/)).toBeVisible();
+    // runFor fires every second of the countdown (fastForward would fire the ticker only once).
+    await page.clock.runFor(5000);
     await expect(ad(page).getByText('已获得奖励')).toBeVisible();
     await ad(page).getByRole('button', { name: '关闭广告' }).click();
     await expect(page.getByText('激励广告展示成功！')).toBeVisible();
@@ -47,8 +47,11 @@ test.describe('house advertisements', () => {
     await openDeveloper(page);
     await card(page, '激励广告').click();
     await expect(ad(page)).toBeVisible();
+    // Stop the reward countdown, so the close comes before it however slow the machine is.
+    await freezeClock(page);
     await pressBack(page);
     await expect(ad(page)).toHaveCount(0);
+    await page.clock.resume();
     await expect(page.getByText('激励广告奖励失败: 广告已曝光，但是未获得奖励')).toBeVisible();
     // Back closed only the advertisement, not the screen.
     await expect(page.getByText('此页面仅在开发模式下可见，用于测试广告功能')).toBeVisible();

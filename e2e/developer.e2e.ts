@@ -1,7 +1,14 @@
 import { test, type Page } from '@playwright/test';
 import type { AdScript } from '../src/platform/testHooks';
 import { expect } from './helpers';
-import { logViewer, logsWith, openHome, openSettingsTab, revealDeveloperCard } from './adsHelpers';
+import {
+  freezeClock,
+  logViewer,
+  logsWith,
+  openHome,
+  openSettingsTab,
+  revealDeveloperCard,
+} from './adsHelpers';
 
 async function openDeveloper(page: Page, ads: { reward?: AdScript; interstitial?: AdScript }) {
   await openHome(page, { ads });
@@ -21,8 +28,11 @@ test.describe('developer screen', () => {
     await openDeveloper(page, {
       reward: { showAfterMs: 800, verifyAfterMs: 1000, closeAfterMs: 1200 },
     });
+    // The clock stands still until the card has been seen loading, so the request cannot end first.
+    await freezeClock(page);
     await card(page, '激励广告').dblclick();
     await expect(card(page, '激励广告')).toContainText('加载中...');
+    await page.clock.resume();
     await expect(page.getByText('激励广告展示成功！')).toBeVisible();
     await expect(card(page, '激励广告')).toContainText('触发激励广告展示');
     expect(await logsWith(page, 'Developer: Triggering reward ad')).toEqual([
@@ -67,7 +77,6 @@ test.describe('developer screen', () => {
   });
 
   test('an advertisement that does not load in 8 s reports the time-out', async ({ page }) => {
-    await page.clock.install();
     await openDeveloper(page, { interstitial: { showAfterMs: 20_000 } });
     await card(page, '插屏广告').click();
     await expect(page.getByText('正在加载广告...')).toBeVisible();

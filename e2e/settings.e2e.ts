@@ -3,7 +3,9 @@ import { expect, pressBack } from './helpers';
 import {
   clipboard,
   expectHome,
+  freezeClock,
   logViewer,
+  logsWith,
   openHome,
   openSettingsTab,
   revealDeveloperCard,
@@ -13,19 +15,22 @@ import {
 const DEVELOPER_CARD = '开发者设置';
 
 test.describe('settings tab', () => {
+  // The clock stands still between taps, so the series is timed exactly as written.
   test('three taps on the title within 500 ms open the log viewer and reveal the developer card', async ({
     page,
   }) => {
-    await page.clock.install();
     await openHome(page);
     await openSettingsTab(page);
     const title = settingsTitle(page);
+    await freezeClock(page);
     await title.click();
+    await page.clock.fastForward(250);
     await title.click();
     await expect(logViewer(page)).toHaveCount(0);
     await expect(page.getByText(DEVELOPER_CARD, { exact: true })).toHaveCount(0);
-    await page.clock.fastForward(200);
+    await page.clock.fastForward(250);
     await title.click();
+    await page.clock.resume();
     await expect(logViewer(page)).toBeVisible();
     await pressBack(page);
     await expect(page.getByText(DEVELOPER_CARD, { exact: true })).toBeVisible();
@@ -33,15 +38,18 @@ test.describe('settings tab', () => {
   });
 
   test('taps spread over 700 ms do not trigger the gesture', async ({ page }) => {
-    await page.clock.install();
     await openHome(page);
     await openSettingsTab(page);
     const title = settingsTitle(page);
+    await freezeClock(page);
     await title.click();
     await page.clock.fastForward(350);
     await title.click();
     await page.clock.fastForward(350);
     await title.click();
+    await page.clock.resume();
+    // The viewer is opened from the tap itself, so its route entry would be there by now.
+    expect(await logsWith(page, 'Open route named logs')).toEqual([]);
     await expect(logViewer(page)).toHaveCount(0);
     await expect(page.getByText(DEVELOPER_CARD, { exact: true })).toHaveCount(0);
   });
