@@ -25,6 +25,9 @@ test('data written to the database is there again after a reload', async ({ page
   expect(await integrityCheck(page)).toBe('ok');
 });
 
+const blockedNotice = (page: Page) =>
+  page.getByRole('alertdialog', { name: '青柚已在其他窗口中打开' });
+
 test('a second window shows that the app is open elsewhere and writes nothing', async ({
   page,
   context,
@@ -34,7 +37,8 @@ test('a second window shows that the app is open elsewhere and writes nothing', 
 
   const second = await context.newPage();
   await openApp(second, { returning: true });
-  await expect(second.getByText('青柚已在其他窗口中打开')).toBeVisible();
+  // By role: a screen of the app may also show the same words inside its own error message.
+  await expect(blockedNotice(second)).toBeVisible();
   expect(await sqlError(second, "INSERT INTO palaces (name) VALUES ('第二个窗口')")).toBe(
     '青柚已在其他窗口中打开',
   );
@@ -45,7 +49,7 @@ test('a second window shows that the app is open elsewhere and writes nothing', 
     { name: '第一个窗口' },
     { name: '仍然可用' },
   ]);
-  await expect(page.getByText('青柚已在其他窗口中打开')).toHaveCount(0);
+  await expect(blockedNotice(page)).toHaveCount(0);
 });
 
 test('a transaction cut off by a reload leaves the rows as they were', async ({ page }) => {
