@@ -17,13 +17,31 @@ export async function openHome(page: Page, options: OpenOptions = {}): Promise<v
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 }
 
-/** Drags a finger across `target` by dx, dy (negative dx = towards the next page; negative dy = scroll down). */
+/**
+ * Drags a finger across `target` by dx, dy (negative dx = towards the next page; negative dy = scroll
+ * down) and holds it there until the content under it has stopped moving, then lifts it. A busy
+ * machine may lag behind the finger; lifting only once the content has caught up means there is no
+ * fling and where the pages come to rest depends on the distance dragged alone.
+ */
 export async function swipe(page: Page, target: Locator, dx: number, dy = 0): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe on');
   const x0 = Math.round(box.x + box.width / 2 - dx / 2);
   const y0 = Math.round(box.y + box.height / 2 - dy / 2);
   const steps = 8;
+  // The scroll offsets of every box from the target up (through shadow roots and slots).
+  const offsets = () =>
+    target.evaluate((el) => {
+      const out: number[] = [];
+      let n: Element | null = el;
+      while (n) {
+        out.push(n.scrollLeft, n.scrollTop);
+        const root = n.getRootNode();
+        n = n.assignedSlot ?? n.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+      }
+      return out.join(',');
+    });
+  const before = await offsets();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
@@ -33,6 +51,21 @@ export async function swipe(page: Page, target: Locator, dx: number, dy = 0): Pr
     const point = { x: Math.round(x0 + (dx * i) / steps), y: Math.round(y0 + (dy * i) / steps) };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   }
+  // Held until the content has moved with the finger and come to rest; content that does not
+  // move at all is let go after a while.
+  let previous = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await offsets();
+        const still = now === previous && now !== before;
+        previous = now;
+        return still;
+      },
+      { intervals: [50], timeout: 2_000 },
+    )
+    .toBe(true)
+    .catch(() => undefined);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
