@@ -43,6 +43,8 @@ test.describe('onboarding', () => {
   test('跳过 on page 0 completes it, and the next start goes on without it', async ({ page }) => {
     await openOnboarding(page);
     await page.getByRole('button', { name: '跳过' }).click();
+    // Straight to the memory experiment.
+    await expect(page.getByText('首先，让我们来体验一下记忆的魔力吧！')).toBeVisible();
     await expect(page.getByRole('heading', { name: TITLES[0] })).toHaveCount(0);
     expect(await readPref(page, 'first_launch')).toBe(false);
     await page.reload();
