@@ -67,11 +67,11 @@ export function StageCard({
       }}
       onPointerLeave={() => end(true)}
       onPointerCancel={() => end(true)}
-      onClick={() => {
-        if (cancelled.current) {
-          cancelled.current = false;
-          return;
-        }
+      onClick={(e) => {
+        const wasCancelled = cancelled.current;
+        cancelled.current = false;
+        // A keyboard activation (detail 0) never follows a press, so an old cancel does not count.
+        if (wasCancelled && e.detail !== 0) return;
         onClick();
       }}
     >
