@@ -1,5 +1,5 @@
 import { test } from '@playwright/test';
-import { logViewer, openHome, openSettingsTab, settingsTitle } from './adsHelpers';
+import { logViewer, openHome, openSettingsTab, settingsTitle, tapTogether } from './adsHelpers';
 import { appLogs, expect, openApp } from './helpers';
 
 test.describe('start-up', () => {
@@ -64,18 +64,19 @@ test.describe('start-up', () => {
   }) => {
     await openHome(page);
     await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('timer boom');
+      // Outside any caller: an uncaught error of a task (not a timer, which the test clock owns).
+      queueMicrotask(() => {
+        throw new Error('task boom');
       });
     });
-    await expect.poll(() => appLogs(page)).toContainEqual(expect.stringContaining('timer boom'));
+    await expect.poll(() => appLogs(page)).toContainEqual(expect.stringContaining('task boom'));
     await openSettingsTab(page);
-    for (let i = 0; i < 3; i++) await settingsTitle(page).click();
+    await tapTogether(page, settingsTitle(page), 3);
     await expect(logViewer(page)).toBeVisible();
-    const entry = page.locator('li', { hasText: 'timer boom' });
+    const entry = page.locator('li', { hasText: 'task boom' });
     await expect(entry).toBeVisible();
     await expect(entry).toContainText(/at .*\d+:\d+/);
     await logViewer(page).click();
-    await expect(page.getByText('timer boom')).toHaveCount(0);
+    await expect(page.getByText('task boom')).toHaveCount(0);
   });
 });
