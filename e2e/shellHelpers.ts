@@ -72,6 +72,16 @@ export async function swipe(page: Page, target: Locator, dx: number, dy = 0): Pr
 
 /** Opens the test-only component gallery from the home screen. */
 export async function openGallery(page: Page): Promise<void> {
+  // The home screen offers the door once it has mounted, which may be a moment after the hub shows.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          typeof (window as unknown as { __appTestHooks?: { openTestScreen?: unknown } })
+            .__appTestHooks?.openTestScreen === 'function',
+      ),
+    )
+    .toBe(true);
   await page.evaluate(() => {
     const hooks = (window as unknown as { __appTestHooks: { openTestScreen: (n: string) => void } })
       .__appTestHooks;
