@@ -18,6 +18,8 @@ async function openExperiment(page: Page) {
   await expect(page.getByText('首先，让我们来体验一下记忆的魔力吧！')).toBeVisible();
 }
 
+const timeBorder = (page: Page) => page.getByTestId('number-display').locator('svg');
+
 async function tapDigits(page: Page, digits: string) {
   const keypad = page.getByTestId('number-keyboard');
   for (const d of digits) await keypad.getByRole('button', { name: d, exact: true }).click();
@@ -37,6 +39,9 @@ test.describe('memory experiment', () => {
     await page.getByRole('button', { name: '开始挑战' }).click();
     await expect(page.getByText('请在')).toContainText('8s');
     await expect(page.getByTestId('number-display')).toHaveAttribute('aria-label', FIRST);
+    // The time border runs down over the 8 s: a quarter is gone after 2 s.
+    await page.clock.runFor(2000);
+    await expect(timeBorder(page)).toHaveAttribute('data-progress', /^0\.75\d$/);
     await page.getByRole('button', { name: '我记住了' }).click();
     await page.clock.resume();
 
