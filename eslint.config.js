@@ -21,7 +21,9 @@ const featureImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'reports', 'bench/results', 'test-results'] },
+  {
+    ignores: ['dist', 'node_modules', 'public', 'reports', 'bench/results', 'test-results', '.scratch'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
