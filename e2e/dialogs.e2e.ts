@@ -1,9 +1,10 @@
 import { test, type Page } from '@playwright/test';
-import { expect, pressBack, readPref } from './helpers';
+import { expect, readPref } from './helpers';
 import {
   HUB_LINE,
   openGallery,
   openHome,
+  pressSystemBack,
   runClockUntil,
   swipe,
   waitForAnimations,
@@ -33,7 +34,7 @@ test.describe('shared dialogs', () => {
       { act: () => page.mouse.click(12, 12), shows: '无值' },
       { act: () => alert(page).getByRole('button', { name: '取消' }).click(), shows: 'false' },
       { act: () => alert(page).getByRole('button', { name: '删除' }).click(), shows: 'true' },
-      { act: () => pressBack(page), shows: '无值' },
+      { act: () => pressSystemBack(page), shows: '无值' },
     ];
     for (const { act, shows } of cases) {
       await page.getByRole('button', { name: '确认对话框' }).click();
@@ -71,7 +72,7 @@ test.describe('shared dialogs', () => {
     await expect(sheet(page)).toHaveCount(0);
     await expect(result(page)).toHaveText('结果：gallery');
 
-    for (const dismiss of [() => page.mouse.click(195, 80), () => pressBack(page)]) {
+    for (const dismiss of [() => page.mouse.click(195, 80), () => pressSystemBack(page)]) {
       await page.getByRole('button', { name: '操作菜单' }).click();
       await expect(sheet(page)).toBeVisible();
       await waitForAnimations(page);
@@ -108,7 +109,7 @@ test.describe('shared dialogs', () => {
     await expect(badge).toHaveText('0');
 
     await waitForAnimations(page);
-    await pressBack(page);
+    await pressSystemBack(page);
     await page.mouse.click(12, 12);
     await expect(overlay).toBeVisible();
     await expect(gallery(page)).toBeAttached();

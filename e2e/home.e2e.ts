@@ -1,10 +1,11 @@
 import { test } from '@playwright/test';
-import { expect, openApp, pressBack } from './helpers';
+import { expect, openApp } from './helpers';
 import {
   expectAppLeft,
   HUB_LINE,
   openGallery,
   openHome,
+  pressSystemBack,
   recordAnimations,
   recordedAnimations,
   swipe,
@@ -97,7 +98,7 @@ test.describe('home shell', () => {
       await expect(header).toBeVisible();
       // Alternate the title bar's arrow and the system back action.
       if (i % 2 === 0) await header.getByRole('button', { name: '返回' }).click();
-      else await pressBack(page);
+      else await pressSystemBack(page);
       await expect(page.getByText(HUB_LINE)).toBeVisible();
       await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
     }
@@ -112,7 +113,7 @@ test.describe('home shell', () => {
     const hub = page.getByText(HUB_LINE);
     await expect(hub).toBeAttached();
     await expect(hub).toBeHidden();
-    await pressBack(page);
+    await pressSystemBack(page);
     await expect(hub).toBeVisible();
     await expect(page.getByRole('button', { name: /^入门/ })).toHaveCount(0);
   });
@@ -146,7 +147,7 @@ test.describe('home shell', () => {
     await tab(page, '成就').click();
     await expect(page.locator('[data-page-index="2"]')).toBeInViewport();
     await openGallery(page);
-    await pressBack(page);
+    await pressSystemBack(page);
     await expect(tab(page, '成就')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('[data-page-index="2"]')).toBeInViewport();
     await expect(page.locator('[data-page-index="2"]')).toContainText('成就');
@@ -155,7 +156,7 @@ test.describe('home shell', () => {
 
   test('back on the home screen leaves the app', async ({ page }) => {
     await openHome(page);
-    await pressBack(page);
+    await pressSystemBack(page);
     await expectAppLeft(page);
   });
 });

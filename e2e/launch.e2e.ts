@@ -1,6 +1,12 @@
 import { test, type Page } from '@playwright/test';
-import { appLogs, expect, openApp, pressBack, readPref } from './helpers';
-import { expectAppLeft, HUB_LINE, openHome, waitForAnimations } from './shellHelpers';
+import { appLogs, expect, openApp, readPref } from './helpers';
+import {
+  expectAppLeft,
+  HUB_LINE,
+  openHome,
+  pressSystemBack,
+  waitForAnimations,
+} from './shellHelpers';
 
 const PRIVACY_URL = 'https://qingyou.app/privacy.html';
 const AGREEMENT_URL = 'https://qingyou.app/agreement.html';
@@ -62,7 +68,7 @@ test.describe('launch routing and consent', () => {
   test('the back action on the consent dialog leaves the app', async ({ page }) => {
     await openApp(page);
     await expectConsentDialog(page);
-    await pressBack(page);
+    await pressSystemBack(page);
     await expectAppLeft(page);
     expect(await readPref(page, 'privacy_policy_accepted')).toBeUndefined();
   });

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
-import { expect, pressBack } from './helpers';
-import { HUB_LINE, openGallery, openHome, swipe } from './shellHelpers';
+import { expect } from './helpers';
+import { HUB_LINE, openGallery, openHome, pressSystemBack, swipe } from './shellHelpers';
 
 async function openLearning(page: Page) {
   await openHome(page);
@@ -50,10 +50,10 @@ test.describe('learning centre', () => {
       await expect(page.locator('ion-title', { hasText: s.title }).last()).toBeVisible();
       await expect(card(page).getByRole('heading', { level: 1 })).toHaveText(s.heading);
       await expect(card(page)).toHaveAttribute('data-transition-tag', s.tag);
-      await pressBack(page);
+      await pressSystemBack(page);
       await expect(card(page)).toHaveCount(0);
     }
-    await pressBack(page);
+    await pressSystemBack(page);
     await expect(page.getByText(HUB_LINE)).toBeVisible();
   });
 

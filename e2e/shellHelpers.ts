@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, type OpenOptions } from './helpers';
+import { expect, openApp, pressBack, type OpenOptions } from './helpers';
 
 // Helpers of the shell journeys: reaching the hub quickly, swiping like a finger, the component gallery.
 
@@ -165,4 +165,36 @@ export async function runClockUntil(
     moved += frameMs;
   }
   return moved;
+}
+
+/**
+ * Ionic starts listening for the back action in the first idle moment after start-up, which on a
+ * busy machine can come after the first screen shows; a back press before that is lost. This asks
+ * with a probe that takes the press itself at a priority above every handler, so it has no effect.
+ */
+export async function waitForBackHandling(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let heard = false;
+        const probe = (event: Event) => {
+          const { register } = (
+            event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+          ).detail;
+          register(Number.MAX_SAFE_INTEGER, () => undefined);
+          heard = true;
+        };
+        document.addEventListener('ionBackButton', probe);
+        document.dispatchEvent(new Event('backbutton'));
+        document.removeEventListener('ionBackButton', probe);
+        return heard;
+      }),
+    )
+    .toBe(true);
+}
+
+/** The system back action, once the app can hear it. */
+export async function pressSystemBack(page: Page): Promise<void> {
+  await waitForBackHandling(page);
+  await pressBack(page);
 }
