@@ -8,9 +8,33 @@ import { Capacitor } from '@capacitor/core';
 const GUARD = { appBackGuard: true };
 let installed = false;
 
+/**
+ * Ionic starts listening for `backbutton` in the first idle moment after start-up; a press before that
+ * would be lost. Until Ionic has answered a press once, an unanswered one is sent again shortly after.
+ * Once Ionic is known to listen, nothing is repeated (it deliberately ignores presses while busy).
+ */
+function replayEarlyPresses(): void {
+  let ionicListens = false;
+  let retries = 0;
+  document.addEventListener('ionBackButton', () => (ionicListens = true), { capture: true });
+  document.addEventListener(
+    'backbutton',
+    () => {
+      if (ionicListens) return;
+      setTimeout(() => {
+        if (ionicListens || retries >= 40) return;
+        retries++;
+        document.dispatchEvent(new Event('backbutton'));
+      }, 50);
+    },
+    { capture: true },
+  );
+}
+
 export function installBackButtonBridge(): void {
   if (installed) return;
   installed = true;
+  replayEarlyPresses();
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => {
       // Listening is what matters: Capacitor then dispatches `backbutton` on document.
