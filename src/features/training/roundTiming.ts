@@ -3,7 +3,7 @@
 
 import type { AchievementRecorder } from '../../services/achievementsManager';
 import type { Random } from '../shared/random';
-import type { Scheduler } from '../shared/scheduler';
+import type { Scheduler, TimerGroup, TimerHandle } from '../shared/scheduler';
 
 /** What every game takes besides its configuration. */
 export interface GameEnvironment {
@@ -69,3 +69,27 @@ export const EXIT_CONFIRMATION = Object.freeze({
   cancel: '取消',
   confirm: '退出',
 });
+
+/**
+ * Runs the memorise count-down on `timers`: `onStep` on every 100 ms tick until the time is used up,
+ * then `onDone` once. Cancel the returned handle to end it early.
+ */
+export function startMemorizeTicker(
+  timers: TimerGroup,
+  seconds: number,
+  onStep: (step: MemorizeStep) => void,
+  onDone: () => void,
+): TimerHandle {
+  let ticks = 0;
+  const handle = timers.interval(() => {
+    ticks += 1;
+    const step = memorizeStep(ticks, seconds);
+    if (step.done) {
+      timers.cancel(handle);
+      onDone();
+    } else {
+      onStep(step);
+    }
+  }, MEMORIZE_TICK_MS);
+  return handle;
+}

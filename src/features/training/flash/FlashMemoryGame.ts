@@ -7,9 +7,8 @@ import { TimerGroup, realScheduler, type TimerHandle } from '../../shared/schedu
 import { FlashDifficulty } from '../difficulties';
 import {
   ELAPSED_TICK_MS,
-  MEMORIZE_TICK_MS,
   afterInterstitial,
-  memorizeStep,
+  startMemorizeTicker,
   type GameEnvironment,
 } from '../roundTiming';
 import type { FlashGameConfig } from './FlashMemorySettings';
@@ -143,18 +142,19 @@ export class FlashMemoryGame extends Store<FlashMemoryGameState> {
       progress: 0,
       resultChoice: undefined,
     });
-    let ticks = 0;
-    this.memorizeTimer = this.timers.interval(() => {
-      ticks += 1;
-      const step = memorizeStep(ticks, seconds);
-      if (step.done) {
-        this.timers.cancel(this.memorizeTimer);
+    this.memorizeTimer = startMemorizeTicker(
+      this.timers,
+      seconds,
+      (step) => {
+        if (this.alive) {
+          this.setState({ progress: step.progress, remainingSeconds: step.remainingSeconds });
+        }
+      },
+      () => {
         this.memorizeTimer = undefined;
         if (this.alive) this.beginWaiting();
-      } else if (this.alive) {
-        this.setState({ progress: step.progress, remainingSeconds: step.remainingSeconds });
-      }
-    }, MEMORIZE_TICK_MS);
+      },
+    );
   }
 
   /** "我记住了": the hidden-items step still runs before the choices appear. */

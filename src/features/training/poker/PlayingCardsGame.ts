@@ -1,3 +1,4 @@
+import { RANK_LABELS } from '../../../models/cardCode';
 import { GameType } from '../../../models/gameType';
 import { achievementRecorder } from '../../../services/achievementsManager';
 import { runInBackground } from '../../shared/background';
@@ -8,21 +9,8 @@ import { PokerDifficulty, SUITS } from '../difficulties';
 import { afterInterstitial, type GameEnvironment } from '../roundTiming';
 import type { PlayingCardsConfig } from './PlayingCardsSettings';
 
-export const RANKS = Object.freeze([
-  'A',
-  '2',
-  '3',
-  '4',
-  '5',
-  '6',
-  '7',
-  '8',
-  '9',
-  '10',
-  'J',
-  'Q',
-  'K',
-]);
+/** The ranks of a suit, in deal order (the deck's own labels). */
+export const RANKS = RANK_LABELS;
 
 /** Delay between two cards turning over, in either direction. */
 export const FLIP_STEP_MS = 25;
