@@ -1,12 +1,4 @@
-import {
-  joinContents,
-  readCodeRow,
-  writeCodeRow,
-  type CodeFields,
-  type CodeRecordInit,
-  type CodeRow,
-  type Row,
-} from './codeRecord';
+import { CodeRecord, readCodeRow, type Row } from './codeRecord';
 import type { Familiarity } from './familiarity';
 
 // Card code keys: suit key + "_" + rank label (S_A, H_10, D_Q, C_K), and the jokers J_SMALL and
@@ -145,32 +137,9 @@ export function _buildDeck(): _CardDefinition[] {
 }
 
 /** The user's image words for one playing card; read and written exactly like a number code. */
-export class CardCode implements CodeFields {
-  readonly id?: number;
-  readonly code: string;
-  readonly contents: readonly string[];
-  readonly imagePath?: string;
-  readonly createdAt?: Date;
-  readonly updatedAt?: Date;
-  readonly familiarity: Familiarity;
-
-  constructor(init: CodeRecordInit) {
-    this.id = init.id;
-    this.code = init.code;
-    this.contents = Object.freeze([...(init.contents ?? [])]);
-    this.imagePath = init.imagePath;
-    this.createdAt = init.createdAt;
-    this.updatedAt = init.updatedAt;
-    this.familiarity = init.familiarity ?? 'none';
-    Object.freeze(this);
-  }
-
+export class CardCode extends CodeRecord {
   static fromMap(row: Row): CardCode {
     return new CardCode(readCodeRow(row));
-  }
-
-  toMap(): CodeRow {
-    return writeCodeRow(this);
   }
 
   copyWith(changes: { familiarity?: Familiarity }): CardCode {
@@ -212,13 +181,5 @@ export class CardCode implements CodeFields {
     if (this.isBigJoker) return '大王';
     if (this.isJoker) return '小王';
     return this.localizedSuitName + this.rank;
-  }
-
-  get hasContents(): boolean {
-    return this.contents.length > 0;
-  }
-
-  get allContentsText(): string {
-    return joinContents(this.contents);
   }
 }

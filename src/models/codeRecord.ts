@@ -121,3 +121,42 @@ export function writeCodeRow(fields: CodeFields): CodeRow {
 export function joinContents(contents: readonly string[]): string {
   return contents.join(', ');
 }
+
+/**
+ * The fields, row form and word helpers that number codes and card codes share; each kind adds its
+ * own reading (`fromMap`), `copyWith` and derived values.
+ */
+export abstract class CodeRecord implements CodeFields {
+  readonly id?: number;
+  readonly code: string;
+  readonly contents: readonly string[];
+  readonly imagePath?: string;
+  readonly createdAt?: Date;
+  readonly updatedAt?: Date;
+  readonly familiarity: Familiarity;
+
+  constructor(init: CodeRecordInit) {
+    this.id = init.id;
+    this.code = init.code;
+    this.contents = Object.freeze([...(init.contents ?? [])]);
+    this.imagePath = init.imagePath;
+    this.createdAt = init.createdAt;
+    this.updatedAt = init.updatedAt;
+    this.familiarity = init.familiarity ?? 'none';
+    Object.freeze(this);
+  }
+
+  /** The seven columns, every one present (absent values as NULL). */
+  toMap(): CodeRow {
+    return writeCodeRow(this);
+  }
+
+  /** Filled codes have at least one word; this is the test every screen uses. */
+  get hasContents(): boolean {
+    return this.contents.length > 0;
+  }
+
+  get allContentsText(): string {
+    return joinContents(this.contents);
+  }
+}
