@@ -24,14 +24,12 @@ if (!(Map as unknown as { groupBy?: unknown }).groupBy) {
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
-  build?: number;
 };
 
 export default defineConfig({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD__: JSON.stringify(String(pkg.build ?? 1)),
   },
   base: './',
   build: {

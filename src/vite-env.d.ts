@@ -1,7 +1,6 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
-declare const __APP_BUILD__: string;
 
 declare module '*.md?raw' {
   const text: string;

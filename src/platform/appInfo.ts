@@ -12,5 +12,6 @@ export async function appVersion(): Promise<AppVersion> {
     const info = await App.getInfo();
     return { version: info.version, build: info.build };
   }
-  return { version: __APP_VERSION__, build: __APP_BUILD__ };
+  // The build number is a build setting (VITE_APP_BUILD); the version comes from package.json.
+  return { version: __APP_VERSION__, build: import.meta.env.VITE_APP_BUILD?.trim() || '1' };
 }
