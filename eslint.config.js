@@ -15,14 +15,85 @@ const uiImports = {
   group: ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'],
   message: 'Logic classes stay free of React and Ionic.',
 };
-const featureImports = {
-  group: ['**/features/**', '@/features/**'],
-  message: 'Lower layers never import from features.',
+
+// Imports point down only: each folder of src/ names the folders it may import. A relative import
+// into any other top-level folder fails lint (sub-folders of an area never reuse these names).
+const LAYERS = [
+  'app',
+  'features',
+  'components',
+  'navigation',
+  'theme',
+  'services',
+  'repositories',
+  'db',
+  'lib',
+  'config',
+  'models',
+  'platform',
+  'content',
+  'testing',
+];
+const ALLOWED = {
+  app: LAYERS,
+  testing: LAYERS,
+  features: [
+    'components',
+    'navigation',
+    'theme',
+    'services',
+    'repositories',
+    'content',
+    'lib',
+    'config',
+    'models',
+    'platform',
+  ],
+  components: ['navigation', 'theme', 'lib', 'config', 'models', 'platform'],
+  services: ['db', 'content', 'lib', 'config', 'models', 'platform'],
+  repositories: ['db', 'content', 'lib', 'config', 'models', 'platform'],
+  navigation: ['lib', 'config', 'platform'],
+  theme: ['lib', 'config', 'platform'],
+  db: ['lib', 'config', 'models'],
+  platform: ['lib', 'config', 'models'],
+  content: ['lib', 'models'],
+  models: ['lib'],
+  config: [],
+  lib: [],
 };
+function layerImports(folder) {
+  const banned = LAYERS.filter((l) => l !== folder && !ALLOWED[folder].includes(l));
+  if (banned.length === 0) return [];
+  return [
+    {
+      regex: `^(\\.\\./)+(${banned.join('|')})(/|$)`,
+      message: `src/${folder} may import only ${ALLOWED[folder].join(', ') || 'nothing of the app'}.`,
+    },
+  ];
+}
+// Logic classes (games, sessions, settings models, experiment logic) stay free of React and Ionic.
+const logicFiles = [
+  '**/*Logic.ts',
+  '**/logic/**',
+  '**/*Game.ts',
+  '**/*Session.ts',
+  '**/*Settings.ts',
+  '**/*Clock.ts',
+];
+const platformFree = (folder) => !['platform', 'db', 'testing'].includes(folder);
+const pureFolders = ['models', 'db', 'repositories', 'config', 'content'];
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'public', 'reports', 'bench/results', 'test-results', '.scratch'],
+    ignores: [
+      'dist',
+      'node_modules',
+      'public',
+      'reports',
+      'bench/results',
+      'test-results',
+      '.scratch',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -72,50 +143,26 @@ export default tseslint.config(
       'no-restricted-properties': 'off',
     },
   },
-  {
-    files: [
-      'src/models/**',
-      'src/db/**',
-      'src/repositories/**',
-      'src/services/**',
-      'src/platform/**',
-      'src/content/**',
-    ],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [featureImports] }],
-    },
-  },
-  {
-    files: [
-      'src/models/**',
-      'src/db/**',
-      'src/repositories/**',
-      'src/features/**/*Logic.ts',
-      'src/features/**/logic/**',
-      'src/features/**/*Game.ts',
-      'src/features/**/*Session.ts',
-      'src/features/**/*Settings.ts',
-    ],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [uiImports, capacitorImports, featureImports] },
-      ],
-    },
-  },
-  {
-    files: [
-      'src/features/**/*Logic.ts',
-      'src/features/**/logic/**',
-      'src/features/**/*Game.ts',
-      'src/features/**/*Session.ts',
-      'src/features/**/*Settings.ts',
-    ],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [uiImports, capacitorImports] }],
-    },
-  },
+  ...Object.keys(ALLOWED).flatMap((folder) => {
+    const base = [
+      ...layerImports(folder),
+      ...(platformFree(folder) ? [capacitorImports] : []),
+      ...(pureFolders.includes(folder) ? [uiImports] : []),
+    ];
+    const configs = [
+      {
+        files: [`src/${folder}/**/*.{ts,tsx}`],
+        ignores: ['**/*.test.ts', '**/*.test.tsx'],
+        rules: { 'no-restricted-imports': ['error', { patterns: base }] },
+      },
+    ];
+    if (!pureFolders.includes(folder)) {
+      configs.push({
+        files: logicFiles.map((f) => `src/${folder}/${f}`),
+        ignores: ['**/*.test.ts'],
+        rules: { 'no-restricted-imports': ['error', { patterns: [...base, uiImports] }] },
+      });
+    }
+    return configs;
+  }),
 );

@@ -2,15 +2,15 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './app/theme.css';
+import './theme/theme.css';
 
 import { createRoot } from 'react-dom/client';
 import { MemoryTrainingApp } from './app/MemoryTrainingApp';
-import { installTheme } from './app/theme';
+import { installTheme } from './theme/theme';
 import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { hasTestHooks, provideForTests } from './platform/testHooks';
-import { AppLogger } from './services/logger';
+import { AppLogger } from './lib/logger';
 import { notificationService } from './services/notificationService';
 
 // Start-up, strictly in order; each step finishes before the next begins.
@@ -32,7 +32,8 @@ async function main(): Promise<void> {
     AppLogger.recordError(error);
   }
   // 5. The root. Test access to the database is loaded only when tests ask for it.
-  if (hasTestHooks()) void import('./db/testAccess').then((m) => m.installDatabaseTestAccess());
+  if (hasTestHooks())
+    void import('./testing/databaseTestAccess').then((m) => m.installDatabaseTestAccess());
   createRoot(document.getElementById('root')!).render(<MemoryTrainingApp />);
   registerServiceWorker();
 }

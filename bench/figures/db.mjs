@@ -70,7 +70,7 @@ async function inWorker(baseURL) {
 }
 
 async function inProcess() {
-  const { module } = await runnerImport(join(root, 'src/db/inProcessBenchmark.ts'), {
+  const { module } = await runnerImport(join(root, 'src/testing/inProcessBenchmark.ts'), {
     root,
     configFile: false,
     logLevel: 'error',

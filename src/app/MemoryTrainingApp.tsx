@@ -1,11 +1,11 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
-import { DatabaseBlockedNotice } from '../components/DatabaseBlockedNotice';
+import { DatabaseBlockedNotice } from './DatabaseBlockedNotice';
 import { LauncherScreen } from '../features/launch/LauncherScreen';
 import { onAppResumed } from '../platform/lifecycle';
 import { applySystemBarStyle } from '../platform/systemBars';
-import { AppLogger } from '../services/logger';
-import { ScreenStack } from './ScreenStack';
+import { AppLogger } from '../lib/logger';
+import { ScreenStack } from '../navigation/ScreenStack';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
 

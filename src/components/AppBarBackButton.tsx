@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useScreenStack } from '../app/ScreenStack';
+import { useScreenStack } from '../navigation/ScreenStack';
 
 export interface AppBarBackButtonProps {
   /** Runs instead of closing the screen (e.g. a leave procedure that may refuse). */

@@ -1,6 +1,6 @@
 import { IonAlert, IonIcon, IonModal, IonProgressBar, IonRippleEffect } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
-import { useStore } from '../features/shared/useStore';
+import { useStore } from '../lib/useStore';
 import {
   BlockingLoadingController,
   LoadingCountdown,

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { bulbOutline, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { preferences } from '../platform/preferences';
-import { AppLogger } from '../services/logger';
+import { AppLogger } from '../lib/logger';
 import styles from './PersistentHintCard.module.css';
 
 export const HINT_CARD_KEY_PREFIX = 'hint_card_';

@@ -1,5 +1,5 @@
-import { Store } from '../features/shared/Store';
-import { TimerGroup, type Scheduler } from '../features/shared/scheduler';
+import { Store } from '../lib/Store';
+import { TimerGroup, type Scheduler } from '../lib/scheduler';
 
 // The state behind the blocking advertisement overlay: an 8-second countdown that stops at 0 and a
 // controller that closes the overlay exactly once. Kept free of React so it can be tested on its own.

@@ -1,6 +1,6 @@
 import { Component, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppLogger } from '../services/logger';
+import { AppLogger } from '../lib/logger';
 
 // Dialogs, sheets and message bars are shown from anywhere, also from code outside React (the ad
 // service). They live in one React root of their own beside the app; Ionic's inline overlays portal

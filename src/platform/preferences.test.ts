@@ -7,11 +7,9 @@ describe('TypedPreferenceStore', () => {
     await store.setBool('b', false);
     await store.setInt('i', 0);
     await store.setString('s', '');
-    expect([await store.getBool('b'), await store.getInt('i'), await store.getString('s')]).toEqual([
-      false,
-      0,
-      '',
-    ]);
+    expect([await store.getBool('b'), await store.getInt('i'), await store.getString('s')]).toEqual(
+      [false, 0, ''],
+    );
     expect(await store.getBool('missing')).toBeUndefined();
   });
 

@@ -9,7 +9,7 @@ import {
   resetAdsManagerForTesting,
   type BlockingOverlay,
 } from './adsManager';
-import { AppLogger, resetLoggerForTesting } from './logger';
+import { AppLogger, resetLoggerForTesting } from '../lib/logger';
 
 // The scripted plug-in is the one the end-to-end journeys use; a stub stands in for the network.
 class StubNetwork implements AdPlugin {

@@ -1,4 +1,4 @@
-import { buildSettings, type PlatformIds } from '../app/buildSettings';
+import { buildSettings, type PlatformIds } from '../config/buildSettings';
 import {
   adCodeText,
   adPlugin,
@@ -10,7 +10,7 @@ import {
   type InterstitialRequest,
   type RewardRequest,
 } from '../platform/ads';
-import { AppLogger } from './logger';
+import { AppLogger } from '../lib/logger';
 
 // The one gateway to advertising. It registers the network once per process and turns the plug-in's
 // callbacks into one AdResult per request; the first callback that completes a request decides, later

@@ -1,5 +1,5 @@
-import { Store } from '../shared/Store';
-import { TimerGroup, type Scheduler, type TimerHandle } from '../shared/scheduler';
+import { Store } from '../../lib/Store';
+import { TimerGroup, type Scheduler, type TimerHandle } from '../../lib/scheduler';
 
 // The memory experiment: a random-looking 12-digit number, then one built from four well-known
 // three-digit numbers, each shown for 8 seconds and typed back, then why the second was easier.

@@ -10,12 +10,12 @@ import {
   thumbsUp,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useBackHandler, useScreenAlive, useScreenStack } from '../../app/ScreenStack';
+import { useBackHandler, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { NumberDisplay, NumberInputDisplay, NumberKeyboard } from '../../components/keypad';
 import { lightImpact } from '../../platform/haptics';
 import { HomeScreen } from '../home/HomeScreen';
 import { experimentToHomeTransition } from '../splash/homeTransition';
-import { useStore } from '../shared/useStore';
+import { useStore } from '../../lib/useStore';
 import { cssLinear, elasticOut, shakeKeyframes } from './curves';
 import {
   DIGIT_COUNT,

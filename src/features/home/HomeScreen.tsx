@@ -1,13 +1,19 @@
 import { cog, flag, home, trophy } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { useScreenStack } from '../../app/ScreenStack';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useScreenStack } from '../../navigation/ScreenStack';
 import { CustomNavBar, type NavBarItem } from '../../components/CustomNavBar';
 import { Pager, type PagerHandle } from '../../components/Pager';
-import { offerTestScreens } from '../../platform/testScreens';
+import { offerTestScreens } from '../../platform/testHooks';
 import { SettingsPage } from '../settings/SettingsPage';
 import styles from './HomeScreen.module.css';
 import { MainHomeScreen } from './MainHomeScreen';
-import { AchievementsScreen, GoalsScreen } from './placeholders';
+
+const GoalsScreen = lazy(() =>
+  import('../goals/GoalsScreen').then((m) => ({ default: m.GoalsScreen })),
+);
+const AchievementsScreen = lazy(() =>
+  import('../achievements/AchievementsScreen').then((m) => ({ default: m.AchievementsScreen })),
+);
 
 const TABS: readonly NavBarItem[] = [
   { label: '首页', icon: home },
@@ -21,9 +27,17 @@ function TabPage({ index }: { index: number }) {
     case 0:
       return <MainHomeScreen />;
     case 1:
-      return <GoalsScreen />;
+      return (
+        <Suspense fallback={null}>
+          <GoalsScreen />
+        </Suspense>
+      );
     case 2:
-      return <AchievementsScreen />;
+      return (
+        <Suspense fallback={null}>
+          <AchievementsScreen />
+        </Suspense>
+      );
     default:
       return <SettingsPage />;
   }
@@ -42,7 +56,7 @@ export function HomeScreen() {
     () =>
       offerTestScreens((name) => {
         if (name === 'components') {
-          void import('./ComponentGalleryScreen').then((m) =>
+          void import('../../testing/ComponentGalleryScreen').then((m) =>
             stack.push(m.ComponentGalleryScreen, {}),
           );
         }

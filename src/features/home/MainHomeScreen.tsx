@@ -1,24 +1,18 @@
 import { IonContent } from '@ionic/react';
 import { albums, barbell, codeSlash, home } from 'ionicons/icons';
 import type { ComponentType } from 'react';
-import { useScreenStack } from '../../app/ScreenStack';
+import { useScreenStack } from '../../navigation/ScreenStack';
 import { headBrainIcon } from '../../components/icons';
 import { StageCard } from '../../components/StageCard';
-import { LearningScreen } from '../learning/LearningScreen';
 import styles from './MainHomeScreen.module.css';
-import {
-  NumberEncodingScreen,
-  PalaceScreen,
-  PokerEncodingScreen,
-  TrainingCenterScreen,
-} from './placeholders';
 
 interface HubCard {
   title: string;
   subtitle: string;
   icon: string;
   color: string;
-  screen: ComponentType<object>;
+  /** Each area's screens load on first use, so the first screen stays small. */
+  load: () => Promise<ComponentType<object>>;
 }
 
 const CARDS: readonly HubCard[] = [
@@ -27,35 +21,35 @@ const CARDS: readonly HubCard[] = [
     subtitle: '掌握记忆术核心原理与方法',
     icon: headBrainIcon,
     color: '#6366F1',
-    screen: LearningScreen,
+    load: () => import('../learning/LearningScreen').then((m) => m.LearningScreen),
   },
   {
     title: '训练中心',
     subtitle: '每日练习与挑战',
     icon: barbell,
     color: '#10B981',
-    screen: TrainingCenterScreen,
+    load: () => import('../training/TrainingCenterScreen').then((m) => m.TrainingCenterScreen),
   },
   {
     title: '记忆宫殿',
     subtitle: '构建个人记忆空间',
     icon: home,
     color: '#F59E0B',
-    screen: PalaceScreen,
+    load: () => import('../palace/PalaceScreen').then((m) => m.PalaceScreen),
   },
   {
     title: '数字编码',
     subtitle: '管理数字编码，建立记忆联想',
     icon: codeSlash,
     color: '#EC4899',
-    screen: NumberEncodingScreen,
+    load: () => import('../encoding/NumberEncodingScreen').then((m) => m.NumberEncodingScreen),
   },
   {
     title: '扑克牌编码',
     subtitle: '构建扑克牌编码，训练快速联想',
     icon: albums,
     color: '#06B6D4',
-    screen: PokerEncodingScreen,
+    load: () => import('../encoding/PokerEncodingScreen').then((m) => m.PokerEncodingScreen),
   },
 ];
 
@@ -75,7 +69,7 @@ export function MainHomeScreen() {
               subtitle={card.subtitle}
               icon={card.icon}
               color={card.color}
-              onClick={() => void stack.push(card.screen, {})}
+              onClick={() => void card.load().then((screen) => stack.push(screen, {}))}
             />
           ))}
         </div>

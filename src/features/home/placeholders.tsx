@@ -2,9 +2,8 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import text from '../../components/textStyles.module.css';
 
-// Stand-ins for the screens and tab pages that later work replaces. Each shows its real title so
-// the hub and the tab bar can be used and checked end to end already. Replace one by importing the
-// real screen in HomeScreen.tsx / MainHomeScreen.tsx and deleting it here.
+// Stand-ins for screens still being built. Each shows its real title so the hub and the tab bar can
+// be used and checked end to end already. A feature module re-exports one until its screen lands.
 //
 // A tab page renders like a screen (IonHeader, then IonContent) and takes no props. It is created
 // each time its tab comes into view and dropped when another tab has settled, so it loads its data
@@ -18,7 +17,7 @@ function ComingSoon() {
   );
 }
 
-function PlaceholderScreen({ title }: { title: string }) {
+export function PlaceholderScreen({ title }: { title: string }) {
   return (
     <>
       <AppTitleBar title={title} />
@@ -29,7 +28,7 @@ function PlaceholderScreen({ title }: { title: string }) {
   );
 }
 
-function PlaceholderPage({ title }: { title: string }) {
+export function PlaceholderPage({ title }: { title: string }) {
   return (
     <>
       <IonHeader>
@@ -44,28 +43,28 @@ function PlaceholderPage({ title }: { title: string }) {
   );
 }
 
-export function TrainingCenterScreen() {
+export function TrainingCenterScreenPlaceholder() {
   return <PlaceholderScreen title="训练中心" />;
 }
 
-export function PalaceScreen() {
+export function PalaceScreenPlaceholder() {
   return <PlaceholderScreen title="记忆宫殿" />;
 }
 
-export function NumberEncodingScreen() {
+export function NumberEncodingScreenPlaceholder() {
   return <PlaceholderScreen title="数字编码" />;
 }
 
-export function PokerEncodingScreen() {
+export function PokerEncodingScreenPlaceholder() {
   return <PlaceholderScreen title="扑克牌编码" />;
 }
 
 /** Second tab. */
-export function GoalsScreen() {
+export function GoalsScreenPlaceholder() {
   return <PlaceholderPage title="目标" />;
 }
 
 /** Third tab. */
-export function AchievementsScreen() {
+export function AchievementsScreenPlaceholder() {
   return <PlaceholderPage title="成就" />;
 }

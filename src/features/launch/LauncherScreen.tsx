@@ -1,10 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useScreenAlive, useScreenStack } from '../../app/ScreenStack';
+import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { LaunchLoadingView } from '../../components/LaunchLoadingView';
 import { leaveApp } from '../../platform/appExit';
 import { preferences } from '../../platform/preferences';
-import { AppLogger } from '../../services/logger';
+import { AppLogger } from '../../lib/logger';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { openAfterLaunch } from './flow';
 import { decideLaunch } from './launchDecision';

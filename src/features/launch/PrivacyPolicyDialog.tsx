@@ -1,11 +1,11 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useEffect } from 'react';
-import { buildSettings } from '../../app/buildSettings';
+import { buildSettings } from '../../config/buildSettings';
 import type { ScreenRef } from '../../components/DialogManager';
 import { holdBackAction, hostOverlay } from '../../components/overlayHost';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import { openWebAddress } from '../../platform/opener';
-import { AppLogger } from '../../services/logger';
+import { AppLogger } from '../../lib/logger';
 import styles from './PrivacyPolicyDialog.module.css';
 
 const PERMISSIONS: readonly { title: string; text: string }[] = [

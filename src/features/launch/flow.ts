@@ -1,5 +1,5 @@
-import type { ScreenStackApi } from '../../app/ScreenStack';
-import { AppLogger } from '../../services/logger';
+import type { ScreenStackApi } from '../../navigation/ScreenStack';
+import { AppLogger } from '../../lib/logger';
 
 // Where the launch path goes after its first steps. The screens are loaded only when the path gets
 // there, so the first screen downloads nothing but itself.

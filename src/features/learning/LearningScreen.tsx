@@ -1,14 +1,14 @@
 import { IonContent } from '@ionic/react';
 import { flag, sparkles } from 'ionicons/icons';
 import { useRef } from 'react';
-import { useScreenAlive, useScreenStack } from '../../app/ScreenStack';
+import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { finishFlagIcon } from '../../components/icons';
 import { showMessage } from '../../components/messageBar';
 import { StageCard } from '../../components/StageCard';
 import styles from './LearningScreen.module.css';
 import type { LessonName } from './lessons';
-import { AppLogger } from '../../services/logger';
+import { AppLogger } from '../../lib/logger';
 
 interface Stage {
   title: string;

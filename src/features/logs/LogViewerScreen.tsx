@@ -9,8 +9,8 @@ import {
 } from '@ionic/react';
 import { arrowBack, trashOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
-import { useScreenStack, type ScreenRoute } from '../../app/ScreenStack';
-import { AppLogger, LOG_VIEWER_ROUTE_NAME, type LogEntry } from '../../services/logger';
+import { useScreenStack, type ScreenRoute } from '../../navigation/ScreenStack';
+import { AppLogger, LOG_VIEWER_ROUTE_NAME, type LogEntry } from '../../lib/logger';
 import styles from './LogViewerScreen.module.css';
 
 const LEVEL_LABEL: Record<LogEntry['level'], string> = {

@@ -1,15 +1,15 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { notifications, rocket, school, trendingUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { css, type Argb } from '../../app/colors';
-import { useScreenAlive, useScreenStack } from '../../app/ScreenStack';
+import { css, type Argb } from '../../theme/colors';
+import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { headBrainIcon } from '../../components/icons';
 import { showMessage } from '../../components/messageBar';
 import { Pager, type PagerHandle } from '../../components/Pager';
 import { onAppResumed } from '../../platform/lifecycle';
 import { openAppSettings } from '../../platform/notifications';
 import { preferences } from '../../platform/preferences';
-import { AppLogger } from '../../services/logger';
+import { AppLogger } from '../../lib/logger';
 import { notificationService } from '../../services/notificationService';
 import { openAfterOnboarding } from '../launch/flow';
 import styles from './OnboardingScreen.module.css';

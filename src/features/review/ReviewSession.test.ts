@@ -7,8 +7,8 @@ import type { NumberCode } from '../../models/numberCode';
 import { CardCodeRepository } from '../../repositories/cardCodeRepository';
 import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
 import { makeCardCode, makeNumberCode, useTestDatabase } from '../../test/fixtures';
-import { seededRandom } from '../shared/random';
-import { deferred, flushMicrotasks } from '../shared/testing';
+import { seededRandom } from '../../lib/random';
+import { deferred, flushMicrotasks } from '../../testing/logicTesting';
 import {
   ReviewSession,
   completionGroups,

@@ -1,7 +1,7 @@
 import type { Familiarity } from '../../models/familiarity';
-import { runInBackground } from '../shared/background';
-import { createRandom, type Random } from '../shared/random';
-import { Store } from '../shared/Store';
+import { runInBackground } from '../../lib/background';
+import { createRandom, type Random } from '../../lib/random';
+import { Store } from '../../lib/Store';
 
 /** Which encodings a session covers. */
 export type ReviewScope = 'all' | 'unfamiliar';

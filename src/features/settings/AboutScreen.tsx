@@ -1,14 +1,14 @@
 import { IonContent, IonIcon, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { buildSettings } from '../../app/buildSettings';
-import { useScreenAlive } from '../../app/ScreenStack';
+import { buildSettings } from '../../config/buildSettings';
+import { useScreenAlive } from '../../navigation/ScreenStack';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { DialogManager } from '../../components/DialogManager';
 import { LAUNCHER_PICTURE } from '../../components/LaunchLoadingView';
 import { appVersion } from '../../platform/appInfo';
 import { openWebAddress } from '../../platform/opener';
-import { AppLogger } from '../../services/logger';
+import { AppLogger } from '../../lib/logger';
 import { copyAndConfirm } from './copy';
 import styles from './settings.module.css';
 

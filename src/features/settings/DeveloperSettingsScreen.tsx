@@ -7,12 +7,12 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useScreenAlive, useScreenStack } from '../../app/ScreenStack';
+import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { showMessage } from '../../components/messageBar';
 import { StageCard } from '../../components/StageCard';
 import { AdsManager, type AdResult } from '../../services/adsManager';
-import { AppLogger } from '../../services/logger';
+import { AppLogger } from '../../lib/logger';
 import { logsRoute } from '../logs/LogViewerScreen';
 import styles from './settings.module.css';
 

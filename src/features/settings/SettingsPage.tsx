@@ -1,8 +1,8 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { helpCircleOutline, mailOutline, terminalOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { buildSettings } from '../../app/buildSettings';
-import { useScreenAlive, useScreenStack } from '../../app/ScreenStack';
+import { buildSettings } from '../../config/buildSettings';
+import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { DialogManager } from '../../components/DialogManager';
 import { StageCard } from '../../components/StageCard';
 import { appVersion } from '../../platform/appInfo';

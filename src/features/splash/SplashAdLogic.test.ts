@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdsManager } from '../../services/adsManager';
-import { AppLogger, resetLoggerForTesting } from '../../services/logger';
+import { AppLogger, resetLoggerForTesting } from '../../lib/logger';
 import { SplashAdLogic } from './SplashAdLogic';
 
 let open: boolean;

@@ -1,8 +1,8 @@
 import { adCodeText, type AdCode } from '../../platform/ads';
 import { AdsManager } from '../../services/adsManager';
-import { AppLogger } from '../../services/logger';
-import { Store } from '../shared/Store';
-import { TimerGroup, type Scheduler, type TimerHandle } from '../shared/scheduler';
+import { AppLogger } from '../../lib/logger';
+import { Store } from '../../lib/Store';
+import { TimerGroup, type Scheduler, type TimerHandle } from '../../lib/scheduler';
 
 // The start-up advertisement's timing. The user reaches the home screen exactly once: when the
 // advertisement closes or fails, on "跳过", or 8 seconds after the screen opened at the latest.

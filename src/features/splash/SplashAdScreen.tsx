@@ -1,11 +1,11 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
-import { useBackHandler, useScreenAlive, useScreenStack } from '../../app/ScreenStack';
+import { useBackHandler, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { LaunchLoadingView } from '../../components/LaunchLoadingView';
 import { adPlugin, type AdCallbacks, type SplashRequest } from '../../platform/ads';
 import { AdsManager } from '../../services/adsManager';
 import { HomeScreen } from '../home/HomeScreen';
-import { useStore } from '../shared/useStore';
+import { useStore } from '../../lib/useStore';
 import { splashToHomeTransition } from './homeTransition';
 import { SplashAdLogic } from './SplashAdLogic';
 import styles from './SplashAdScreen.module.css';

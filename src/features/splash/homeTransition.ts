@@ -1,5 +1,5 @@
 import { createAnimation } from '@ionic/react';
-import type { ScreenTransition } from '../../app/transitions';
+import type { ScreenTransition } from '../../navigation/transitions';
 
 // The replacement by the home screen at the end of start-up: the home screen fades in (optionally
 // growing) over the screen it replaces, which stays in place beneath it until covered.

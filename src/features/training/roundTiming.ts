@@ -2,8 +2,8 @@
 // rather than measured against the clock, and the retry that waits for an advertisement.
 
 import type { AchievementRecorder } from '../../services/achievementsManager';
-import type { Random } from '../shared/random';
-import type { Scheduler, TimerGroup, TimerHandle } from '../shared/scheduler';
+import type { Random } from '../../lib/random';
+import type { Scheduler, TimerGroup, TimerHandle } from '../../lib/scheduler';
 
 /** What every game takes besides its configuration. */
 export interface GameEnvironment {

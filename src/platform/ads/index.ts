@@ -1,4 +1,4 @@
-import { buildSettings } from '../../app/buildSettings';
+import { buildSettings } from '../../config/buildSettings';
 import { testHooks } from '../testHooks';
 import { HouseAdPlugin } from './house';
 import { OffAdPlugin } from './off';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameType } from '../../../models/gameType';
 import { createMemoryPreferences, setPreferencesForTesting } from '../../../platform/preferences';
 import { AchievementsManager } from '../../../services/achievementsManager';
-import { seededRandom } from '../../shared/random';
-import { deferred, flushMicrotasks } from '../../shared/testing';
+import { seededRandom } from '../../../lib/random';
+import { deferred, flushMicrotasks } from '../../../testing/logicTesting';
 import {
   FlashMemoryGame,
   ITEM_POOL,

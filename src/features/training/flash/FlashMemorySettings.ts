@@ -1,4 +1,4 @@
-import { Store } from '../../shared/Store';
+import { Store } from '../../../lib/Store';
 import { CUSTOM_LABEL, FlashDifficulty, difficultyLabel } from '../difficulties';
 import { isValidSetting, recognise } from '../timedSettings';
 

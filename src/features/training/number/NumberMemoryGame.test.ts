@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameType } from '../../../models/gameType';
 import { createMemoryPreferences, setPreferencesForTesting } from '../../../platform/preferences';
 import { AchievementsManager } from '../../../services/achievementsManager';
-import { deferred, flushMicrotasks, scriptedRandom } from '../../shared/testing';
-import { seededRandom } from '../../shared/random';
+import { deferred, flushMicrotasks, scriptedRandom } from '../../../testing/logicTesting';
+import { seededRandom } from '../../../lib/random';
 import {
   NumberMemoryGame,
   numberDifficultyIndex,

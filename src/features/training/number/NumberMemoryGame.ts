@@ -1,9 +1,9 @@
 import { GameType } from '../../../models/gameType';
 import { achievementRecorder } from '../../../services/achievementsManager';
-import { runInBackground } from '../../shared/background';
-import { createRandom, type Random } from '../../shared/random';
-import { Store } from '../../shared/Store';
-import { TimerGroup, realScheduler, type TimerHandle } from '../../shared/scheduler';
+import { runInBackground } from '../../../lib/background';
+import { createRandom, type Random } from '../../../lib/random';
+import { Store } from '../../../lib/Store';
+import { TimerGroup, realScheduler, type TimerHandle } from '../../../lib/scheduler';
 import { NumberDifficulty } from '../difficulties';
 import {
   ELAPSED_TICK_MS,

@@ -1,10 +1,10 @@
 import { RANK_LABELS } from '../../../models/cardCode';
 import { GameType } from '../../../models/gameType';
 import { achievementRecorder } from '../../../services/achievementsManager';
-import { runInBackground } from '../../shared/background';
-import { createRandom, type Random } from '../../shared/random';
-import { Store } from '../../shared/Store';
-import { TimerGroup, realScheduler, type TimerHandle } from '../../shared/scheduler';
+import { runInBackground } from '../../../lib/background';
+import { createRandom, type Random } from '../../../lib/random';
+import { Store } from '../../../lib/Store';
+import { TimerGroup, realScheduler, type TimerHandle } from '../../../lib/scheduler';
 import { PokerDifficulty, SUITS } from '../difficulties';
 import { afterInterstitial, type GameEnvironment } from '../roundTiming';
 import type { PlayingCardsConfig } from './PlayingCardsSettings';

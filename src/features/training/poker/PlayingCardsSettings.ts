@@ -1,4 +1,4 @@
-import { Store } from '../../shared/Store';
+import { Store } from '../../../lib/Store';
 import { PokerDifficulty, cardCount, difficultyLabel } from '../difficulties';
 
 export interface PlayingCardsSettingsState {

@@ -1,17 +1,17 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { cameraOutline, imagesOutline, sparkles, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useScreenAlive, useScreenStack } from '../../app/ScreenStack';
-import { MarkdownViewerScreen } from '../learning/MarkdownViewerScreen';
-import { AppCard } from '../../components/AppCard';
-import { AppTitleBar } from '../../components/AppTitleBar';
-import { DataLoadingView } from '../../components/DataLoadingView';
-import { DialogManager } from '../../components/DialogManager';
-import { InkRadioListTile } from '../../components/InkRadioListTile';
-import { showMessage } from '../../components/messageBar';
-import { PersistentHintCard } from '../../components/PersistentHintCard';
-import { StageCard } from '../../components/StageCard';
-import text from '../../components/textStyles.module.css';
+import { useScreenAlive, useScreenStack } from '../navigation/ScreenStack';
+import { MarkdownViewerScreen } from '../features/learning/MarkdownViewerScreen';
+import { AppCard } from '../components/AppCard';
+import { AppTitleBar } from '../components/AppTitleBar';
+import { DataLoadingView } from '../components/DataLoadingView';
+import { DialogManager } from '../components/DialogManager';
+import { InkRadioListTile } from '../components/InkRadioListTile';
+import { showMessage } from '../components/messageBar';
+import { PersistentHintCard } from '../components/PersistentHintCard';
+import { StageCard } from '../components/StageCard';
+import text from '../components/textStyles.module.css';
 
 // Test-only: reachable solely through the end-to-end hooks (see HomeScreen). It shows each shared
 // component with a readout of what it answered, so journeys can drive them like a user.

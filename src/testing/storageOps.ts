@@ -1,8 +1,8 @@
 import { assetImagePath, defaultNumberCandidates } from '../content/defaultNumberCandidates';
 import { NumberCode } from '../models/numberCode';
-import { AnchorRepository } from './anchorRepository';
-import { NumberCodeRepository } from './numberCodeRepository';
-import { PalaceRepository } from './palaceRepository';
+import { AnchorRepository } from '../repositories/anchorRepository';
+import { NumberCodeRepository } from '../repositories/numberCodeRepository';
+import { PalaceRepository } from '../repositories/palaceRepository';
 
 // Whole-table operations driven by the storage journey and the benchmark, the same code in the
 // page (through the worker) and in Node (in-process), so their timings compare like for like.

@@ -1,7 +1,7 @@
 // Helpers for the unit tests of logic classes.
 
-import type { Random } from './random';
-import { seededRandom } from './random';
+import type { Random } from '../lib/random';
+import { seededRandom } from '../lib/random';
 
 /**
  * A generator whose `nextInt` answers come from `ints` in turn (then from a seeded sequence), so a

@@ -6,9 +6,9 @@ import {
   renumberAnchors,
   replaceAllCodes,
   seedPalace,
-} from '../repositories/storageOps';
-import { AppDatabase } from './appDatabase';
-import type { SqlValue } from './sqlConnection';
+} from './storageOps';
+import { AppDatabase } from '../db/appDatabase';
+import type { SqlValue } from '../db/sqlConnection';
 
 // When an end-to-end test installed `window.__appTestHooks`, it gets one statement at a time on the
 // app's own connection, plus the storage operations. Without the hooks nothing of this exists. The

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { leaveApp } from '../platform/appExit';
 import { installBackButtonBridge } from '../platform/backButton';
-import type { RouteObserver } from '../services/logger';
+import type { RouteObserver } from '../lib/logger';
 import { horizontalSlideTransition, type ScreenTransition } from './transitions';
 
 // The one navigation API. It wraps Ionic's IonNav: pushed pages are called as plain functions by the

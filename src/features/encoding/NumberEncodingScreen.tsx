@@ -1,0 +1,2 @@
+// Stand-in until the screen is built here.
+export { NumberEncodingScreenPlaceholder as NumberEncodingScreen } from '../home/placeholders';
