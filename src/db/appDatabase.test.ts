@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { useTestDatabase } from '../test/fixtures';
+import { useTestDatabase } from '../testing/fixtures';
 import { AppDatabase } from './appDatabase';
 import { openInProcessDriver } from './inProcessDriver';
 import { schemaV1Statements } from './schema';

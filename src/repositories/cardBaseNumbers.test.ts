@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../db/appDatabase';
 import { NumberCodeDao } from '../db/numberCodeDao';
-import { makeNumberCode, useTestDatabase } from '../test/fixtures';
+import { makeNumberCode, useTestDatabase } from '../testing/fixtures';
 import {
   _findNumberCode,
   _getBaseNumberContents,

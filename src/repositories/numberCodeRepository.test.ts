@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../db/appDatabase';
 import { NumberCodeDao } from '../db/numberCodeDao';
 import type { SqlConnection } from '../db/sqlConnection';
-import { makeNumberCode, useTestDatabase } from '../test/fixtures';
+import { makeNumberCode, useTestDatabase } from '../testing/fixtures';
 import { NumberCodeRepository } from './numberCodeRepository';
 
 let db: SqlConnection;

@@ -3,7 +3,7 @@ import { AppDatabase } from '../db/appDatabase';
 import type { SqlConnection } from '../db/sqlConnection';
 import { Anchor } from '../models/anchor';
 import { Palace } from '../models/palace';
-import { makeAnchor, makePalace, useTestDatabase } from '../test/fixtures';
+import { makeAnchor, makePalace, useTestDatabase } from '../testing/fixtures';
 import { AnchorRepository } from './anchorRepository';
 import { PalaceRepository } from './palaceRepository';
 

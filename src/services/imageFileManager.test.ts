@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFileStoreForTesting } from '../platform/fileStore';
-import { createNodeFileStore } from '../test/nodeFileStore';
+import { createNodeFileStore } from '../testing/nodeFileStore';
 import { ImageFileManager } from './imageFileManager';
 
 let files: ReturnType<typeof createNodeFileStore>;

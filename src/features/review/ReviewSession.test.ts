@@ -6,7 +6,7 @@ import type { CodeRecordInit } from '../../models/codeRecord';
 import type { NumberCode } from '../../models/numberCode';
 import { CardCodeRepository } from '../../repositories/cardCodeRepository';
 import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
-import { makeCardCode, makeNumberCode, useTestDatabase } from '../../test/fixtures';
+import { makeCardCode, makeNumberCode, useTestDatabase } from '../../testing/fixtures';
 import { seededRandom } from '../../lib/random';
 import { deferred, flushMicrotasks } from '../../testing/logicTesting';
 import {
