@@ -41,6 +41,7 @@ function ConfirmDialog(props: {
   title: string;
   message: string;
   confirmLabel: string;
+  cancelLabel: string;
   onClosed: (role: string | undefined) => void;
 }) {
   return (
@@ -50,7 +51,7 @@ function ConfirmDialog(props: {
       message={props.message}
       cssClass={styles.confirm}
       buttons={[
-        { text: '取消', role: CANCEL_ROLE },
+        { text: props.cancelLabel, role: CANCEL_ROLE },
         { text: props.confirmLabel, role: CONFIRM_ROLE, cssClass: 'app-confirm-action' },
       ]}
       onDidDismiss={(e) => props.onClosed(e.detail.role)}
@@ -160,6 +161,7 @@ export const DialogManager = {
     title: string,
     message: string,
     confirmLabel: string,
+    cancelLabel = '取消',
   ): Promise<boolean | undefined> {
     if (!isShown(screen)) return Promise.resolve(undefined);
     return new Promise((resolve) => {
@@ -168,6 +170,7 @@ export const DialogManager = {
           title={title}
           message={message}
           confirmLabel={confirmLabel}
+          cancelLabel={cancelLabel}
           onClosed={(role) => {
             remove();
             resolve(role === CONFIRM_ROLE ? true : role === CANCEL_ROLE ? false : undefined);
