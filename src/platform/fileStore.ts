@@ -4,6 +4,12 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 // Files of the app, named by absolute paths. The support folder holds what the app keeps (the
 // managed pictures); other folders (the picker's cache) may be read and copied from.
 
+/**
+ * Where the web image picker writes the picture it was given (an OPFS folder), before a save copies
+ * it into the managed folder. Only this folder and the managed one are read as picture files.
+ */
+export const PICKER_CACHE_DIR = '/cache/image_picker';
+
 export interface FileStore {
   /** The application's private support folder, an absolute path without a trailing "/". */
   supportDirectory(): Promise<string>;
