@@ -27,7 +27,11 @@ export interface AppTestHooks {
     /** Recorded by the app: the notification channels created, by id. */
     channels?: Record<string, unknown>;
   };
-  picker?: { next: 'cancel' | 'error' | { name: string; type: string; base64: string } };
+  picker?: {
+    next: 'cancel' | 'error' | { name: string; type: string; base64: string };
+    /** Recorded by the app: each source the picker was opened for. */
+    opened?: ('camera' | 'gallery')[];
+  };
   clipboard?: string[];
   opened?: string[];
   /** When true, every web address fails to open. */
@@ -38,7 +42,10 @@ export interface AppTestHooks {
   sql?: (sql: string, params?: unknown[]) => Promise<Record<string, unknown>[]>;
   /** Set by the app: the process-wide logger's history, newest last. */
   logs?: () => string[];
-  /** When true, the app leaving (exit) is recorded here instead of closing the page. */
+  /**
+   * Set to true by the app when it leaves. Unlike an opened address the leaving still happens: the
+   * page is replaced by the closed state, so a test sees what the user sees.
+   */
   exited?: boolean;
   /** Set by the app: named operations on its repositories, for the storage journey and the benchmark. */
   storage?: Record<string, (...args: never[]) => Promise<unknown>>;
