@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
-import { fileStore } from './fileStore';
+import { fileStore, PICKER_CACHE_DIR } from './fileStore';
 import { testHooks } from './testHooks';
 
 // The camera and gallery picker. Every adapter ends the same way: the chosen picture is decoded,
@@ -23,12 +23,13 @@ export interface ImagePicker {
 export const PICKER_MAX_WIDTH = 1600;
 export const PICKER_QUALITY = 0.85;
 
-/** Folder under the support folder that holds picked pictures until a form saves them. */
-export const PICKER_CACHE_FOLDER = 'picker_cache';
+// Phones keep picked pictures in the support folder: the web's cache folder names an OPFS path.
+const NATIVE_PICKER_FOLDER = 'image_picker';
 
-/** Absolute path of the picker's cache folder. */
+/** Absolute path of the folder picked pictures are written to. */
 export async function pickerCacheDirectory(): Promise<string> {
-  return `${await fileStore().supportDirectory()}/${PICKER_CACHE_FOLDER}`;
+  if (!Capacitor.isNativePlatform()) return PICKER_CACHE_DIR;
+  return `${await fileStore().supportDirectory()}/${NATIVE_PICKER_FOLDER}`;
 }
 
 /** The chosen file is not a picture the app can read (a text file, a broken or unknown format). */
