@@ -3,14 +3,14 @@ import { achievementRecorder } from '../../../services/achievementsManager';
 import { runInBackground } from '../../../lib/background';
 import { createRandom, type Random } from '../../../lib/random';
 import { Store } from '../../../lib/Store';
-import { TimerGroup, realScheduler, type TimerHandle } from '../../../lib/scheduler';
 import { FlashDifficulty } from '../difficulties';
 import {
-  ELAPSED_TICK_MS,
-  afterInterstitial,
-  startMemorizeTicker,
-  type GameEnvironment,
-} from '../roundTiming';
+  RoundClock,
+  nextTimedLevel,
+  timedResultChoice,
+  type TimedResultChoice,
+} from '../roundClock';
+import type { GameEnvironment } from '../roundTiming';
 import type { FlashGameConfig } from './FlashMemorySettings';
 
 /** The largest item count level progression offers. */
@@ -53,16 +53,10 @@ export function _generateItems(itemCount: number, random: Random): FlashRound {
   return { shownItems, newItem, choices: random.shuffle([...shownItems, newItem]) };
 }
 
-export type FlashResultChoice =
-  | { readonly text: '下一关'; readonly action: 'nextLevel' }
-  | { readonly text: '已达上限，再来一次'; readonly action: 'retryWithAd' }
-  | { readonly text: '再来一次'; readonly action: 'retryWithAd' };
+export type FlashResultChoice = TimedResultChoice;
 
 export function flashResultChoice(isCorrect: boolean, itemCount: number): FlashResultChoice {
-  if (!isCorrect) return { text: '再来一次', action: 'retryWithAd' };
-  return itemCount < MAX_ITEMS
-    ? { text: '下一关', action: 'nextLevel' }
-    : { text: '已达上限，再来一次', action: 'retryWithAd' };
+  return timedResultChoice(isCorrect, itemCount, MAX_ITEMS);
 }
 
 export interface FlashMemoryGameState extends FlashRound {
@@ -96,11 +90,8 @@ export interface FlashMemoryGameOptions extends FlashGameConfig, GameEnvironment
  * `_handleRetryWithAd()`; `dispose()` when the screen closes.
  */
 export class FlashMemoryGame extends Store<FlashMemoryGameState> {
-  private readonly timers: TimerGroup;
   private readonly options: FlashMemoryGameOptions;
-  private memorizeTimer: TimerHandle | undefined;
-  private waitingTimer: TimerHandle | undefined;
-  private elapsedTimer: TimerHandle | undefined;
+  private readonly clock: RoundClock;
 
   constructor(options: FlashMemoryGameOptions) {
     super({
@@ -120,12 +111,8 @@ export class FlashMemoryGame extends Store<FlashMemoryGameState> {
       resultChoice: undefined,
     });
     this.options = options;
-    this.timers = new TimerGroup(options.scheduler ?? realScheduler);
-    this.onDispose(() => this.timers.clearAll());
-  }
-
-  private get alive(): boolean {
-    return !this.disposed && (this.options.isOpen?.() ?? true);
+    this.clock = new RoundClock(options, () => this.disposed);
+    this.onDispose(() => this.clock.dispose());
   }
 
   get needsExitConfirmation(): boolean {
@@ -134,7 +121,7 @@ export class FlashMemoryGame extends Store<FlashMemoryGameState> {
 
   _startGame(): void {
     const { itemCount, seconds } = this.getSnapshot();
-    this.stopTimers();
+    this.clock.stopAll();
     this.setState({
       ..._generateItems(itemCount, this.options.random ?? createRandom()),
       state: 'showing',
@@ -142,57 +129,35 @@ export class FlashMemoryGame extends Store<FlashMemoryGameState> {
       progress: 0,
       resultChoice: undefined,
     });
-    this.memorizeTimer = startMemorizeTicker(
-      this.timers,
+    this.clock.startMemorize(
       seconds,
-      (step) => {
-        if (this.alive) {
-          this.setState({ progress: step.progress, remainingSeconds: step.remainingSeconds });
-        }
-      },
-      () => {
-        this.memorizeTimer = undefined;
-        if (this.alive) this.beginWaiting();
-      },
+      (step) => this.setState({ progress: step.progress, remainingSeconds: step.remainingSeconds }),
+      () => this.beginWaiting(),
     );
   }
 
   /** "我记住了": the hidden-items step still runs before the choices appear. */
   finishMemorizing(): void {
     if (this.getSnapshot().state !== 'showing') return;
-    this.timers.cancel(this.memorizeTimer);
-    this.memorizeTimer = undefined;
+    this.clock.stop('memorize');
     this.beginWaiting();
   }
 
   private beginWaiting(): void {
     this.setState({ progress: 1, state: 'waiting' });
-    this.waitingTimer = this.timers.timeout(() => {
-      this.waitingTimer = undefined;
-      if (!this.alive) return;
+    this.clock.after('waiting', WAITING_MS, () => {
       this.setState({ state: 'input' });
-      this.startElapsedTimer();
-    }, WAITING_MS);
-  }
-
-  private startElapsedTimer(): void {
-    this.timers.cancel(this.elapsedTimer);
-    this.setState({ elapsedSeconds: 0 });
-    this.elapsedTimer = this.timers.interval(() => {
-      if (!this.alive) return;
-      this.setState((s) => ({ elapsedSeconds: s.elapsedSeconds + 1 }));
-      if (this.getSnapshot().state === 'result') {
-        this.timers.cancel(this.elapsedTimer);
-        this.elapsedTimer = undefined;
-      }
-    }, ELAPSED_TICK_MS);
+      this.clock.startElapsed(
+        (elapsedSeconds) => this.setState({ elapsedSeconds }),
+        () => this.getSnapshot().state === 'result',
+      );
+    });
   }
 
   _handleItemTap(item: string): void {
     const s = this.getSnapshot();
     if (s.state !== 'input' || !s.choices.includes(item)) return;
-    this.timers.cancel(this.elapsedTimer);
-    this.elapsedTimer = undefined;
+    this.clock.stop('elapsed');
     const isCorrect = item === s.newItem;
     this.setState({
       isCorrect,
@@ -221,30 +186,23 @@ export class FlashMemoryGame extends Store<FlashMemoryGameState> {
   _nextLevel(): FlashGameConfig | undefined {
     const s = this.getSnapshot();
     if (s.resultChoice?.action !== 'nextLevel') return undefined;
-    this.stopTimers();
-    return { itemCount: Math.min(s.itemCount + 1, MAX_ITEMS), seconds: s.seconds + 1 };
+    this.clock.stopAll();
+    const next = nextTimedLevel(s.itemCount, s.seconds, MAX_ITEMS);
+    return { itemCount: next.count, seconds: next.seconds };
   }
 
   async _handleRetryWithAd(): Promise<void> {
-    const s = this.getSnapshot();
-    if (s.resultChoice?.action !== 'retryWithAd' || s.waitingForAd) return;
-    this.setState({ waitingForAd: true });
-    await afterInterstitial(this.options.showInterstitial);
-    if (!this.alive) return;
-    this.setState({ waitingForAd: false });
-    this._nextRound();
+    if (this.getSnapshot().resultChoice?.action !== 'retryWithAd') return;
+    await this.clock.retryAfterAd(
+      (waitingForAd) => this.setState({ waitingForAd }),
+      () => this._nextRound(),
+    );
   }
 
   /** New items with the same configuration; the score carries over. */
   _nextRound(): void {
-    this.stopTimers();
+    this.clock.stopAll();
     this.setState({ elapsedSeconds: 0 });
     this._startGame();
-  }
-
-  private stopTimers(): void {
-    for (const t of [this.memorizeTimer, this.waitingTimer, this.elapsedTimer])
-      this.timers.cancel(t);
-    this.memorizeTimer = this.waitingTimer = this.elapsedTimer = undefined;
   }
 }

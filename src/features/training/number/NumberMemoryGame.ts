@@ -3,14 +3,14 @@ import { achievementRecorder } from '../../../services/achievementsManager';
 import { runInBackground } from '../../../lib/background';
 import { createRandom, type Random } from '../../../lib/random';
 import { Store } from '../../../lib/Store';
-import { TimerGroup, realScheduler, type TimerHandle } from '../../../lib/scheduler';
 import { NumberDifficulty } from '../difficulties';
 import {
-  ELAPSED_TICK_MS,
-  afterInterstitial,
-  startMemorizeTicker,
-  type GameEnvironment,
-} from '../roundTiming';
+  RoundClock,
+  nextTimedLevel,
+  timedResultChoice,
+  type TimedResultChoice,
+} from '../roundClock';
+import type { GameEnvironment } from '../roundTiming';
 import type { NumberGameConfig } from './NumberMemorySettings';
 
 /** The longest number level progression offers. */
@@ -19,16 +19,10 @@ export const MAX_DIGITS = 20;
 export type GameState = 'showing' | 'input' | 'result';
 
 /** The main button of the result state: its text and which action it runs. */
-export type NumberResultChoice =
-  | { readonly text: '下一关'; readonly action: 'nextLevel' }
-  | { readonly text: '已达上限，再来一次'; readonly action: 'retryWithAd' }
-  | { readonly text: '再来一次'; readonly action: 'retryWithAd' };
+export type NumberResultChoice = TimedResultChoice;
 
 export function numberResultChoice(isCorrect: boolean, digits: number): NumberResultChoice {
-  if (!isCorrect) return { text: '再来一次', action: 'retryWithAd' };
-  return digits < MAX_DIGITS
-    ? { text: '下一关', action: 'nextLevel' }
-    : { text: '已达上限，再来一次', action: 'retryWithAd' };
+  return timedResultChoice(isCorrect, digits, MAX_DIGITS);
 }
 
 /**
@@ -87,10 +81,8 @@ export interface NumberMemoryGameOptions extends NumberGameConfig, GameEnvironme
  * `dispose()` when the screen closes (exit confirmed or "返回设置").
  */
 export class NumberMemoryGame extends Store<NumberMemoryGameState> {
-  private readonly timers: TimerGroup;
   private readonly options: NumberMemoryGameOptions;
-  private memorizeTimer: TimerHandle | undefined;
-  private elapsedTimer: TimerHandle | undefined;
+  private readonly clock: RoundClock;
 
   constructor(options: NumberMemoryGameOptions) {
     super({
@@ -109,12 +101,8 @@ export class NumberMemoryGame extends Store<NumberMemoryGameState> {
       resultChoice: undefined,
     });
     this.options = options;
-    this.timers = new TimerGroup(options.scheduler ?? realScheduler);
-    this.onDispose(() => this.timers.clearAll());
-  }
-
-  private get alive(): boolean {
-    return !this.disposed && (this.options.isOpen?.() ?? true);
+    this.clock = new RoundClock(options, () => this.disposed);
+    this.onDispose(() => this.clock.dispose());
   }
 
   /** Leaving needs the "退出训练" confirmation everywhere except on the result. */
@@ -124,7 +112,7 @@ export class NumberMemoryGame extends Store<NumberMemoryGameState> {
 
   _startGame(): void {
     const { digits, seconds } = this.getSnapshot();
-    this.stopTimers();
+    this.clock.stopAll();
     this.setState({
       targetNumber: _generateNumber(digits, this.options.random ?? createRandom()),
       state: 'showing',
@@ -134,26 +122,17 @@ export class NumberMemoryGame extends Store<NumberMemoryGameState> {
       progress: 0,
       resultChoice: undefined,
     });
-    this.memorizeTimer = startMemorizeTicker(
-      this.timers,
+    this.clock.startMemorize(
       seconds,
-      (step) => {
-        if (this.alive) {
-          this.setState({ progress: step.progress, remainingSeconds: step.remainingSeconds });
-        }
-      },
-      () => {
-        this.memorizeTimer = undefined;
-        if (this.alive) this.beginInput();
-      },
+      (step) => this.setState({ progress: step.progress, remainingSeconds: step.remainingSeconds }),
+      () => this.beginInput(),
     );
   }
 
   /** "我记住了": ends the memorise phase early. */
   finishMemorizing(): void {
     if (this.getSnapshot().state !== 'showing') return;
-    this.timers.cancel(this.memorizeTimer);
-    this.memorizeTimer = undefined;
+    this.clock.stop('memorize');
     this.beginInput();
   }
 
@@ -163,16 +142,10 @@ export class NumberMemoryGame extends Store<NumberMemoryGameState> {
   }
 
   _startElapsedTimer(): void {
-    this.timers.cancel(this.elapsedTimer);
-    this.setState({ elapsedSeconds: 0 });
-    this.elapsedTimer = this.timers.interval(() => {
-      if (!this.alive) return;
-      this.setState((s) => ({ elapsedSeconds: s.elapsedSeconds + 1 }));
-      if (this.getSnapshot().state === 'result') {
-        this.timers.cancel(this.elapsedTimer);
-        this.elapsedTimer = undefined;
-      }
-    }, ELAPSED_TICK_MS);
+    this.clock.startElapsed(
+      (elapsedSeconds) => this.setState({ elapsedSeconds }),
+      () => this.getSnapshot().state === 'result',
+    );
   }
 
   _addDigit(d: string): void {
@@ -192,8 +165,7 @@ export class NumberMemoryGame extends Store<NumberMemoryGameState> {
   _checkAnswer(): void {
     const s = this.getSnapshot();
     if (s.state !== 'input') return;
-    this.timers.cancel(this.elapsedTimer);
-    this.elapsedTimer = undefined;
+    this.clock.stop('elapsed');
     const isCorrect = s.inputDigits.join('') === s.targetNumber;
     this.setState({
       isCorrect,
@@ -221,32 +193,24 @@ export class NumberMemoryGame extends Store<NumberMemoryGameState> {
   _nextLevel(): NumberGameConfig | undefined {
     const s = this.getSnapshot();
     if (s.resultChoice?.action !== 'nextLevel') return undefined;
-    this.stopTimers();
-    return { digits: Math.min(s.digits + 1, MAX_DIGITS), seconds: s.seconds + 1 };
+    this.clock.stopAll();
+    const next = nextTimedLevel(s.digits, s.seconds, MAX_DIGITS);
+    return { digits: next.count, seconds: next.seconds };
   }
 
   /** "再来一次": the interstitial first, then a new round if the screen is still open. */
   async _handleRetryWithAd(): Promise<void> {
-    const s = this.getSnapshot();
-    if (s.resultChoice?.action !== 'retryWithAd' || s.waitingForAd) return;
-    this.setState({ waitingForAd: true });
-    await afterInterstitial(this.options.showInterstitial);
-    if (!this.alive) return;
-    this.setState({ waitingForAd: false });
-    this._retryRound();
+    if (this.getSnapshot().resultChoice?.action !== 'retryWithAd') return;
+    await this.clock.retryAfterAd(
+      (waitingForAd) => this.setState({ waitingForAd }),
+      () => this._retryRound(),
+    );
   }
 
   /** A new number of the same length and time; the score carries over. */
   _retryRound(): void {
-    this.stopTimers();
+    this.clock.stopAll();
     this.setState({ elapsedSeconds: 0 });
     this._startGame();
-  }
-
-  private stopTimers(): void {
-    this.timers.cancel(this.memorizeTimer);
-    this.timers.cancel(this.elapsedTimer);
-    this.memorizeTimer = undefined;
-    this.elapsedTimer = undefined;
   }
 }

@@ -4,9 +4,9 @@ import { achievementRecorder } from '../../../services/achievementsManager';
 import { runInBackground } from '../../../lib/background';
 import { createRandom, type Random } from '../../../lib/random';
 import { Store } from '../../../lib/Store';
-import { TimerGroup, realScheduler, type TimerHandle } from '../../../lib/scheduler';
 import { PokerDifficulty, SUITS } from '../difficulties';
-import { afterInterstitial, type GameEnvironment } from '../roundTiming';
+import { RoundClock } from '../roundClock';
+import type { GameEnvironment } from '../roundTiming';
 import type { PlayingCardsConfig } from './PlayingCardsSettings';
 
 /** The ranks of a suit, in deal order (the deck's own labels). */
@@ -58,6 +58,9 @@ export function formatGameTime(totalSeconds: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }
 
+/** The clock's name for the timer that turns a wrong card at `position` back. */
+const flipBack = (position: number) => `flipBack:${position}`;
+
 function sameCard(a: CardData, b: CardData): boolean {
   if (a.isJoker || b.isJoker) return a.isJoker && b.isJoker && a.isBigJoker === b.isBigJoker;
   return a.rank === b.rank && a.suit === b.suit;
@@ -102,13 +105,8 @@ export interface PlayingCardsGameOptions extends PlayingCardsConfig, GameEnviron
  * `_handleRestartWithAd()` ("再来一局"); `dispose()` when the screen closes.
  */
 export class PlayingCardsGame extends Store<PlayingCardsGameState> {
-  private readonly timers: TimerGroup;
   private readonly options: PlayingCardsGameOptions;
-  private revealTimers: TimerHandle[] = [];
-  private readonly pendingFlipBacks = new Map<number, TimerHandle>();
-  private memorizeTimer: TimerHandle | undefined;
-  private playTimer: TimerHandle | undefined;
-  private highlightTimer: TimerHandle | undefined;
+  private readonly clock: RoundClock;
 
   constructor(options: PlayingCardsGameOptions) {
     super({
@@ -128,12 +126,8 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
       waitingForAd: false,
     });
     this.options = { ...options, suits: [...options.suits] };
-    this.timers = new TimerGroup(options.scheduler ?? realScheduler);
-    this.onDispose(() => this.timers.clearAll());
-  }
-
-  private get alive(): boolean {
-    return !this.disposed && (this.options.isOpen?.() ?? true);
+    this.clock = new RoundClock(options, () => this.disposed);
+    this.onDispose(() => this.clock.dispose());
   }
 
   private random(): Random {
@@ -154,10 +148,7 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
   /** Deals a new game with the same configuration; nothing of the previous deal survives. */
   _initDeck(): void {
     // Every timer of the previous deal goes, so no late flip can touch the new cards.
-    this.timers.clearAll();
-    this.revealTimers = [];
-    this.pendingFlipBacks.clear();
-    this.memorizeTimer = this.playTimer = this.highlightTimer = undefined;
+    this.clock.stopAll();
 
     const suits = this.suitsInPlay();
     const cards: CardData[] = [];
@@ -202,16 +193,15 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
       rating: undefined,
     }));
 
-    this.memorizeTimer = this.timers.interval(() => {
-      if (this.alive && this.getSnapshot().state === 'memorize') {
+    this.clock.everySecond('memorizeTime', () => {
+      if (this.getSnapshot().state === 'memorize') {
         this.setState((s) => ({ memorizeTime: s.memorizeTime + 1 }));
       }
-    }, 1000);
-    this.revealTimers = deck.map((_, i) =>
-      this.timers.timeout(() => {
-        if (this.alive && this.getSnapshot().state === 'memorize')
-          this.updateCard(i, { faceUp: true });
-      }, i * FLIP_STEP_MS),
+    });
+    deck.forEach((_, i) =>
+      this.clock.after('reveal', i * FLIP_STEP_MS, () => {
+        if (this.getSnapshot().state === 'memorize') this.updateCard(i, { faceUp: true });
+      }),
     );
   }
 
@@ -220,29 +210,19 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
     const n = this.getSnapshot().deck.length;
     if (this.getSnapshot().state !== 'memorize') return;
     this.setState({ state: 'play', inputLocked: true, playTime: 0 });
-    this.timers.cancel(this.memorizeTimer);
-    this.memorizeTimer = undefined;
     // Reveals still due would do nothing now; dropping them keeps the clock clean.
-    this.revealTimers.forEach((t) => this.timers.cancel(t));
-    this.revealTimers = [];
-
-    this.timers.cancel(this.playTimer);
-    this.playTimer = this.timers.interval(() => {
-      if (this.alive && this.getSnapshot().state === 'play') {
+    this.clock.stop('memorizeTime', 'reveal');
+    this.clock.everySecond('playTime', () => {
+      if (this.getSnapshot().state === 'play') {
         this.setState((s) => ({ playTime: s.playTime + 1 }));
       }
-    }, 1000);
-    // The hide and unlock timers need no handles: only a new deal or closing cancels them.
+    });
+    // Only a new deal or closing cancels the hide and unlock timers.
     for (let i = 0; i < n; i++) {
-      this.timers.timeout(() => {
-        if (this.alive) this.updateCard(i, { faceUp: false });
-      }, i * FLIP_STEP_MS);
+      this.clock.after('hide', i * FLIP_STEP_MS, () => this.updateCard(i, { faceUp: false }));
     }
-    this.timers.timeout(
-      () => {
-        if (this.alive) this.setState({ inputLocked: false });
-      },
-      FLIP_STEP_MS * n + UNLOCK_EXTRA_MS,
+    this.clock.after('unlock', FLIP_STEP_MS * n + UNLOCK_EXTRA_MS, () =>
+      this.setState({ inputLocked: false }),
     );
   }
 
@@ -250,26 +230,21 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
     const s = this.getSnapshot();
     if (s.state !== 'play' || s.inputLocked) return;
     const card = s.deck[i];
-    if (!card || card.matched || this.pendingFlipBacks.has(i)) return;
+    if (!card || card.matched || this.clock.isPending(flipBack(i))) return;
 
     const target = s.deck[s.targetOrder[s.targetIndex]];
     const flipCount = s.flipCount + 1;
     if (!sameCard(card, target)) {
       this.setState({ flipCount });
       this.updateCard(i, { faceUp: true });
-      this.pendingFlipBacks.set(
-        i,
-        this.timers.timeout(() => {
-          if (!this.alive) return;
-          const now = this.getSnapshot();
-          if (now.state === 'play' && !now.deck[i].matched) this.updateCard(i, { faceUp: false });
-          this.pendingFlipBacks.delete(i);
-        }, FLIP_BACK_MS),
-      );
+      this.clock.after(flipBack(i), FLIP_BACK_MS, () => {
+        const now = this.getSnapshot();
+        if (now.state === 'play' && !now.deck[i].matched) this.updateCard(i, { faceUp: false });
+      });
       return;
     }
 
-    this.timers.cancel(this.highlightTimer);
+    this.clock.stop('highlight');
     const n = s.deck.length;
     const targetIndex = s.targetIndex + 1;
     const finished = targetIndex >= n;
@@ -285,17 +260,13 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
       },
     });
     this.updateCard(i, { faceUp: true, matched: true });
-    this.highlightTimer = this.timers.timeout(() => {
-      this.highlightTimer = undefined;
-      if (this.alive && this.getSnapshot().highlightedIndex === i)
-        this.setState({ highlightedIndex: undefined });
-    }, HIGHLIGHT_MS);
-    this.timers.cancel(this.pendingFlipBacks.get(i));
-    this.pendingFlipBacks.delete(i);
+    this.clock.after('highlight', HIGHLIGHT_MS, () => {
+      if (this.getSnapshot().highlightedIndex === i) this.setState({ highlightedIndex: undefined });
+    });
+    this.clock.stop(flipBack(i));
 
     if (finished) {
-      this.timers.cancel(this.playTimer);
-      this.playTimer = undefined;
+      this.clock.stop('playTime');
       this._advanceAchievements();
     }
   }
@@ -312,13 +283,11 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
 
   /** "再来一局": the interstitial first, then a new deal if the screen is still open. */
   async _handleRestartWithAd(): Promise<void> {
-    const s = this.getSnapshot();
-    if (s.state !== 'finished' || s.waitingForAd) return;
-    this.setState({ waitingForAd: true });
-    await afterInterstitial(this.options.showInterstitial);
-    if (!this.alive) return;
-    this.setState({ waitingForAd: false });
-    this._initDeck();
+    if (this.getSnapshot().state !== 'finished') return;
+    await this.clock.retryAfterAd(
+      (waitingForAd) => this.setState({ waitingForAd }),
+      () => this._initDeck(),
+    );
   }
 
   private updateCard(i: number, patch: Partial<CardData>): void {
