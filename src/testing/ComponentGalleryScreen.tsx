@@ -10,6 +10,7 @@ import { DialogManager } from '../components/DialogManager';
 import { InkRadioListTile } from '../components/InkRadioListTile';
 import { showMessage } from '../components/messageBar';
 import { PersistentHintCard } from '../components/PersistentHintCard';
+import { PlayingCard, playingCardLabel } from '../components/PlayingCard';
 import { StageCard } from '../components/StageCard';
 import text from '../components/textStyles.module.css';
 
@@ -24,6 +25,7 @@ export function ComponentGalleryScreen() {
   const [result, setResult] = useState('（无）');
   const [taps, setTaps] = useState(0);
   const [choice, setChoice] = useState<'a' | 'b'>('a');
+  const [cardsUp, setCardsUp] = useState(false);
   const show = (value: unknown) => setResult(value === undefined ? '无值' : String(value));
 
   return (
@@ -138,6 +140,26 @@ export function ComponentGalleryScreen() {
           >
             短文档
           </IonButton>
+          <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+            {[
+              { rank: 'A', suit: '♠' },
+              { rank: '10', suit: '♥' },
+              { isJoker: true, isBigJoker: true },
+              { isJoker: true },
+            ].map((card, i) => (
+              <div key={i} role="img" aria-label={playingCardLabel({ ...card, faceUp: cardsUp })}>
+                <PlayingCard
+                  {...card}
+                  faceUp={cardsUp}
+                  cardWidth={56}
+                  flipAxis={i % 2 ? 'vertical' : 'horizontal'}
+                />
+              </div>
+            ))}
+            <IonButton fill="outline" onClick={() => setCardsUp((up) => !up)}>
+              翻牌
+            </IonButton>
+          </div>
           <DataLoadingView />
         </div>
       </IonContent>
