@@ -11,7 +11,8 @@ import {
 const PRIVACY_URL = 'https://qingyou.app/privacy.html';
 const AGREEMENT_URL = 'https://qingyou.app/agreement.html';
 
-const dialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策' });
+// The dialog's own box: Ionic's dialog element lives in a shadow root, out of reach of text locators.
+const dialog = (page: Page) => page.getByRole('heading', { name: '隐私政策' }).locator('..');
 
 async function expectConsentDialog(page: Page) {
   await expect(dialog(page)).toBeVisible();

@@ -17,7 +17,7 @@ export function AppBarBackButton({ onPress }: AppBarBackButtonProps) {
         style={{ color: '#1E293B' }}
         onClick={() => (onPress ? onPress() : void stack.pop())}
       >
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );

@@ -75,6 +75,7 @@ function ActionSheet<T>(props: {
       handle
       onDidPresent={onDidPresent}
       onDidDismiss={() => props.onClosed(chosen.current)}
+      aria-label="选择操作"
       onClick={(e) => {
         // Ionic does not always re-enable the sheet's backdrop after a sheet has been shown before,
         // so a tap outside the sheet is recognised here as well.
@@ -136,15 +137,17 @@ function BlockingOverlay(props: { bindClose: (close: () => void) => void; onClos
       backdropDismiss={false}
       onDidPresent={onDidPresent}
       onDidDismiss={props.onClosed}
+      // Ionic moves role and aria-label onto its dialog element inside the shadow root.
+      role="alertdialog"
+      aria-label="正在加载广告..."
     >
-      <div
-        className={styles.blockingBody}
-        role="alertdialog"
-        aria-label="正在加载广告..."
-        aria-busy="true"
-      >
+      <div className={styles.blockingBody} aria-busy="true">
         <p className={`${text.body} ${styles.blockingText}`}>正在加载广告...</p>
-        <IonProgressBar type="indeterminate" className={styles.blockingBar} />
+        <IonProgressBar
+          type="indeterminate"
+          className={styles.blockingBar}
+          aria-label="正在加载广告"
+        />
         <span className={styles.badge} data-testid="loading-countdown">
           {String(Math.max(0, value))}
         </span>

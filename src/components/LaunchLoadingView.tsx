@@ -10,7 +10,7 @@ export function LaunchLoadingView() {
       <h1 className={styles.name}>青柚</h1>
       <img className={styles.picture} src={LAUNCHER_PICTURE} alt="" width={160} height={160} />
       <div className={styles.bar}>
-        <DataLoadingView />
+        <DataLoadingView label="正在启动青柚" />
       </div>
     </div>
   );

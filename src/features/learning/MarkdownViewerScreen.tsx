@@ -23,6 +23,8 @@ export function MarkdownViewerScreen({ title, markdown, identifier }: MarkdownVi
             data-transition-tag={tag}
             data-testid="markdown-card"
             aria-label={title}
+            // The card scrolls on its own: focusable, so the keyboard can scroll it too.
+            tabIndex={0}
           >
             <MarkdownDocument markdown={markdown} />
           </article>

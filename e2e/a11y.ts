@@ -1,0 +1,22 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+// The accessibility check the journeys share: axe-core on what the page shows now. Minor and
+// moderate findings are left to review; serious and critical ones fail the journey.
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** Fails with every serious or critical axe-core finding on the current page, one line each. */
+export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const found = results.violations
+    .filter((v) => v.impact && BLOCKING.has(v.impact))
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help} — ${v.nodes
+          .slice(0, 5)
+          .map((n) => n.target.join(' '))
+          .join(', ')}`,
+    );
+  expect(found, 'serious or critical accessibility findings').toEqual([]);
+}
