@@ -7,6 +7,11 @@ import globals from 'globals';
 const platformGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'Notification'].map(
   (name) => ({ name, message: 'Use the module in src/platform instead.' }),
 );
+// App code runs in the browser (or its worker): Node's own globals are not there at run time.
+const browserNames = new Set(Object.keys(globals.browser));
+const nodeOnlyGlobals = Object.keys(globals.node)
+  .filter((name) => !browserNames.has(name))
+  .map((name) => ({ name, message: 'App code runs in the browser; Node is not there.' }));
 const capacitorImports = {
   group: ['@capacitor/*', '!@capacitor/cli'],
   message: 'Only src/platform talks to Capacitor.',
@@ -106,7 +111,7 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: { globals: globals.browser },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': [
@@ -114,7 +119,7 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-restricted-imports': ['error', { patterns: [capacitorImports] }],
-      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-globals': ['error', ...platformGlobals, ...nodeOnlyGlobals],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'open', message: 'Use the opener in src/platform.' },
@@ -130,15 +135,25 @@ export default tseslint.config(
   },
   {
     // The platform layer and the database worker are where those facilities live.
+    files: ['src/platform/**', 'src/db/**'],
+    rules: {
+      'no-restricted-imports': 'off',
+      'no-restricted-globals': ['error', ...nodeOnlyGlobals],
+      'no-restricted-properties': 'off',
+    },
+  },
+  {
+    // Tooling, unit tests (Vitest in Node) and the Node-only test scaffolding.
     files: [
-      'src/platform/**',
-      'src/db/**',
+      '*.config.ts',
       'e2e/**',
       'bench/**',
       'scripts/**',
       '**/*.test.ts',
       '**/*.test.tsx',
+      'src/testing/nodeFileStore.ts',
     ],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'no-restricted-imports': 'off',
       'no-restricted-globals': 'off',

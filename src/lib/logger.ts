@@ -1,6 +1,8 @@
 // The one logging facade: a process-wide, in-memory history of at most 1000 entries. Nothing goes to a
 // file, a server or (after init) the console; the history is read only through the log viewer.
 
+import { errorMessage } from './errorMessage';
+
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error' | 'route';
 
 export interface LogEntry {
@@ -91,27 +93,19 @@ function logger(): LoggerCore {
   return core;
 }
 
+function recordFailure(error: unknown): void {
+  logger().record('error', errorMessage(error), error, stackOf(error));
+}
+
 function installGlobalErrorHook(): void {
   if (hookInstalled || typeof window === 'undefined') return;
   hookInstalled = true;
   window.addEventListener('error', (event: ErrorEvent) => {
-    const error: unknown = event.error ?? event.message;
-    logger().record(
-      'error',
-      String(error instanceof Error ? error.message : error),
-      error,
-      stackOf(error),
-    );
+    recordFailure(event.error ?? event.message);
     event.preventDefault();
   });
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-    const error: unknown = event.reason;
-    logger().record(
-      'error',
-      String(error instanceof Error ? error.message : error),
-      error,
-      stackOf(error),
-    );
+    recordFailure(event.reason);
     event.preventDefault();
   });
 }
@@ -141,12 +135,7 @@ export const AppLogger = {
   },
   /** Records an error that escaped (the same path the global hook takes). */
   recordError(error: unknown): void {
-    logger().record(
-      'error',
-      String(error instanceof Error ? error.message : error),
-      error,
-      stackOf(error),
-    );
+    recordFailure(error);
   },
   /** A new observer bound to the logger; the root attaches it to the screen stack. */
   get routeObserver(): RouteObserver {

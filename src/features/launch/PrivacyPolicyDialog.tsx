@@ -4,8 +4,7 @@ import { buildSettings } from '../../config/buildSettings';
 import type { ScreenRef } from '../../components/DialogManager';
 import { holdBackAction, hostOverlay } from '../../components/overlayHost';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
-import { openWebAddress } from '../../platform/opener';
-import { AppLogger } from '../../lib/logger';
+import { openLink } from '../../platform/opener';
 import styles from './PrivacyPolicyDialog.module.css';
 
 const PERMISSIONS: readonly { title: string; text: string }[] = [
@@ -24,12 +23,6 @@ const PERMISSIONS: readonly { title: string; text: string }[] = [
 const AGREE = 'agree';
 const DECLINE = 'decline';
 
-async function openLink(address: string): Promise<void> {
-  // Nothing visible happens when the page cannot be opened; the dialog stays.
-  if (!(await openWebAddress(address)))
-    AppLogger.recordError(new Error(`无法打开链接: ${address}`));
-}
-
 function ConsentDialog({ onClosed }: { onClosed: (role: string | undefined) => void }) {
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
 
@@ -44,10 +37,9 @@ function ConsentDialog({ onClosed }: { onClosed: (role: string | undefined) => v
       backdropDismiss={false}
       onDidPresent={onDidPresent}
       onDidDismiss={(e) => onClosed(e.detail.role)}
-      // Ionic's dialog element sits in a shadow root, where aria-labelledby cannot reach the title.
-      aria-label="隐私政策"
+      aria-labelledby="privacy-policy-title"
     >
-      <div className={styles.frame}>
+      <div className={styles.frame} role="dialog" aria-labelledby="privacy-policy-title">
         <h2 id="privacy-policy-title" className={styles.title}>
           隐私政策
         </h2>

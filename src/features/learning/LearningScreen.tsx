@@ -9,6 +9,7 @@ import { StageCard } from '../../components/StageCard';
 import styles from './LearningScreen.module.css';
 import type { LessonName } from './lessons';
 import { AppLogger } from '../../lib/logger';
+import { errorMessage } from '../../lib/errorMessage';
 
 interface Stage {
   title: string;
@@ -74,7 +75,7 @@ export function LearningScreen() {
     } catch (error) {
       AppLogger.recordError(error);
       if (isOpen())
-        showMessage(`打开文档失败: ${error instanceof Error ? error.message : String(error)}`, {
+        showMessage(`打开文档失败: ${errorMessage(error)}`, {
           kind: 'error',
         });
     } finally {

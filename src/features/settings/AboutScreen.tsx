@@ -7,16 +7,9 @@ import { AppTitleBar } from '../../components/AppTitleBar';
 import { DialogManager } from '../../components/DialogManager';
 import { LAUNCHER_PICTURE } from '../../components/LaunchLoadingView';
 import { appVersion } from '../../platform/appInfo';
-import { openWebAddress } from '../../platform/opener';
-import { AppLogger } from '../../lib/logger';
+import { openLink } from '../../platform/opener';
 import { copyAndConfirm } from './copy';
 import styles from './settings.module.css';
-
-async function openPage(address: string): Promise<void> {
-  // Nothing visible when the page cannot be opened; the failure goes to the log.
-  if (!(await openWebAddress(address)))
-    AppLogger.recordError(new Error(`无法打开链接: ${address}`));
-}
 
 /** Identity and version, the personalisation switch, account deletion and the legal lines. */
 export function AboutScreen() {
@@ -95,14 +88,14 @@ export function AboutScreen() {
               <button
                 type="button"
                 className={styles.link}
-                onClick={() => void openPage(buildSettings.userAgreementUrl)}
+                onClick={() => void openLink(buildSettings.userAgreementUrl)}
               >
                 用户协议
               </button>
               <button
                 type="button"
                 className={styles.link}
-                onClick={() => void openPage(buildSettings.privacyPolicyUrl)}
+                onClick={() => void openLink(buildSettings.privacyPolicyUrl)}
               >
                 隐私政策
               </button>

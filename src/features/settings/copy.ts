@@ -1,5 +1,6 @@
 import { showMessage } from '../../components/messageBar';
 import { copyText } from '../../platform/clipboard';
+import { errorMessage } from '../../lib/errorMessage';
 
 /** Copies `text` and says so; a refused copy is reported as such, never as a success. */
 export async function copyAndConfirm(isOpen: () => boolean, text: string): Promise<void> {
@@ -7,7 +8,7 @@ export async function copyAndConfirm(isOpen: () => boolean, text: string): Promi
     await copyText(text);
   } catch (error) {
     if (isOpen()) {
-      showMessage(`复制失败: ${error instanceof Error ? error.message : String(error)}`, {
+      showMessage(`复制失败: ${errorMessage(error)}`, {
         kind: 'error',
       });
     }
