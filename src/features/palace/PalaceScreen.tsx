@@ -1,2 +1,268 @@
-// Stand-in until the screen is built here.
-export { PalaceScreenPlaceholder as PalaceScreen } from '../home/placeholders';
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import {
+  add,
+  home,
+  image,
+  informationCircleOutline,
+  pencil,
+  swapVertical,
+  trash,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { AppTitleBar } from '../../components/AppTitleBar';
+import { DataLoadingView } from '../../components/DataLoadingView';
+import { DialogManager } from '../../components/DialogManager';
+import { ItemSortScreen, type ItemSortScreenProps } from '../../components/ItemSortScreen';
+import { showMessage } from '../../components/messageBar';
+import { AppLogger } from '../../lib/logger';
+import { errorMessage } from '../../lib/errorMessage';
+import type { Palace } from '../../models/palace';
+import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
+import { AnchorRepository } from '../../repositories/anchorRepository';
+import { PalaceRepository } from '../../repositories/palaceRepository';
+import { ImageFileManager } from '../../services/imageFileManager';
+import { AnchorListScreen } from './AnchorListScreen';
+import styles from './PlaceCard.module.css';
+import { PlaceCard } from './PlaceCard';
+import { confirmDeletion, showPlaceForm, type PlaceFormResult } from './PlaceFormDialog';
+
+const NAME_CHIPS = {
+  first: ['家', '公司', '学校', '医院'],
+  more: ['商场', '公园', '图书馆', '咖啡馆'],
+};
+
+const showError = (text: string) => showMessage(text, { kind: 'error' });
+
+/** The memory palaces as a grid: create, edit, delete, reorder, and open a palace's anchors. */
+export function PalaceScreen() {
+  const stack = useScreenStack();
+  const isOpen = useScreenAlive();
+  const [repository] = useState(() => new PalaceRepository());
+  const [anchorRepository] = useState(() => new AnchorRepository());
+  const [palaces, setPalaces] = useState<readonly Palace[]>([]);
+  const [loading, setLoading] = useState(true);
+  const busy = useRef(false);
+
+  // Reads the list; the loading flag is already set by whoever asked.
+  const read = async () => {
+    try {
+      const list = await repository.getAllPalaces();
+      if (isOpen()) setPalaces(list);
+    } catch (error) {
+      if (isOpen()) showError(`加载数据失败: ${errorMessage(error)}`);
+    } finally {
+      if (isOpen()) setLoading(false);
+    }
+  };
+
+  const reload = async () => {
+    setLoading(true);
+    await read();
+  };
+
+  // The first load runs once, when the screen opens.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state is set after the awaited read, not synchronously
+    void read();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read belongs to this screen and is only wanted once
+  }, []);
+
+  const openForm = (palace?: Palace) =>
+    showPlaceForm(isOpen, {
+      title: palace ? '编辑宫殿' : '创建宫殿',
+      confirmLabel: palace ? '保存' : '创建',
+      nameLabel: '宫殿名称',
+      nameHint: '添加自己熟悉的地方，例如家、公司、学校',
+      emptyNameError: '请输入宫殿名称',
+      pictureHint: '添加图片能更好地记忆宫殿',
+      pictureIcon: image,
+      pictureForm: 'palace_list',
+      suggestions: NAME_CHIPS,
+      focusName: !palace,
+      initial: {
+        name: palace?.name ?? '',
+        description: palace?.description ?? '',
+        imagePath: palace?.imagePath,
+      },
+    });
+
+  const create = async (result: PlaceFormResult) => {
+    // A picture that cannot be copied fails here, before anything is written.
+    const update = await ImageFileManager.prepareImage('palace', result.imagePath, undefined);
+    try {
+      const palace = await repository.createPalace(result.name, result.description, update.path);
+      if (isOpen()) setPalaces((list) => [...list, palace]);
+      if (update.obsoletePath) await ImageFileManager.deleteImage(update.obsoletePath);
+    } catch (error) {
+      if (update.createdNewFile) await ImageFileManager.deleteImage(update.path);
+      if (isOpen()) showError(`创建宫殿失败: ${errorMessage(error)}`);
+    }
+  };
+
+  const edit = async (palace: Palace, result: PlaceFormResult) => {
+    const update = await ImageFileManager.prepareImage(
+      'palace',
+      result.imagePath,
+      palace.imagePath,
+    );
+    const edited = palace.copyWith({
+      name: result.name,
+      description: result.description,
+      imagePath: update.path,
+    });
+    const swap = (from: Palace, to: Palace) =>
+      setPalaces((list) => list.map((p) => (p === from ? to : p)));
+    if (isOpen()) setPalaces((list) => list.map((p) => (p.id === palace.id ? edited : p)));
+    try {
+      await repository.updatePalace(edited);
+      if (update.obsoletePath) await ImageFileManager.deleteImage(update.obsoletePath);
+    } catch (error) {
+      if (update.createdNewFile) await ImageFileManager.deleteImage(update.path);
+      if (!isOpen()) return;
+      swap(edited, palace);
+      showError(`更新宫殿失败: ${errorMessage(error)}`);
+    }
+  };
+
+  const remove = async (palace: Palace) => {
+    if (palace.id === undefined) return;
+    try {
+      const anchors = await anchorRepository.getAnchorsByPalace(palace.id);
+      await repository.deletePalace(palace.id);
+      await ImageFileManager.deleteImage(palace.imagePath);
+      for (const anchor of anchors) await ImageFileManager.deleteImage(anchor.imagePath);
+      if (isOpen()) setPalaces((list) => list.filter((p) => p.id !== palace.id));
+    } catch (error) {
+      if (isOpen()) showError(`删除宫殿失败: ${errorMessage(error)}`);
+    }
+  };
+
+  // One dialog or sheet at a time: a second tap while one is opening does nothing.
+  const exclusive = async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const onAdd = () =>
+    exclusive(async () => {
+      const result = await openForm();
+      if (result) void create(result).catch(AppLogger.recordError);
+    });
+
+  const onOptions = (palace: Palace) =>
+    exclusive(async () => {
+      const choice = await DialogManager.showActionSheet(isOpen, [
+        { label: '编辑宫殿', value: 'edit' as const, icon: pencil },
+        { label: '删除宫殿', value: 'delete' as const, icon: trash, destructive: true },
+      ]);
+      if (choice === 'edit') {
+        const result = await openForm(palace);
+        if (result) void edit(palace, result).catch(AppLogger.recordError);
+      } else if (choice === 'delete') {
+        const confirmed = await confirmDeletion(
+          isOpen,
+          '删除宫殿',
+          `确定要删除宫殿"${palace.name}"吗？\n\n此操作将同时删除该宫殿下的所有锚点，且无法撤销`,
+        );
+        if (confirmed) await remove(palace);
+      }
+    });
+
+  const openPalace = (palace: Palace) => void stack.push(AnchorListScreen, { palace });
+
+  const openGuide = async () => {
+    try {
+      const [{ MarkdownViewerScreen }, { lessonDocument }] = await Promise.all([
+        import('../learning/MarkdownViewerScreen'),
+        import('../learning/lessons'),
+      ]);
+      if (!isOpen()) return;
+      void stack.push(MarkdownViewerScreen, {
+        title: '记忆宫殿说明',
+        markdown: lessonDocument('palaceGuide'),
+      });
+    } catch (error) {
+      AppLogger.recordError(error);
+      if (isOpen()) showError(`打开文档失败: ${errorMessage(error)}`);
+    }
+  };
+
+  const openSort = async () => {
+    const props: ItemSortScreenProps<Palace> = {
+      title: '宫殿排序',
+      items: [...palaces],
+      save: (list) => repository.reorderPalaces(list),
+      renumber: (list) => list.map((p, order) => p.copyWith({ order })),
+      keyOf: (p) => `palace-${p.id ?? p.name}`,
+      titleOf: (p) => p.name,
+      subtitleOf: (p) => p.description,
+      emptyView: (
+        <div className={styles.empty}>
+          <IonIcon icon={home} className={styles.emptyIcon} aria-hidden="true" />
+          <p className={styles.emptyLine}>还没有记忆宫殿可供排序，快去创建一个吧</p>
+        </div>
+      ),
+    };
+    const saved = await stack.push<ItemSortScreenProps<Palace>, boolean>(ItemSortScreen, props);
+    if (saved === true && isOpen()) await reload();
+  };
+
+  return (
+    <>
+      <AppTitleBar
+        title={
+          <>
+            <IonIcon icon={home} className={styles.titleIcon} aria-hidden="true" />
+            记忆宫殿
+          </>
+        }
+        end={
+          <IonButtons slot="end">
+            <IonButton aria-label="排序" title="排序" onClick={() => void openSort()}>
+              <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
+            </IonButton>
+            <IonButton aria-label="说明" title="说明" onClick={() => void openGuide()}>
+              <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        }
+      />
+      <IonContent>
+        {loading ? (
+          <DataLoadingView />
+        ) : palaces.length === 0 ? (
+          <div className={styles.empty}>
+            <IonIcon icon={home} className={styles.emptyIcon} aria-hidden="true" />
+            <p className={styles.emptyTitle}>还没有记忆宫殿</p>
+            <p className={styles.emptyLine}>点击右下角的 + 按钮创建你的第一个记忆宫殿</p>
+          </div>
+        ) : (
+          <div className={styles.grid}>
+            {palaces.map((palace, index) => (
+              <PlaceCard
+                key={palace.id ?? `new-${index}`}
+                position={index + 1}
+                name={palace.name}
+                imagePath={palace.imagePath}
+                placeholderIcon={home}
+                optionsLabel="编辑或删除"
+                onOpen={() => openPalace(palace)}
+                onOptions={() => void onOptions(palace)}
+              />
+            ))}
+          </div>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="创建宫殿" onClick={() => void onAdd()}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,159 @@
+import { IonContent, IonProgressBar, IonReorder, IonReorderGroup } from '@ionic/react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { errorMessage } from '../lib/errorMessage';
+import { useStore } from '../lib/useStore';
+import { useBackHandler, useScreenAlive, useScreenStack } from '../navigation/ScreenStack';
+import { AppCard } from './AppCard';
+import { AppTitleBar } from './AppTitleBar';
+import styles from './ItemSortScreen.module.css';
+import { ItemSortSession, targetFromDrop, targetOfStep } from './ItemSortScreenSession';
+import { showMessage } from './messageBar';
+
+export interface ItemSortScreenProps<T> {
+  title: string;
+  /** The records in their current order; the screen works on its own copy. */
+  items: readonly T[];
+  /** Stores the new order (one transaction). */
+  save: (items: readonly T[]) => Promise<unknown>;
+  /** The records with their order fields set to their positions. */
+  renumber: (items: readonly T[]) => readonly T[];
+  /** A stable identity per row. */
+  keyOf: (item: T) => string;
+  titleOf: (item: T) => string;
+  subtitleOf?: (item: T) => string | undefined;
+  /** Shown when there is nothing to sort. */
+  emptyView: ReactNode;
+}
+
+const positionLabel = (title: string, position: number, total: number) =>
+  `${title}，第${position}项，共${total}项`;
+
+/**
+ * Puts records into a new order by dragging a row's handle (or Alt+↑ / Alt+↓ on a focused row).
+ * The order is saved once, on leaving; the screen closes with true when it saved one, false when
+ * nothing moved, and stays open after a failed save so that leaving again tries again.
+ */
+export function ItemSortScreen<T>(props: ItemSortScreenProps<T>) {
+  const { title, keyOf, titleOf, subtitleOf, emptyView } = props;
+  const stack = useScreenStack();
+  const isOpen = useScreenAlive();
+  const [session] = useState(() => new ItemSortSession(props.items, props.renumber, props.save));
+  const { items, saving } = useStore(session);
+  const closing = useRef(false);
+  const rowRefs = useRef(new Map<string, HTMLDivElement>());
+  const focusAfterMove = useRef<string | undefined>(undefined);
+  const [announcement, setAnnouncement] = useState('');
+
+  useEffect(() => () => session.dispose(), [session]);
+
+  const leave = async () => {
+    if (closing.current) return;
+    const outcome = await session.leave();
+    if (!isOpen() || closing.current) return;
+    if (outcome.kind === 'close') {
+      closing.current = true;
+      void stack.pop(outcome.saved);
+    } else if (outcome.kind === 'failed') {
+      showMessage(`保存排序失败: ${errorMessage(outcome.error)}`, { kind: 'error' });
+    }
+  };
+
+  useBackHandler(() => {
+    void leave();
+    return true;
+  });
+
+  // React moves the row's element when the list changes, which takes the focus away from it.
+  useLayoutEffect(() => {
+    const key = focusAfterMove.current;
+    if (key === undefined) return;
+    focusAfterMove.current = undefined;
+    rowRefs.current.get(key)?.focus();
+  }, [items]);
+
+  const onRowKey = (event: KeyboardEvent<HTMLDivElement>, index: number) => {
+    if (!event.altKey || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return;
+    event.preventDefault();
+    const target = targetOfStep(index, event.key === 'ArrowUp' ? -1 : 1, items.length);
+    if (target === undefined) return;
+    const item = items[index];
+    if (!session.move(index, target)) return;
+    focusAfterMove.current = keyOf(item);
+    const position = target > index ? target : target + 1;
+    setAnnouncement(positionLabel(titleOf(item), position, items.length));
+  };
+
+  return (
+    <>
+      <AppTitleBar title={title} onBack={() => void leave()} />
+      <IonContent>
+        {saving && (
+          <IonProgressBar
+            slot="fixed"
+            type="indeterminate"
+            className={styles.progress}
+            aria-label="正在保存排序"
+          />
+        )}
+        {items.length === 0 ? (
+          emptyView
+        ) : (
+          <IonReorderGroup
+            className={styles.list}
+            disabled={saving}
+            role="list"
+            onIonReorderEnd={(event) => {
+              const { from, to } = event.detail;
+              // The rows are React's to move: Ionic only puts the dragged one back in place.
+              event.detail.complete(false);
+              session.move(from, targetFromDrop(from, to));
+            }}
+          >
+            {items.map((item, index) => {
+              const key = keyOf(item);
+              const rowTitle = titleOf(item);
+              const subtitle = subtitleOf?.(item);
+              return (
+                <div
+                  key={key}
+                  ref={(el) => {
+                    if (el) rowRefs.current.set(key, el);
+                    else rowRefs.current.delete(key);
+                  }}
+                  className={styles.row}
+                  role="listitem"
+                  tabIndex={0}
+                  aria-label={positionLabel(rowTitle, index + 1, items.length)}
+                  aria-keyshortcuts="Alt+ArrowUp Alt+ArrowDown"
+                  data-testid="sort-row"
+                  onKeyDown={(event) => onRowKey(event, index)}
+                >
+                  <AppCard padding="12px 8px 12px 16px" className={styles.card}>
+                    <span className={styles.position} aria-hidden="true">
+                      {index + 1}
+                    </span>
+                    <span className={styles.texts} aria-hidden="true">
+                      <span className={styles.title}>{rowTitle}</span>
+                      {subtitle ? <span className={styles.subtitle}>{subtitle}</span> : null}
+                    </span>
+                    <IonReorder className={styles.handle} aria-hidden="true" />
+                  </AppCard>
+                </div>
+              );
+            })}
+          </IonReorderGroup>
+        )}
+        <div className={styles.announcer} aria-live="polite">
+          {announcement}
+        </div>
+      </IonContent>
+    </>
+  );
+}

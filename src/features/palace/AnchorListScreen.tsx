@@ -1,0 +1,260 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonSpinner,
+} from '@ionic/react';
+import { add, image, pencil, pin, swapVertical, trash } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { AppTitleBar } from '../../components/AppTitleBar';
+import { DialogManager } from '../../components/DialogManager';
+import { ItemSortScreen, type ItemSortScreenProps } from '../../components/ItemSortScreen';
+import { showMessage } from '../../components/messageBar';
+import { errorMessage } from '../../lib/errorMessage';
+import { AppLogger } from '../../lib/logger';
+import type { Anchor } from '../../models/anchor';
+import type { Palace } from '../../models/palace';
+import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
+import { AnchorRepository } from '../../repositories/anchorRepository';
+import { ImageFileManager } from '../../services/imageFileManager';
+import { anchorIcon } from './palaceIcons';
+import styles from './PlaceCard.module.css';
+import { PlaceCard } from './PlaceCard';
+import { confirmDeletion, showPlaceForm, type PlaceFormResult } from './PlaceFormDialog';
+
+const showError = (text: string) => showMessage(text, { kind: 'error' });
+
+export interface AnchorListScreenProps {
+  palace: Palace;
+}
+
+/** The anchors of one palace as a grid: add, edit, delete and reorder them. */
+export function AnchorListScreen({ palace }: AnchorListScreenProps) {
+  const stack = useScreenStack();
+  const isOpen = useScreenAlive();
+  const [repository] = useState(() => new AnchorRepository());
+  const [anchors, setAnchors] = useState<readonly Anchor[]>([]);
+  const [loading, setLoading] = useState(true);
+  // The grid fades in once, after the first load; later loads show it at once.
+  const [fading, setFading] = useState<boolean | undefined>(undefined);
+  const busy = useRef(false);
+
+  // Reads the anchors; the loading flag is already set by whoever asked.
+  const read = async () => {
+    let list: readonly Anchor[] | undefined;
+    try {
+      if (palace.id === undefined) throw new Error('宫殿尚未保存');
+      list = await repository.getAnchorsByPalace(palace.id);
+    } catch (error) {
+      if (isOpen()) showError(`加载锚点失败: ${errorMessage(error)}`);
+    }
+    if (!isOpen()) return;
+    if (list) setAnchors(list);
+    setLoading(false);
+    setFading((f) => (f === undefined ? (list?.length ?? 0) > 0 : f));
+  };
+
+  const reload = async () => {
+    setLoading(true);
+    await read();
+  };
+
+  // The first load runs once, when the screen opens.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state is set after the awaited read, not synchronously
+    void read();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read belongs to this screen and is only wanted once
+  }, []);
+
+  const openForm = (anchor?: Anchor) =>
+    showPlaceForm(isOpen, {
+      title: anchor ? '编辑锚点' : `在${palace.name}中添加锚点`,
+      confirmLabel: anchor ? '保存' : '创建',
+      nameLabel: '锚点名称',
+      nameHint: '例如：沙发、电视、书桌',
+      emptyNameError: '请输入锚点名称',
+      pictureHint: '添加图片能更好地记忆锚点',
+      pictureIcon: image,
+      pictureForm: 'anchor_list',
+      focusName: !anchor,
+      initial: {
+        name: anchor?.name ?? '',
+        description: anchor?.description ?? '',
+        imagePath: anchor?.imagePath,
+      },
+    });
+
+  const create = async (result: PlaceFormResult) => {
+    // A picture that cannot be copied fails here, before anything is written.
+    const update = await ImageFileManager.prepareImage('anchor', result.imagePath, undefined);
+    try {
+      if (palace.id === undefined) throw new Error('宫殿尚未保存');
+      const anchor = await repository.createAnchor(
+        result.name,
+        result.description,
+        update.path,
+        palace.id,
+      );
+      if (isOpen()) setAnchors((list) => [...list, anchor]);
+      if (update.obsoletePath) await ImageFileManager.deleteImage(update.obsoletePath);
+    } catch (error) {
+      if (update.createdNewFile) await ImageFileManager.deleteImage(update.path);
+      if (isOpen()) showError(`创建锚点失败: ${errorMessage(error)}`);
+    }
+  };
+
+  const edit = async (anchor: Anchor, result: PlaceFormResult) => {
+    const update = await ImageFileManager.prepareImage(
+      'anchor',
+      result.imagePath,
+      anchor.imagePath,
+    );
+    const edited = anchor.copyWith({
+      name: result.name,
+      description: result.description,
+      imagePath: update.path,
+    });
+    if (isOpen()) setAnchors((list) => list.map((a) => (a.id === anchor.id ? edited : a)));
+    try {
+      await repository.updateAnchor(edited);
+      if (update.obsoletePath) await ImageFileManager.deleteImage(update.obsoletePath);
+    } catch (error) {
+      if (update.createdNewFile) await ImageFileManager.deleteImage(update.path);
+      if (!isOpen()) return;
+      setAnchors((list) => list.map((a) => (a === edited ? anchor : a)));
+      showError(`更新锚点失败: ${errorMessage(error)}`);
+    }
+  };
+
+  const remove = async (anchor: Anchor) => {
+    try {
+      if (anchor.id === undefined) throw new Error('锚点尚未保存');
+      await repository.deleteAnchor(anchor.id);
+      await ImageFileManager.deleteImage(anchor.imagePath);
+      if (isOpen()) setAnchors((list) => list.filter((a) => a.id !== anchor.id));
+    } catch (error) {
+      if (isOpen()) showError(`删除锚点失败: ${errorMessage(error)}`);
+    }
+  };
+
+  // One dialog or sheet at a time: a second tap while one is opening does nothing.
+  const exclusive = async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const onAdd = () =>
+    exclusive(async () => {
+      const result = await openForm();
+      if (result) void create(result).catch(AppLogger.recordError);
+    });
+
+  const onEdit = (anchor: Anchor) =>
+    exclusive(async () => {
+      const result = await openForm(anchor);
+      if (result) void edit(anchor, result).catch(AppLogger.recordError);
+    });
+
+  const onOptions = (anchor: Anchor) =>
+    exclusive(async () => {
+      const choice = await DialogManager.showActionSheet(isOpen, [
+        { label: '编辑锚点', value: 'edit' as const, icon: pencil },
+        { label: '删除锚点', value: 'delete' as const, icon: trash, destructive: true },
+      ]);
+      if (choice === 'edit') {
+        const result = await openForm(anchor);
+        if (result) void edit(anchor, result).catch(AppLogger.recordError);
+      } else if (choice === 'delete') {
+        const confirmed = await confirmDeletion(
+          isOpen,
+          '删除锚点',
+          `确定要删除锚点"${anchor.name}"吗？\n\n此操作无法撤销`,
+        );
+        if (confirmed) await remove(anchor);
+      }
+    });
+
+  const openSort = async () => {
+    const props: ItemSortScreenProps<Anchor> = {
+      title: `${palace.name} 锚点排序`,
+      items: [...anchors],
+      save: (list) => repository.reorderAnchors(list),
+      renumber: (list) => list.map((a, order) => a.copyWith({ order })),
+      keyOf: (a) => `anchor-${a.id ?? a.name}`,
+      titleOf: (a) => a.name,
+      subtitleOf: (a) => a.description,
+      emptyView: (
+        <div className={styles.empty}>
+          <IonIcon icon={anchorIcon} className={styles.emptyIcon} aria-hidden="true" />
+          <p className={styles.emptyLine}>当前宫殿还没有锚点，快去创建一个吧</p>
+        </div>
+      ),
+    };
+    const saved = await stack.push<ItemSortScreenProps<Anchor>, boolean>(ItemSortScreen, props);
+    if (saved === true && isOpen()) await reload();
+  };
+
+  return (
+    <>
+      <AppTitleBar
+        title={
+          <>
+            <IonIcon icon={anchorIcon} className={styles.titleIcon} aria-hidden="true" />
+            {palace.name}
+          </>
+        }
+        end={
+          <IonButtons slot="end">
+            <IonButton aria-label="排序" title="排序" onClick={() => void openSort()}>
+              <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        }
+      />
+      <IonContent>
+        {loading ? (
+          <div className={styles.centre}>
+            <IonSpinner aria-label="加载中" />
+          </div>
+        ) : anchors.length === 0 ? (
+          <div className={styles.empty}>
+            <IonIcon icon={anchorIcon} className={styles.emptyIcon} aria-hidden="true" />
+            <p className={styles.emptyTitle}>还没有锚点</p>
+            <p className={styles.emptyLine}>点击右下角 + 新建一个吧</p>
+          </div>
+        ) : (
+          <div
+            className={`${styles.grid} ${fading ? styles.fadeIn : ''}`}
+            onAnimationEnd={() => setFading(false)}
+          >
+            {anchors.map((anchor, index) => (
+              <PlaceCard
+                key={anchor.id ?? `new-${index}`}
+                position={index + 1}
+                name={anchor.name}
+                imagePath={anchor.imagePath}
+                placeholderIcon={pin}
+                optionsLabel="更多操作"
+                onOpen={() => void onEdit(anchor)}
+                onOptions={() => void onOptions(anchor)}
+              />
+            ))}
+          </div>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="添加锚点" onClick={() => void onAdd()}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,252 @@
+import { IonAlert, IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { close, images, camera } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { ScreenRef } from '../../components/DialogManager';
+import { hostOverlay } from '../../components/overlayHost';
+import { useImageSource } from '../../components/useImageSource';
+import { useOverlayCloser } from '../../components/useOverlayCloser';
+import { pickPicture, type PictureForm, type PictureSource } from '../pictures/pickPicture';
+import styles from './PlaceFormDialog.module.css';
+
+// The palace form and the anchor form are one dialog with different words: a name field (with
+// suggestion chips for palaces), a picture from the gallery or the camera, and the two actions.
+
+export interface PlaceFormResult {
+  /** Trimmed, never empty. */
+  readonly name: string;
+  /** Trimmed. */
+  readonly description: string;
+  /** Absent when the form has no picture. */
+  readonly imagePath?: string;
+}
+
+export interface PlaceFormOptions {
+  title: string;
+  confirmLabel: '创建' | '保存';
+  nameLabel: string;
+  nameHint: string;
+  emptyNameError: string;
+  pictureHint: string;
+  pictureIcon: string;
+  pictureForm: PictureForm;
+  /** Name chips: always shown, and shown after "更多". */
+  suggestions?: { readonly first: readonly string[]; readonly more: readonly string[] };
+  /** The name field takes the focus (when creating). */
+  focusName: boolean;
+  initial: { name: string; description: string; imagePath?: string };
+}
+
+/** Shows the form over `screen`; the result, or undefined for "取消" and any dismissal. */
+export function showPlaceForm(
+  screen: ScreenRef,
+  options: PlaceFormOptions,
+): Promise<PlaceFormResult | undefined> {
+  if (!screen()) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    hostOverlay((remove) => (
+      <PlaceForm
+        screen={screen}
+        options={options}
+        onClosed={(result) => {
+          remove();
+          resolve(result);
+        }}
+      />
+    ));
+  });
+}
+
+function PlaceForm(props: {
+  screen: ScreenRef;
+  options: PlaceFormOptions;
+  onClosed: (result: PlaceFormResult | undefined) => void;
+}) {
+  const { options, screen } = props;
+  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
+  const input = useRef<HTMLIonInputElement | null>(null);
+  const result = useRef<PlaceFormResult | undefined>(undefined);
+  const shown = useRef(true);
+  const [name, setName] = useState(options.initial.name);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [imagePath, setImagePath] = useState<string | undefined>(options.initial.imagePath);
+  const [expanded, setExpanded] = useState(false);
+
+  const formShown: ScreenRef = () => shown.current && screen();
+
+  const submit = () => {
+    const trimmed = name.trim();
+    if (!trimmed) {
+      setError(options.emptyNameError);
+      return;
+    }
+    result.current = {
+      name: trimmed,
+      description: options.initial.description.trim(),
+      imagePath: imagePath && imagePath.trim() ? imagePath : undefined,
+    };
+    close();
+  };
+
+  const pick = async (source: PictureSource) => {
+    const path = await pickPicture(formShown, options.pictureForm, source);
+    if (path && shown.current) setImagePath(path);
+  };
+
+  const chooseSuggestion = async (text: string) => {
+    setName(text);
+    setError(undefined);
+    const element = await input.current?.getInputElement();
+    if (!element) return;
+    element.value = text;
+    element.focus();
+    element.setSelectionRange(text.length, text.length);
+  };
+
+  const chips = options.suggestions
+    ? [...options.suggestions.first, ...(expanded ? options.suggestions.more : [])]
+    : [];
+
+  return (
+    <IonModal
+      ref={ref}
+      isOpen
+      className={styles.dialog}
+      // Ionic moves the label onto its dialog element inside the shadow root.
+      aria-label={options.title}
+      onDidPresent={() => {
+        onDidPresent();
+        if (options.focusName) void input.current?.setFocus();
+      }}
+      onWillDismiss={() => {
+        shown.current = false;
+      }}
+      onDidDismiss={() => props.onClosed(result.current)}
+    >
+      <div className={styles.body}>
+        <h2 className={styles.title}>{options.title}</h2>
+        <IonInput
+          ref={input}
+          className={`${styles.input} ${error ? 'ion-invalid ion-touched' : ''}`}
+          label={options.nameLabel}
+          labelPlacement="stacked"
+          fill="outline"
+          placeholder={options.nameHint}
+          value={name}
+          errorText={error}
+          enterkeyhint="done"
+          onIonInput={(e) => {
+            setName(String(e.detail.value ?? ''));
+            if (error) setError(undefined);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') submit();
+          }}
+        />
+        {options.suggestions && (
+          <div className={styles.chips}>
+            {chips.map((chip) => (
+              <button
+                key={chip}
+                type="button"
+                className={styles.chip}
+                onClick={() => void chooseSuggestion(chip)}
+              >
+                {chip}
+              </button>
+            ))}
+            <button
+              type="button"
+              className={`${styles.chip} ${styles.toggle}`}
+              aria-expanded={expanded}
+              onClick={() => setExpanded((v) => !v)}
+            >
+              {expanded ? '收起' : '更多'}
+            </button>
+          </div>
+        )}
+        <FormPicture
+          path={imagePath}
+          hint={options.pictureHint}
+          icon={options.pictureIcon}
+          onRemove={() => setImagePath(undefined)}
+        />
+        <div className={styles.pickRow}>
+          <IonButton fill="outline" className={styles.pick} onClick={() => void pick('gallery')}>
+            <IonIcon slot="start" icon={images} aria-hidden="true" />
+            相册
+          </IonButton>
+          <IonButton fill="outline" className={styles.pick} onClick={() => void pick('camera')}>
+            <IonIcon slot="start" icon={camera} aria-hidden="true" />
+            拍照
+          </IonButton>
+        </div>
+        <div className={styles.actions}>
+          <IonButton fill="clear" onClick={() => close()}>
+            取消
+          </IonButton>
+          <IonButton className="app-dialog-action-button" onClick={submit}>
+            {options.confirmLabel}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+function FormPicture(props: { path?: string; hint: string; icon: string; onRemove: () => void }) {
+  const image = useImageSource(props.path);
+  if (image.src === undefined) {
+    return (
+      <div className={styles.preview} data-testid="form-picture-placeholder">
+        <span className={styles.previewPlaceholder}>
+          <IonIcon icon={props.icon} className={styles.previewIcon} aria-hidden="true" />
+          <span>{props.hint}</span>
+        </span>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.preview}>
+      <img src={image.src} alt="已选图片" className={styles.previewImage} onError={image.onError} />
+      <button
+        type="button"
+        className={styles.removePicture}
+        aria-label="删除图片"
+        title="删除图片"
+        onClick={props.onRemove}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The deletion question: true only for the red "删除". The message is shown as text, so whatever
+ * a name contains is never read as markup.
+ */
+export function confirmDeletion(
+  screen: ScreenRef,
+  title: string,
+  message: string,
+): Promise<boolean> {
+  if (!screen()) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    hostOverlay((remove) => (
+      <IonAlert
+        isOpen
+        header={title}
+        message={message}
+        cssClass={styles.confirm}
+        buttons={[
+          { text: '取消', role: 'cancel' },
+          { text: '删除', role: 'destructive', cssClass: 'app-delete-action' },
+        ]}
+        onDidDismiss={(e) => {
+          remove();
+          resolve(e.detail.role === 'destructive');
+        }}
+      />
+    ));
+  });
+}
