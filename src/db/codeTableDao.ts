@@ -1,11 +1,14 @@
+import { CardCode } from '../models/cardCode';
 import { formatStoredTime } from '../models/timeCodec';
 import type { Familiarity } from '../models/familiarity';
 import type { CodeRow, Row } from '../models/codeRecord';
+import { NumberCode } from '../models/numberCode';
 import { AppDatabase } from './appDatabase';
 import type { BatchStep, SqlParams, SqlValue } from './sqlConnection';
 
-// Statements shared by `number_codes` and `card_codes`, which have the same columns. Table names
-// are fixed here; every value is bound.
+// Stateless access to `number_codes` and `card_codes`, which have the same columns: one set of
+// statements, one instance per table (below). Table names are fixed here; every value is bound;
+// database errors reach the caller unchanged.
 
 export type CodeTable = 'number_codes' | 'card_codes';
 
@@ -46,6 +49,7 @@ export class CodeTableStatements<T> {
     return AppDatabase.instance.database;
   }
 
+  /** All codes in text order: 0, 00, 01, …, 09, 1, 10, … and C_10, C_2, …, C_A, …, J_BIG, J_SMALL. */
   async getAllCodes(): Promise<T[]> {
     const rows = await (await this.db()).query(`SELECT * FROM ${this.table} ORDER BY code ASC`);
     return rows.map(this.fromMap);
@@ -63,11 +67,16 @@ export class CodeTableStatements<T> {
     return row ? this.fromMap(row) : undefined;
   }
 
+  /**
+   * Writes the record with `updated_at` set to now. A record with its row's id replaces that row;
+   * one without an id replaces any row of the same code under a new id.
+   */
   async saveCode(record: T): Promise<void> {
     const row = { ...this.toMap(record), updated_at: formatStoredTime(new Date()) };
     await (await this.db()).execute(this.insertSql(' OR REPLACE'), codeRowParams(row));
   }
 
+  /** A code without a row writes nothing. */
   async updateFamiliarity(code: string, familiarity: Familiarity): Promise<void> {
     const row = await this.getRow(code);
     if (!row) return;
@@ -85,7 +94,10 @@ export class CodeTableStatements<T> {
     );
   }
 
-  /** Every row back with no words, no picture and familiarity none; all or nothing. */
+  /**
+   * Every row back with no words, no picture and familiarity none, keeping its `created_at`; all or
+   * nothing. No picture file is deleted.
+   */
   async resetAll(): Promise<void> {
     const db = await this.db();
     const rows = await db.query(`SELECT * FROM ${this.table}`);
@@ -117,7 +129,7 @@ export class CodeTableStatements<T> {
     return { sql: `DELETE FROM ${this.table}`, paramsList: [[]] };
   }
 
-  /** All records or none. */
+  /** All records or none; a duplicate code aborts the whole insert. */
   async insertAll(records: readonly T[]): Promise<void> {
     await (await this.db()).transactionBatch([this.insertAllStep(records)]);
   }
@@ -126,8 +138,23 @@ export class CodeTableStatements<T> {
     await (await this.db()).execute(`DELETE FROM ${this.table}`);
   }
 
-  /** The deletion of `clearAll` followed by the inserts of `insertAll`, in one transaction. */
+  /**
+   * The deletion of `clearAll` followed by the inserts of `insertAll`, in one transaction: the
+   * table keeps its rows if any insert fails.
+   */
   async replaceAll(records: readonly T[]): Promise<void> {
     await (await this.db()).transactionBatch([this.clearAllStep(), this.insertAllStep(records)]);
   }
 }
+
+export const numberCodeTable = new CodeTableStatements<NumberCode>(
+  'number_codes',
+  (row) => NumberCode.fromMap(row),
+  (record) => record.toMap(),
+);
+
+export const cardCodeTable = new CodeTableStatements<CardCode>(
+  'card_codes',
+  (row) => CardCode.fromMap(row),
+  (record) => record.toMap(),
+);

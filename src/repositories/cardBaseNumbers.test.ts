@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../db/appDatabase';
-import { NumberCodeDao } from '../db/numberCodeDao';
+import { numberCodeTable } from '../db/codeTableDao';
 import { makeNumberCode, useTestDatabase } from '../testing/fixtures';
 import {
   _findNumberCode,
@@ -26,12 +26,12 @@ describe('base numbers of cards', () => {
   });
 
   it('finds the ace stored only under 01', async () => {
-    await new NumberCodeDao().insertAll([makeNumberCode({ code: '01', contents: ['灵药'] })]);
+    await numberCodeTable.insertAll([makeNumberCode({ code: '01', contents: ['灵药'] })]);
     expect((await _findNumberCode(1, 'A'))?.code).toBe('01');
   });
 
   it('passes over a variant without words', async () => {
-    await new NumberCodeDao().insertAll([
+    await numberCodeTable.insertAll([
       makeNumberCode({ code: '1', contents: [] }),
       makeNumberCode({ code: '01', contents: ['灵药'] }),
     ]);

@@ -1,24 +1,25 @@
-import { CardCodeDao } from '../db/cardCodeDao';
+import { cardCodeTable } from '../db/codeTableDao';
 import type { CardCode } from '../models/cardCode';
 import type { Familiarity } from '../models/familiarity';
 
-/** Card codes straight from the table: no cache, every call reaches the database. */
+/**
+ * What screens may do with card codes: read, save and mark them, straight on the table (no cache,
+ * every call reaches the database). The table's bulk writes stay with the storage tools.
+ */
 export class CardCodeRepository {
-  constructor(private readonly dao: CardCodeDao = new CardCodeDao()) {}
-
   getAllCodes(): Promise<CardCode[]> {
-    return this.dao.getAllCodes();
+    return cardCodeTable.getAllCodes();
   }
 
   getCode(code: string): Promise<CardCode | undefined> {
-    return this.dao.getCode(code);
+    return cardCodeTable.getCode(code);
   }
 
   saveCode(code: CardCode): Promise<void> {
-    return this.dao.saveCode(code);
+    return cardCodeTable.saveCode(code);
   }
 
   updateFamiliarity(code: string, familiarity: Familiarity): Promise<void> {
-    return this.dao.updateFamiliarity(code, familiarity);
+    return cardCodeTable.updateFamiliarity(code, familiarity);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../db/appDatabase';
-import { NumberCodeDao } from '../db/numberCodeDao';
+import { numberCodeTable } from '../db/codeTableDao';
 import type { SqlConnection } from '../db/sqlConnection';
 import { makeNumberCode, useTestDatabase } from '../testing/fixtures';
 import { NumberCodeRepository } from './numberCodeRepository';
@@ -21,11 +21,11 @@ const rowsOf = () =>
   );
 const codesOf = (list: { code: string }[]) => list.map((c) => c.code);
 
-describe('NumberCodeDao', () => {
+describe('numberCodeTable', () => {
   it('saves with updated_at set to now and NULL contents for no words', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 4, 6, 7, 8, 9, 10));
-    await new NumberCodeDao().saveCode(
+    await numberCodeTable.saveCode(
       makeNumberCode({ code: '3', contents: [], updatedAt: new Date(0) }),
     );
     expect(await rowsOf()).toEqual([
@@ -42,7 +42,7 @@ describe('NumberCodeDao', () => {
   });
 
   it('replaces the row of the same code under a new id when the record has no id', async () => {
-    const dao = new NumberCodeDao();
+    const dao = numberCodeTable;
     await dao.saveCode(makeNumberCode({ code: '8', contents: ['葫芦'] }));
     await dao.saveCode(makeNumberCode({ code: '8', contents: ['雪人'] }));
     expect((await rowsOf()).map((r) => [r.id, r.code, r.contents])).toEqual([[2, '8', '["雪人"]']]);
@@ -55,7 +55,7 @@ describe('NumberCodeDao', () => {
     await db.execute(
       "INSERT INTO number_codes (code, content, created_at) VALUES ('5', 'old word', '2020-01-01 00:00:00')",
     );
-    await new NumberCodeDao().updateFamiliarity('5', 'remembered');
+    await numberCodeTable.updateFamiliarity('5', 'remembered');
     const [row] = await db.query('SELECT * FROM number_codes');
     expect(row).toMatchObject({
       id: 1,
@@ -65,17 +65,17 @@ describe('NumberCodeDao', () => {
       created_at: '2020-01-01 00:00:00',
     });
     expect(row.updated_at).toMatch(/T/);
-    await new NumberCodeDao().updateFamiliarity('6', 'remembered');
+    await numberCodeTable.updateFamiliarity('6', 'remembered');
     expect((await db.query('SELECT COUNT(*) AS n FROM number_codes'))[0].n).toBe(1);
   });
 
   it('lets a row that cannot be read fail the whole list', async () => {
     await db.execute("INSERT INTO number_codes (id, code, image_path) VALUES (1, '1', X'00')");
-    await expect(new NumberCodeDao().getAllCodes()).rejects.toThrow(TypeError);
+    await expect(numberCodeTable.getAllCodes()).rejects.toThrow(TypeError);
   });
 
   it('inserts all or nothing', async () => {
-    const dao = new NumberCodeDao();
+    const dao = numberCodeTable;
     await expect(
       dao.insertAll([
         makeNumberCode({ code: '1' }),
@@ -90,7 +90,7 @@ describe('NumberCodeDao', () => {
 describe('NumberCodeRepository', () => {
   it('lists codes in text order', async () => {
     const codes = ['10', '1', '09', '0', '00', '2', '19', '01'];
-    await new NumberCodeDao().insertAll(codes.map((code) => makeNumberCode({ code })));
+    await numberCodeTable.insertAll(codes.map((code) => makeNumberCode({ code })));
     expect(codesOf(await new NumberCodeRepository().getAllCodes())).toEqual([
       '0',
       '00',
@@ -104,7 +104,7 @@ describe('NumberCodeRepository', () => {
   });
 
   it('shares one cache between instances and answers from it without the database', async () => {
-    await new NumberCodeDao().insertAll([makeNumberCode({ code: '1' })]);
+    await numberCodeTable.insertAll([makeNumberCode({ code: '1' })]);
     await new NumberCodeRepository().getAllCodes();
     await db.execute("INSERT INTO number_codes (code) VALUES ('2')");
     const other = new NumberCodeRepository();
@@ -114,7 +114,7 @@ describe('NumberCodeRepository', () => {
   });
 
   it('still reads the whole table after only single-code reads', async () => {
-    await new NumberCodeDao().insertAll(['1', '2', '3'].map((code) => makeNumberCode({ code })));
+    await numberCodeTable.insertAll(['1', '2', '3'].map((code) => makeNumberCode({ code })));
     const repository = new NumberCodeRepository();
     expect((await repository.getCode('2'))?.code).toBe('2');
     expect(await repository.getCode('4')).toBeUndefined();
@@ -139,10 +139,7 @@ describe('NumberCodeRepository', () => {
   });
 
   it('updates familiarity in the cache only for cached codes', async () => {
-    await new NumberCodeDao().insertAll([
-      makeNumberCode({ code: '1' }),
-      makeNumberCode({ code: '2' }),
-    ]);
+    await numberCodeTable.insertAll([makeNumberCode({ code: '1' }), makeNumberCode({ code: '2' })]);
     const repository = new NumberCodeRepository();
     await repository.getCode('1');
     await repository.updateFamiliarity('1', 'forgotten');
@@ -183,7 +180,7 @@ describe('NumberCodeRepository', () => {
   });
 
   it('replaces the whole table and sets the cache to the given list', async () => {
-    await new NumberCodeDao().insertAll([makeNumberCode({ code: '5', contents: ['old'] })]);
+    await numberCodeTable.insertAll([makeNumberCode({ code: '5', contents: ['old'] })]);
     const repository = new NumberCodeRepository();
     await repository.getAllCodes();
     await repository.replaceAll([
@@ -195,7 +192,7 @@ describe('NumberCodeRepository', () => {
   });
 
   it('keeps table and cache as they were when replaceAll fails', async () => {
-    await new NumberCodeDao().insertAll([makeNumberCode({ code: '5', contents: ['old'] })]);
+    await numberCodeTable.insertAll([makeNumberCode({ code: '5', contents: ['old'] })]);
     const repository = new NumberCodeRepository();
     await repository.getAllCodes();
     await expect(

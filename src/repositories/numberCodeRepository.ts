@@ -1,4 +1,4 @@
-import { NumberCodeDao } from '../db/numberCodeDao';
+import { numberCodeTable } from '../db/codeTableDao';
 import type { Familiarity } from '../models/familiarity';
 import type { NumberCode } from '../models/numberCode';
 
@@ -34,8 +34,6 @@ function _snapshotCache(): NumberCode[] {
 }
 
 export class NumberCodeRepository {
-  constructor(private readonly dao: NumberCodeDao = new NumberCodeDao()) {}
-
   /** The cached codes in text order; reads the table on first use or with `forceRefresh`. */
   async getAllCodes({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<
     NumberCode[]
@@ -48,37 +46,37 @@ export class NumberCodeRepository {
   async getCode(code: string): Promise<NumberCode | undefined> {
     const cached = _cachedCodeMap.get(code);
     if (cached) return cached;
-    const found = await this.dao.getCode(code);
+    const found = await numberCodeTable.getCode(code);
     if (found) _mergeIntoCache(found);
     return found;
   }
 
   /** Caches the record as passed (without the stored time stamp or a new row id). */
   async saveCode(code: NumberCode): Promise<void> {
-    await this.dao.saveCode(code);
+    await numberCodeTable.saveCode(code);
     _mergeIntoCache(code);
   }
 
   /** An uncached code stays uncached; a code without a row writes nothing. */
   async updateFamiliarity(code: string, familiarity: Familiarity): Promise<void> {
-    await this.dao.updateFamiliarity(code, familiarity);
+    await numberCodeTable.updateFamiliarity(code, familiarity);
     const cached = _cachedCodeMap.get(code);
     if (cached) _mergeIntoCache(cached.copyWith({ familiarity }));
   }
 
   async resetAll(): Promise<void> {
-    await this.dao.resetAll();
+    await numberCodeTable.resetAll();
     await this._refreshCacheFromDb();
   }
 
   /** Replaces the whole table in one transaction; on failure table and cache stay as they were. */
   async replaceAll(codes: readonly NumberCode[]): Promise<void> {
-    await this.dao.replaceAll(codes);
+    await numberCodeTable.replaceAll(codes);
     _setCache(codes);
   }
 
   private async _refreshCacheFromDb(): Promise<void> {
-    _setCache(await this.dao.getAllCodes());
+    _setCache(await numberCodeTable.getAllCodes());
   }
 
   /** Unit tests start each case with an empty, unloaded cache. */

@@ -12,6 +12,7 @@ import { preferences } from '../../platform/preferences';
 import { AppLogger } from '../../lib/logger';
 import { notificationService } from '../../services/notificationService';
 import { openAfterOnboarding } from '../launch/flow';
+import { FIRST_LAUNCH_KEY } from '../launch/launchDecision';
 import styles from './OnboardingScreen.module.css';
 
 export interface OnboardingPage {
@@ -90,7 +91,7 @@ export function OnboardingScreen() {
     if (completing.current) return;
     completing.current = true;
     try {
-      await preferences().setBool('first_launch', false);
+      await preferences().setBool(FIRST_LAUNCH_KEY, false);
     } catch (error) {
       // Not remembered: the onboarding shows again next time, which is harmless.
       AppLogger.recordError(error);
