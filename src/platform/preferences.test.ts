@@ -13,16 +13,33 @@ describe('TypedPreferenceStore', () => {
     expect(await store.getBool('missing')).toBeUndefined();
   });
 
-  it.each([
-    ['a bool read as int', (s: TypedPreferenceStore) => s.getInt('b')],
-    ['a bool read as text', (s: TypedPreferenceStore) => s.getString('b')],
-    ['unreadable text', (s: TypedPreferenceStore) => s.getBool('garbage')],
-  ])('fails for %s', async (_case, read) => {
+  it.each<[string, string, (s: TypedPreferenceStore) => Promise<unknown>]>([
+    ['a bool read as int', '{"t":"bool","v":true}', (s) => s.getInt('k')],
+    ['a bool read as text', '{"t":"bool","v":true}', (s) => s.getString('k')],
+    ['unreadable text', 'not json', (s) => s.getBool('k')],
+    ['an untagged value', '999', (s) => s.getInt('k')],
+    ['an int tag holding text', '{"t":"int","v":"999"}', (s) => s.getInt('k')],
+    ['an int tag holding a fraction', '{"t":"int","v":1.5}', (s) => s.getInt('k')],
+    ['an int tag holding nothing', '{"t":"int"}', (s) => s.getInt('k')],
+    ['a bool tag holding text', '{"t":"bool","v":"true"}', (s) => s.getBool('k')],
+    ['a bool tag holding a number', '{"t":"bool","v":1}', (s) => s.getBool('k')],
+    ['a string tag holding a number', '{"t":"string","v":5}', (s) => s.getString('k')],
+    ['a string tag holding null', '{"t":"string","v":null}', (s) => s.getString('k')],
+  ])('fails with a type error for %s', async (_case, stored, read) => {
     const raw = new MemoryKeyValue();
-    const store = new TypedPreferenceStore(raw);
-    await store.setBool('b', true);
-    await raw.set('garbage', 'not json');
-    await expect(read(store)).rejects.toBeInstanceOf(PreferenceTypeError);
+    await raw.set('k', stored);
+    await expect(read(new TypedPreferenceStore(raw))).rejects.toBeInstanceOf(PreferenceTypeError);
+  });
+
+  it('tells a write refused for a full storage as storage full', async () => {
+    const raw = new MemoryKeyValue();
+    raw.set = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    await expect(new TypedPreferenceStore(raw).setBool('k', true)).rejects.toMatchObject({
+      name: 'StorageFullError',
+      message: '存储空间不足，请清理手机存储后重试',
+    });
   });
 
   it('refuses a non-integer for an integer key and keeps the old value', async () => {

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { isQuotaExceeded, StorageFullError } from '../lib/storageFull';
 
 // A key-value store with typed values. Each value is stored together with its type, so reading a
 // key with the wrong getter fails instead of silently coercing.
@@ -14,6 +15,17 @@ export interface PreferenceStore {
 
 type Kind = 'bool' | 'int' | 'string';
 type Stored = { t: Kind; v: boolean | number | string };
+
+/** Whether a stored value really is of its tag's type (the text may have been edited or damaged). */
+const valueFits: Record<Kind, (value: unknown) => boolean> = {
+  bool: (value) => typeof value === 'boolean',
+  int: (value) => Number.isSafeInteger(value),
+  string: (value) => typeof value === 'string',
+};
+
+function describeValue(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+}
 
 export class PreferenceTypeError extends Error {
   constructor(key: string, expected: Kind, actual: string) {
@@ -48,11 +60,19 @@ export class TypedPreferenceStore implements PreferenceStore {
         String((parsed as Stored | null)?.t ?? typeof parsed),
       );
     }
+    if (!valueFits[kind](parsed.v)) {
+      throw new PreferenceTypeError(key, kind, `${kind} tag with a ${describeValue(parsed.v)}`);
+    }
     return parsed.v;
   }
 
-  private write(key: string, t: Kind, v: Stored['v']): Promise<void> {
-    return this.raw.set(key, JSON.stringify({ t, v }));
+  private async write(key: string, t: Kind, v: Stored['v']): Promise<void> {
+    try {
+      await this.raw.set(key, JSON.stringify({ t, v }));
+    } catch (error) {
+      if (isQuotaExceeded(error)) throw new StorageFullError(String(error));
+      throw error;
+    }
   }
 
   async getBool(key: string) {
@@ -68,7 +88,7 @@ export class TypedPreferenceStore implements PreferenceStore {
     return this.write(key, 'bool', value);
   }
   setInt(key: string, value: number) {
-    if (!Number.isInteger(value)) return Promise.reject(new Error(`Not an integer: ${value}`));
+    if (!Number.isSafeInteger(value)) return Promise.reject(new Error(`Not an integer: ${value}`));
     return this.write(key, 'int', value);
   }
   setString(key: string, value: string) {

@@ -2,6 +2,8 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { LaunchLoadingView } from '../../components/LaunchLoadingView';
+import { showMessage } from '../../components/messageBar';
+import { errorMessage } from '../../lib/errorMessage';
 import { leaveApp } from '../../platform/appExit';
 import { preferences } from '../../platform/preferences';
 import { AppLogger } from '../../lib/logger';
@@ -28,6 +30,8 @@ export function LauncherScreen() {
       askConsent: () => PrivacyPolicyDialog.show(isOpen),
       isOpen,
       onError: (error) => AppLogger.recordError(error),
+      onSaveFailed: (error) =>
+        showMessage(`保存设置失败: ${errorMessage(error)}`, { kind: 'error' }),
     }).then((route) => {
       if (!isOpen()) return;
       if (route === 'leave') leaveApp();

@@ -42,9 +42,15 @@ describe('decideLaunch', () => {
     const { store, ready, writes } = recordingStore(seed);
     await ready;
     const askConsent = vi.fn();
-    expect(await decideLaunch({ store, askConsent, isOpen: () => true, onError: vi.fn() })).toBe(
-      route,
-    );
+    expect(
+      await decideLaunch({
+        store,
+        askConsent,
+        isOpen: () => true,
+        onError: vi.fn(),
+        onSaveFailed: vi.fn(),
+      }),
+    ).toBe(route);
     expect(askConsent).not.toHaveBeenCalled();
     expect(writes).toEqual([]);
   });
@@ -61,7 +67,13 @@ describe('decideLaunch', () => {
       rec.writes.length = 0;
       const askConsent = vi.fn(async () => answer);
       expect(
-        await decideLaunch({ store: rec.store, askConsent, isOpen: () => true, onError: vi.fn() }),
+        await decideLaunch({
+          store: rec.store,
+          askConsent,
+          isOpen: () => true,
+          onError: vi.fn(),
+          onSaveFailed: vi.fn(),
+        }),
       ).toBe(route);
       expect(askConsent).toHaveBeenCalledOnce();
       expect(rec.writes).toEqual(writes);
@@ -77,27 +89,33 @@ describe('decideLaunch', () => {
       askConsent: async () => false,
       isOpen: () => true,
       onError,
+      onSaveFailed: vi.fn(),
     });
     expect(route).toBe('leave');
     expect(onError).toHaveBeenCalledOnce();
   });
 
-  it('still opens the onboarding when storing the consent fails', async () => {
+  it('still opens the onboarding when storing the consent fails, and says so once', async () => {
     const { store } = recordingStore();
     const failing: PreferenceStore = {
       ...store,
       setBool: () => Promise.reject(new Error('disk full')),
     };
     const onError = vi.fn();
+    const onSaveFailed = vi.fn();
     expect(
       await decideLaunch({
         store: failing,
         askConsent: async () => true,
         isOpen: () => true,
         onError,
+        onSaveFailed,
       }),
     ).toBe('onboarding');
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk full' }));
+    expect(onSaveFailed).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ message: 'disk full' }),
+    );
   });
 
   it('stays silent when the launch screen closed while the dialog was up', async () => {
@@ -107,9 +125,15 @@ describe('decideLaunch', () => {
       open = false;
       return true;
     };
-    expect(await decideLaunch({ store, askConsent, isOpen: () => open, onError: vi.fn() })).toBe(
-      'stay',
-    );
+    expect(
+      await decideLaunch({
+        store,
+        askConsent,
+        isOpen: () => open,
+        onError: vi.fn(),
+        onSaveFailed: vi.fn(),
+      }),
+    ).toBe('stay');
     expect(writes).toEqual([]);
   });
 });

@@ -16,6 +16,8 @@ export interface LaunchDecisionDeps {
   isOpen: () => boolean;
   /** Failures that must not stop the start (unreadable flags, failed writes). */
   onError: (error: unknown) => void;
+  /** Tells the user that the consent could not be stored (the next start will ask again). */
+  onSaveFailed: (error: unknown) => void;
 }
 
 export async function decideLaunch({
@@ -23,6 +25,7 @@ export async function decideLaunch({
   askConsent,
   isOpen,
   onError,
+  onSaveFailed,
 }: LaunchDecisionDeps): Promise<LaunchRoute> {
   // An unreadable flag counts as absent: at worst the user is asked again.
   const read = async (key: string) => {
@@ -44,8 +47,9 @@ export async function decideLaunch({
       await store.setBool(PRIVACY_POLICY_ACCEPTED_KEY, true);
       await store.setBool(FIRST_LAUNCH_KEY, true);
     } catch (error) {
-      // The user agreed; a failed write only means the next start asks again.
+      // The user agreed, so the start goes on; they are told that the next start asks again.
       onError(error);
+      onSaveFailed(error);
     }
     return isOpen() ? 'onboarding' : 'stay';
   }
