@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { displaySize, planImageSource } from './useImageSource';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodeFileStore } from '../testing/nodeFileStore';
+import { displaySize, loadFilePicture, planImageSource } from './useImageSource';
 
 describe('planImageSource', () => {
   it.each([
@@ -30,5 +33,43 @@ describe('displaySize', () => {
     [120, 80, undefined],
   ])('decodes %i×%i at %j', (width, height, expected) => {
     expect(displaySize(width, height, 600)).toEqual(expected);
+  });
+});
+
+describe('loadFilePicture', () => {
+  let files: ReturnType<typeof createNodeFileStore>;
+  beforeEach(() => {
+    files = createNodeFileStore();
+  });
+  afterEach(() => files.dispose());
+
+  const place = (path: string) => {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, 'picture');
+    return path;
+  };
+
+  it.each<[string, (root: string) => string, boolean]>([
+    ['a managed picture', (root) => join(root, 'app/user_images/anchors/img_1_1.png'), true],
+    ['a picked picture', (root) => join(root, 'cache/IMG_1.JPG'), true],
+    ['the database file', (root) => join(root, 'app/.mindloft-db/mindloft.db'), false],
+    ['a file elsewhere', (root) => join(root, 'elsewhere/a.png'), false],
+    ['a step out of the folder', (root) => `${root}/app/user_images/../secret.db`, false],
+  ])('shows %s: %s', async (_case, pathOf, shown) => {
+    const path = pathOf(files.root);
+    place(path.replace('/user_images/../', '/'));
+    place(path.replace(/\/\.\.\//, '/'));
+    const read = vi.spyOn(files, 'read');
+    const url = await loadFilePicture(path, files, 600);
+    expect(url !== undefined).toBe(shown);
+    // A path outside the picture folders is never read.
+    expect(read).toHaveBeenCalledTimes(shown ? 1 : 0);
+    if (url) URL.revokeObjectURL(url);
+  });
+
+  it('shows the placeholder for a missing managed file', async () => {
+    expect(
+      await loadFilePicture(join(files.root, 'app/user_images/gone.png'), files, 600),
+    ).toBeUndefined();
   });
 });

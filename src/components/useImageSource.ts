@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { assetKeyOf, ImageSourceType } from '../models/imageSource';
-import { fileStore } from '../platform/fileStore';
+import { fileStore, isPicturePath, type FileStore } from '../platform/fileStore';
 
 // Turns a stored image path into something an <img> can show:
 //   none    → the caller's placeholder
 //   asset   → the packaged picture (only a lower-case "asset://" prefix is removed)
-//   file    → the file, only if it exists now, decoded at most `maxWidth` pixels wide
+//   file    → the file, only if it lies in the managed folder or the picker's cache and exists
+//             now, decoded at most `maxWidth` pixels wide
 //   network → the address itself; a failed load shows the placeholder
 // Usage: const image = useImageSource(path); image.src ? <img src={image.src} onError={image.onError}/> : placeholder
 
@@ -83,6 +84,21 @@ export function planImageSource(path: string | null | undefined): ImageSourcePla
 
 type FileResult = { path: string; url: string | undefined };
 
+/**
+ * An object URL of the picture at `path`, or undefined for the placeholder: a path outside the
+ * picture folders (a record may name any path) is not even looked at, a missing file shows nothing.
+ */
+export async function loadFilePicture(
+  path: string,
+  files: FileStore,
+  maxWidth: number,
+): Promise<string | undefined> {
+  if (!(await isPicturePath(path, files))) return undefined;
+  if (!(await files.exists(path))) return undefined;
+  const blob = await decodeForDisplay(await files.read(path), maxWidth);
+  return URL.createObjectURL(blob);
+}
+
 export function useImageSource(
   path: string | null | undefined,
   { maxWidth = DISPLAY_MAX_WIDTH } = {},
@@ -96,12 +112,7 @@ export function useImageSource(
     if (filePath === undefined) return;
     let cancelled = false;
     let url: string | undefined;
-    const files = fileStore();
-    (async () => {
-      if (!(await files.exists(filePath))) return undefined;
-      const blob = await decodeForDisplay(await files.read(filePath), maxWidth);
-      return URL.createObjectURL(blob);
-    })()
+    loadFilePicture(filePath, fileStore(), maxWidth)
       .catch(() => undefined)
       .then((created) => {
         url = created;

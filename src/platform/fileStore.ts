@@ -1,8 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { WEB_SUPPORT_FOLDER } from '../config/storageFolders';
+import { isQuotaExceeded, StorageFullError } from '../lib/storageFull';
 
-// Files of the app, named by absolute paths. The support folder holds what the app keeps (the
-// managed pictures); other folders (the picker's cache) may be read and copied from.
+// Files of the app, named by absolute paths. Only pictures go through here, so every store reaches
+// two folders and nothing else: the managed pictures (support folder + "/user_images") and the
+// picker's cache. The rest of the support folder (the database's own files) stays out of reach.
 
 /**
  * Where the web image picker writes the picture it was given (an OPFS folder), before a save copies
@@ -10,9 +13,14 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
  */
 export const PICKER_CACHE_DIR = '/cache/image_picker';
 
+/** The managed pictures' folder inside the support folder. */
+export const MANAGED_IMAGES_FOLDER = 'user_images';
+
 export interface FileStore {
   /** The application's private support folder, an absolute path without a trailing "/". */
   supportDirectory(): Promise<string>;
+  /** The folder the image picker leaves picked pictures in, absolute, without a trailing "/". */
+  pickerCacheDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
   /** Copies a file; the target's folder must exist. */
   copy(from: string, to: string): Promise<void>;
@@ -33,6 +41,50 @@ export class FileNotFoundError extends Error {
   }
 }
 
+/** Thrown for a path outside the picture folders; nothing is read, written or deleted. */
+export class FileAccessDeniedError extends Error {
+  constructor(readonly path: string) {
+    super(`不能访问图片文件夹以外的文件: ${path}`);
+    this.name = 'FileAccessDeniedError';
+  }
+}
+
+/** Whether `path` is `folder` or lies inside it, every step a plain name (no ".", ".." or ""). */
+export function isInsideFolder(path: string, folder: string): boolean {
+  if (path === folder) return true;
+  if (!path.startsWith(`${folder}/`)) return false;
+  return path
+    .slice(folder.length + 1)
+    .split('/')
+    .every((step) => step !== '' && step !== '.' && step !== '..');
+}
+
+type FolderSource = Pick<FileStore, 'supportDirectory' | 'pickerCacheDirectory'>;
+
+/** The two folders a store reaches: the managed pictures and the picker's cache. */
+export async function pictureFolders(store: FolderSource): Promise<[string, string]> {
+  const [support, cache] = await Promise.all([
+    store.supportDirectory(),
+    store.pickerCacheDirectory(),
+  ]);
+  return [`${support}/${MANAGED_IMAGES_FOLDER}`, cache];
+}
+
+/** Whether a picture file may be read from `path` (the managed folder or the picker's cache). */
+export async function isPicturePath(path: string, store: FolderSource): Promise<boolean> {
+  return (await pictureFolders(store)).some((folder) => isInsideFolder(path, folder));
+}
+
+/** Every store's gate: fails unless `path` lies in one of the picture folders. */
+export async function assertPicturePath(path: string, store: FolderSource): Promise<void> {
+  if (!(await isPicturePath(path, store))) throw new FileAccessDeniedError(path);
+}
+
+/** A write refused for a full quota is told as storage full; anything else as it came. */
+function storageError(error: unknown): unknown {
+  return isQuotaExceeded(error) ? new StorageFullError(String(error)) : error;
+}
+
 function segmentsOf(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
   const parts = path.split('/').filter((part) => part.length > 0);
@@ -43,6 +95,8 @@ function segmentsOf(path: string): string[] {
 
 /** The browser's origin-private file system; the support folder is /app. */
 export class OpfsFileStore implements FileStore {
+  private readonly check = (path: string) => assertPicturePath(path, this);
+
   private async directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let handle = await navigator.storage.getDirectory();
     for (const part of parts) handle = await handle.getDirectoryHandle(part, { create });
@@ -68,10 +122,15 @@ export class OpfsFileStore implements FileStore {
   }
 
   async supportDirectory() {
-    return '/app';
+    return WEB_SUPPORT_FOLDER;
+  }
+
+  async pickerCacheDirectory() {
+    return PICKER_CACHE_DIR;
   }
 
   async exists(path: string) {
+    await this.check(path);
     try {
       await this.file(path);
       return true;
@@ -82,11 +141,13 @@ export class OpfsFileStore implements FileStore {
   }
 
   async copy(from: string, to: string) {
+    await this.check(from);
     const source = await (await this.file(from)).getFile();
     await this.write(to, source);
   }
 
   async delete(path: string) {
+    await this.check(path);
     const parts = segmentsOf(path);
     const name = parts.pop()!;
     await this.file(path);
@@ -95,24 +156,31 @@ export class OpfsFileStore implements FileStore {
   }
 
   async mkdirp(path: string) {
+    await this.check(path);
     await this.directory(segmentsOf(path), true);
   }
 
   async read(path: string) {
+    await this.check(path);
     return (await this.file(path)).getFile();
   }
 
   async write(path: string, data: Blob | Uint8Array) {
-    const handle = await this.file(path, true);
-    const writable = await handle.createWritable();
+    await this.check(path);
     try {
-      await writable.write(
-        data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]),
-      );
-      await writable.close();
+      const handle = await this.file(path, true);
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(
+          data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]),
+        );
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
     } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
+      throw storageError(error);
     }
   }
 }
@@ -125,18 +193,30 @@ async function toBase64(data: Blob | Uint8Array): Promise<string> {
   return btoa(binary);
 }
 
+async function folderPath(directory: Directory): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory, path: '' });
+  return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
+}
+
 /** The phone's files: the support folder is the app's private data folder. */
 export class CapacitorFileStore implements FileStore {
   private support: Promise<string> | undefined;
+  private cache: Promise<string> | undefined;
+  private readonly check = (path: string) => assertPicturePath(path, this);
 
   supportDirectory() {
-    this.support ??= Filesystem.getUri({ directory: Directory.Data, path: '' }).then(({ uri }) =>
-      decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, ''),
-    );
+    this.support ??= folderPath(Directory.Data);
     return this.support;
   }
 
+  /** The app's cache folder, where the system picker leaves the file it returns. */
+  pickerCacheDirectory() {
+    this.cache ??= folderPath(Directory.Cache);
+    return this.cache;
+  }
+
   async exists(path: string) {
+    await this.check(path);
     try {
       const stat = await Filesystem.stat({ path });
       return stat.type !== 'directory';
@@ -146,14 +226,19 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async copy(from: string, to: string) {
-    await Filesystem.copy({ from, to });
+    await Promise.all([this.check(from), this.check(to)]);
+    await Filesystem.copy({ from, to }).catch((error: unknown) => {
+      throw storageError(error);
+    });
   }
 
   async delete(path: string) {
+    await this.check(path);
     await Filesystem.deleteFile({ path });
   }
 
   async mkdirp(path: string) {
+    await this.check(path);
     try {
       await Filesystem.mkdir({ path, recursive: true });
     } catch (error) {
@@ -164,6 +249,7 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async read(path: string) {
+    await this.check(path);
     const response = await fetch(
       Capacitor.convertFileSrc(path.startsWith('/') ? `file://${path}` : path),
     );
@@ -172,9 +258,14 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async write(path: string, data: Blob | Uint8Array) {
+    await this.check(path);
     const temporary = `${path}.part`;
-    await Filesystem.writeFile({ path: temporary, data: await toBase64(data), recursive: true });
-    await Filesystem.rename({ from: temporary, to: path });
+    try {
+      await Filesystem.writeFile({ path: temporary, data: await toBase64(data), recursive: true });
+      await Filesystem.rename({ from: temporary, to: path });
+    } catch (error) {
+      throw storageError(error);
+    }
   }
 }
 

@@ -1,9 +1,9 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFileStoreForTesting } from '../platform/fileStore';
 import { createNodeFileStore } from '../testing/nodeFileStore';
-import { ImageFileManager } from './imageFileManager';
+import { FOREIGN_FILE_MESSAGE, ImageFileManager } from './imageFileManager';
 
 let files: ReturnType<typeof createNodeFileStore>;
 let base: string;
@@ -37,13 +37,13 @@ describe('ImageFileManager.prepareImage', () => {
   });
 
   it('names a copy of a file without extension, in a dotted folder, without extension', async () => {
-    const picked = makeFile(join(files.root, 'my.photos', 'shot'));
+    const picked = makeFile(join(files.root, 'cache', 'my.photos', 'shot'));
     const update = await ImageFileManager.prepareImage('palace', picked, undefined);
     expect(update.path).toMatch(new RegExp(`^${base}/palaces/img_\\d+_\\d+$`));
   });
 
   it('gives two copies in the same millisecond different names', async () => {
-    const picked = makeFile(join(files.root, 'a.png'));
+    const picked = makeFile(join(files.root, 'cache', 'a.png'));
     const [a, b] = await Promise.all([
       ImageFileManager.prepareImage('numberCode', picked, undefined),
       ImageFileManager.prepareImage('numberCode', picked, undefined),
@@ -112,6 +112,24 @@ describe('ImageFileManager.prepareImage', () => {
       createdNewFile: expected.createdNewFile,
     });
     expect(readdirSync(join(base, 'anchors'))).toEqual(['img_5_5.png']);
+  });
+
+  it.each<[string, () => string]>([
+    ['the database file', () => join(files.root, 'app', '.mindloft-db', 'mindloft.db')],
+    ['a file of the support folder', () => join(files.root, 'app', 'notes.txt')],
+    ['a file elsewhere', () => join(files.root, 'elsewhere', 'a.png')],
+    ['a step out of the cache', () => `${files.root}/cache/../app/notes.txt`],
+    ['a step out of the managed folder', () => `${base}/anchors/../../notes.txt`],
+    ['a content address', () => 'content://media/external/images/1'],
+  ])('refuses to copy %s and copies nothing', async (_case, sourceOf) => {
+    const source = sourceOf();
+    if (source.startsWith('/')) makeFile(source.replace(/\/[^/]+\/\.\.\//g, '/'));
+    makeFile(join(files.root, 'app', 'notes.txt'));
+    await expect(ImageFileManager.prepareImage('anchor', source, undefined)).rejects.toMatchObject({
+      message: FOREIGN_FILE_MESSAGE,
+      path: source,
+    });
+    expect(existsSync(join(base, 'anchors'))).toBe(false);
   });
 
   it('fails with "Image does not exist" for a missing source and copies nothing', async () => {

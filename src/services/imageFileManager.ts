@@ -1,5 +1,5 @@
 import { ImageSourceType } from '../models/imageSource';
-import { fileStore } from '../platform/fileStore';
+import { fileStore, isInsideFolder, MANAGED_IMAGES_FOLDER } from '../platform/fileStore';
 
 // The app's own copies of pictures the user took or chose. A picked file is copied into
 // user_images/<category> before the record naming it is saved; a managed file no record uses any
@@ -8,6 +8,7 @@ import { fileStore } from '../platform/fileStore';
 //   2. save the record with imagePath = update.path
 //   3. saved: update.obsoletePath && deleteImage(update.obsoletePath)
 //   4. failed: update.createdNewFile && deleteImage(update.path), then report the failure
+// Only a file the picker left in its cache folder is copied; any other path is refused.
 
 export type ManagedImageCategory = 'palace' | 'anchor' | 'numberCode';
 
@@ -25,6 +26,9 @@ export interface ManagedImageUpdate {
   /** A new file was copied in: delete `path` again if the save fails. */
   readonly createdNewFile: boolean;
 }
+
+/** Why a file path from outside the picker's cache is not copied. */
+export const FOREIGN_FILE_MESSAGE = '只能使用通过相机或相册选择的图片';
 
 /** A file-system failure of the picture service, carrying the path concerned. */
 export class ImageFileSystemError extends Error {
@@ -68,6 +72,10 @@ export class ImageFileManager {
       ImageSourceType.fromPath(next) === 'file' &&
       !(await ImageFileManager._isManagedPath(next))
     ) {
+      // Records name pictures by path: a path outside the picker's cache (say, the database's own
+      // files) must never be copied in and shown.
+      if (!(await ImageFileManager._isPickedPath(next)))
+        throw new ImageFileSystemError(FOREIGN_FILE_MESSAGE, next);
       const copy = await ImageFileManager._copyIntoManagedDirectory(next, category);
       return {
         path: copy,
@@ -123,7 +131,7 @@ export class ImageFileManager {
     if (!ImageFileManager.baseDirectory) {
       const attempt = fileStore()
         .supportDirectory()
-        .then((support) => `${support}/user_images`);
+        .then((support) => `${support}/${MANAGED_IMAGES_FOLDER}`);
       ImageFileManager.baseDirectory = attempt;
       attempt.catch(() => {
         if (ImageFileManager.baseDirectory === attempt) ImageFileManager.baseDirectory = undefined;
@@ -149,11 +157,13 @@ export class ImageFileManager {
   /** Inside the base folder, and not stepping out of it through "." or ".." segments. */
   static async _isManagedPath(path: string): Promise<boolean> {
     const base = await ImageFileManager._baseDirectoryPath();
-    if (!path.startsWith(`${base}/`)) return false;
-    return !path
-      .slice(base.length + 1)
-      .split('/')
-      .some((segment) => segment === '..' || segment === '.');
+    return path !== base && isInsideFolder(path, base);
+  }
+
+  /** A file the image picker left in its cache folder. */
+  static async _isPickedPath(path: string): Promise<boolean> {
+    const cache = await fileStore().pickerCacheDirectory();
+    return path !== cache && isInsideFolder(path, cache);
   }
 
   static async _managedPathOrNull(path: string | undefined): Promise<string | undefined> {
