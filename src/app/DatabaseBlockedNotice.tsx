@@ -3,10 +3,12 @@ import {
   isDatabaseBlocked,
   subscribeDatabaseBlocked,
   watchForOtherWindow,
+  whenDatabaseFree,
 } from '../db/databaseStatus';
 
 // Full-page message for a second window: only one window may have the database open, so this one
-// stops here instead of failing on every screen. The other window keeps working.
+// stops here instead of failing on every screen. The other window keeps working. Once it lets go
+// (closed, or left the app), this window starts afresh by itself.
 
 const pageStyle: React.CSSProperties = {
   position: 'fixed',
@@ -41,6 +43,16 @@ export function DatabaseBlockedNotice() {
   );
 
   useEffect(() => watchForOtherWindow(), []);
+  useEffect(() => {
+    if (!blocked) return;
+    let stopped = false;
+    void whenDatabaseFree().then(() => {
+      if (!stopped) window.location.reload();
+    });
+    return () => {
+      stopped = true;
+    };
+  }, [blocked]);
 
   if (!blocked) return null;
   return (

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../testing/fixtures';
+import { runShutdown } from '../lib/shutdown';
 import { AppDatabase } from './appDatabase';
+import { DatabaseClosedError } from './errors';
 import { openInProcessDriver } from './inProcessDriver';
 import { schemaV1Statements } from './schema';
 import { QueuedConnection, type SqlConnection, type SqlDriver } from './sqlConnection';
@@ -159,6 +161,42 @@ describe('AppDatabase', () => {
     ]);
     expect(a).toBe(b);
     expect(await AppDatabase.instance.database).toBe(a);
+    expect(opens).toBe(1);
+  });
+
+  it('opens a new connection after the worker under the old one died', async () => {
+    const lost: ((error: Error) => void)[] = [];
+    const opened: SqlConnection[] = [];
+    AppDatabase.configureForTesting({
+      open: async () => {
+        const file = await recordedFile();
+        const db = new QueuedConnection({ ...file.driver, onLost: (l) => lost.push(l) });
+        opened.push(db);
+        return db;
+      },
+    });
+    const first = await AppDatabase.instance.database;
+    expect(await AppDatabase.instance.database).toBe(first);
+    lost[0](new Error('数据库进程意外停止'));
+    const second = await AppDatabase.instance.database;
+    expect(second).not.toBe(first);
+    expect(opened).toEqual([first, second]);
+    expect(await userVersion(second)).toBe(2);
+  });
+
+  it('closes the connection when the app leaves, and opens nothing afterwards', async () => {
+    const file = await recordedFile();
+    let opens = 0;
+    AppDatabase.configureForTesting({
+      open: async () => (opens++, new QueuedConnection(file.driver)),
+    });
+    const db = await AppDatabase.instance.database;
+    const pending = db.query('SELECT 1 AS one');
+    await runShutdown();
+    // What was issued before still ran; then the file was let go.
+    expect(await pending).toEqual([{ one: 1 }]);
+    expect(file.isClosed()).toBe(true);
+    await expect(AppDatabase.instance.database).rejects.toBeInstanceOf(DatabaseClosedError);
     expect(opens).toBe(1);
   });
 });

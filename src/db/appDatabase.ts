@@ -1,13 +1,14 @@
+import { WEB_SUPPORT_FOLDER } from '../config/storageFolders';
+import { onShutdown } from '../lib/shutdown';
+import { DatabaseClosedError } from './errors';
 import { createSchemaV1, DATABASE_FILE_NAME, runMigrations, SCHEMA_VERSION } from './schema';
 import type { SqlConnection, SqlExecutor } from './sqlConnection';
 import { openWorkerConnection } from './workerDriver';
 
-// The one database connection of the process, opened on first use and never closed.
+// The one database connection of the process, opened on first use. It is opened again after the
+// worker died, and closed for good when the app leaves.
 
 export type DatabaseOpener = (path: string) => Promise<SqlConnection>;
-
-/** The support folder as the worker's storage sees it; the managed pictures live beside it. */
-export const DATABASE_SUPPORT_FOLDER = '/app';
 
 export interface AppDatabaseOptions {
   open: DatabaseOpener;
@@ -16,7 +17,7 @@ export interface AppDatabaseOptions {
 
 const defaultOptions: AppDatabaseOptions = {
   open: openWorkerConnection,
-  supportFolder: async () => DATABASE_SUPPORT_FOLDER,
+  supportFolder: async () => WEB_SUPPORT_FOLDER,
 };
 
 async function readUserVersion(db: SqlExecutor): Promise<number> {
@@ -27,6 +28,12 @@ async function readUserVersion(db: SqlExecutor): Promise<number> {
 export class AppDatabase {
   private static current: AppDatabase | undefined;
   private opening: Promise<SqlConnection> | undefined;
+  private shutDown = false;
+
+  static {
+    // Leaving the app lets go of the file and its lock before the page goes blank.
+    onShutdown(async () => AppDatabase.current?.close());
+  }
 
   private constructor(private readonly options: AppDatabaseOptions) {}
 
@@ -42,17 +49,31 @@ export class AppDatabase {
 
   /**
    * The open connection. Callers that arrive while it is being opened share that opening; a failed
-   * opening is not kept, so the next call tries again.
+   * opening is not kept, nor a connection whose worker died, so the next call opens again.
    */
   get database(): Promise<SqlConnection> {
+    if (this.shutDown) return Promise.reject(new DatabaseClosedError());
     if (!this.opening) {
       const attempt = this.open();
       this.opening = attempt;
-      attempt.catch(() => {
+      const forget = () => {
         if (this.opening === attempt) this.opening = undefined;
-      });
+      };
+      attempt.then((db) => db.onLost?.(forget), forget);
     }
     return this.opening;
+  }
+
+  /**
+   * Closes the connection once the statements already issued have run; later calls fail with
+   * `DatabaseClosedError` (nothing may take the file again once the app has left).
+   */
+  async close(): Promise<void> {
+    this.shutDown = true;
+    const opening = this.opening;
+    this.opening = undefined;
+    const db = await opening?.catch(() => undefined);
+    await db?.close();
   }
 
   private async open(): Promise<SqlConnection> {

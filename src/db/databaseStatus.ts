@@ -45,6 +45,23 @@ async function lockHeldElsewhere(): Promise<boolean> {
 }
 
 /**
+ * Resolves once no window holds the database any more, and it stays free for `settleMs`: a window
+ * that only reloads takes it again at once, and then this one keeps waiting. Never resolves without
+ * Web Locks (there a second window cannot be told apart anyway).
+ */
+export async function whenDatabaseFree(settleMs = 1000): Promise<void> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return new Promise<void>(() => {});
+  for (;;) {
+    // A shared request is granted only once the holder's exclusive lock has gone; let go at once.
+    await locks.request(DATABASE_LOCK_NAME, { mode: 'shared' }, async () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
+    const snapshot = await locks.query();
+    if (!(snapshot.held ?? []).some((lock) => lock.name === DATABASE_LOCK_NAME)) return;
+  }
+}
+
+/**
  * Looks twice, a while apart, whether another window holds the database: right after a reload the
  * previous page's worker may still hold the lock for a moment. Returns a function that stops.
  */

@@ -1,3 +1,5 @@
+export { StorageFullError } from '../lib/storageFull';
+
 // Errors of the storage layer. Their messages are what screens put after their own prefix
 // ("保存编码失败: " + message), so the ones a user can meet are Chinese.
 
@@ -25,6 +27,14 @@ export class DatabaseBusyError extends Error {
   constructor(detail?: string) {
     super('数据库暂时被占用，请稍后重试' + (detail ? ` (${detail})` : ''));
     this.name = 'DatabaseBusyError';
+  }
+}
+
+/** The app has left; nothing opens the database again in this page. */
+export class DatabaseClosedError extends Error {
+  constructor() {
+    super('青柚已退出，请重新打开');
+    this.name = 'DatabaseClosedError';
   }
 }
 

@@ -44,6 +44,8 @@ export interface SqlConnection extends SqlExecutor {
    */
   transactionBatch(steps: readonly BatchStep[], mode?: TransactionMode): Promise<number>;
   close(): Promise<void>;
+  /** Calls `listener` once if the connection dies under its owner (the worker crashed). */
+  onLost?(listener: (error: Error) => void): void;
 }
 
 /** A driver runs each call at once and in call order; the connection does the queueing. */
@@ -54,6 +56,7 @@ export interface SqlDriver {
   /** BEGIN (`begin`), the steps, COMMIT; on any failure ROLLBACK and the failure. */
   executeTransaction(begin: string, steps: readonly BatchStep[]): Promise<number>;
   close(): Promise<void>;
+  onLost?(listener: (error: Error) => void): void;
 }
 
 const beginStatements: Record<TransactionMode, string> = {
@@ -154,5 +157,9 @@ export class QueuedConnection implements SqlConnection {
       this.closed = true;
       await this.driver.close();
     });
+  }
+
+  onLost(listener: (error: Error) => void): void {
+    this.driver.onLost?.(listener);
   }
 }

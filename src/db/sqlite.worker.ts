@@ -3,6 +3,8 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { WEB_SUPPORT_FOLDER } from '../config/storageFolders';
+import { isQuotaExceeded } from '../lib/storageFull';
 import { quietStepWarnings, runBatch, runExecute, runQuery, runTransaction } from './sqliteRunner';
 import {
   DATABASE_LOCK_NAME,
@@ -23,7 +25,7 @@ const scope = self as unknown as {
 
 const POOL_NAME = 'qingyou-sahpool';
 // Inside the support folder, apart from the managed pictures: the pool owns every file in it.
-const POOL_DIRECTORY = '/app/.mindloft-db';
+const POOL_DIRECTORY = `${WEB_SUPPORT_FOLDER}/.mindloft-db`;
 
 // A reload starts the new page while the old worker may still hold the lock and the file handles
 // for a moment; these waits add up to about three seconds before we give up.
@@ -40,7 +42,20 @@ class WorkerFailure extends Error {
 
 let sqlite3: Sqlite3Static | undefined;
 let db: Database | undefined;
+let pool: SAHPoolUtil | undefined;
 let lockHeld = false;
+let releaseLock: (() => void) | undefined;
+
+// The storage layer turns a full quota into a bare SQLITE_IOERR ("disk I/O error") and only logs
+// the QuotaExceededError behind it; catch that log so the request can be told as storage full.
+let quotaFailure: unknown;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    const quota = args.find(isQuotaExceeded);
+    if (quota) quotaFailure = quota;
+    else console.error(...args);
+  },
+};
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -53,8 +68,10 @@ function tryTakeLock(): Promise<boolean> {
           return undefined;
         }
         resolve(true);
-        // Never settles: the lock is held until this worker ends.
-        return new Promise<void>(() => {});
+        // Held until the database is closed or this worker ends.
+        return new Promise<void>((release) => {
+          releaseLock = release;
+        });
       })
       .catch(reject);
   });
@@ -90,6 +107,7 @@ async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (error) {
       lastError = error;
+      if (isQuotaExceeded(error)) throw new WorkerFailure('full', describeCause(error));
       if (error instanceof Error && error.message.includes('Missing required OPFS APIs')) {
         throw new WorkerFailure('unavailable', '此浏览器不支持本地存储');
       }
@@ -107,7 +125,8 @@ async function open(path: string): Promise<null> {
     sqlite3 = await sqlite3InitModule();
     quietStepWarnings(sqlite3);
   }
-  const pool = await installPool(sqlite3);
+  pool ??= await installPool(sqlite3);
+  if (pool.isPaused()) await pool.unpauseVfs();
   const opened = new pool.OpfsSAHPoolDb(path);
   try {
     // This worker is the file's only user (the Web Lock sees to that), so SQLite may keep its lock
@@ -143,15 +162,34 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'close':
       db?.close();
       db = undefined;
+      // The pool's file handles are exclusive too: free them before the lock.
+      pool?.pauseVfs();
+      // Let go of the lock now, so a window opened next finds the database free at once.
+      releaseLock?.();
+      releaseLock = undefined;
+      lockHeld = false;
       return null;
   }
 }
 
-function describe(error: unknown): WorkerError {
+function describeCause(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+const SQLITE_IOERR = 10;
+
+function describe(error: unknown, quota: unknown): WorkerError {
   if (error instanceof WorkerFailure) return { kind: error.kind, message: error.message };
   const message = error instanceof Error ? error.message : String(error);
-  const code = (error as { resultCode?: unknown } | null)?.resultCode;
-  return { kind: 'sqlite', message, resultCode: typeof code === 'number' ? code : undefined };
+  const raw = (error as { resultCode?: unknown } | null)?.resultCode;
+  const resultCode = typeof raw === 'number' ? raw : undefined;
+  if (isQuotaExceeded(error)) return { kind: 'full', message, resultCode };
+  // An I/O error on the heels of a refused write is the full quota, not a broken file.
+  if (quota && resultCode !== undefined && (resultCode & 0xff) === SQLITE_IOERR) {
+    return { kind: 'full', message: `${message} (${describeCause(quota)})`, resultCode };
+  }
+  return { kind: 'sqlite', message, resultCode };
 }
 
 // Requests are handled strictly one after another; only opening awaits anything.
@@ -161,10 +199,11 @@ scope.onmessage = (event) => {
   const request = event.data;
   chain = chain.then(async () => {
     let reply: WorkerReply;
+    quotaFailure = undefined;
     try {
       reply = { id: request.id, ok: true, result: await handle(request) };
     } catch (error) {
-      reply = { id: request.id, ok: false, error: describe(error) };
+      reply = { id: request.id, ok: false, error: describe(error, quotaFailure) };
     }
     scope.postMessage(reply);
   });

@@ -1,9 +1,11 @@
+import { AppLogger } from '../lib/logger';
 import { markDatabaseBlocked, setOwnConnectionState } from './databaseStatus';
 import {
   DatabaseBlockedError,
   DatabaseBusyError,
   DatabaseUnavailableError,
   SqliteError,
+  StorageFullError,
 } from './errors';
 import {
   QueuedConnection,
@@ -34,6 +36,10 @@ function errorFromWorker(error: WorkerError): Error {
       return new DatabaseBusyError();
     case 'unavailable':
       return new DatabaseUnavailableError(error.message);
+    case 'full':
+      // The user reads only that storage is full; what SQLite and the browser said goes to the log.
+      AppLogger.w(`Storage full: ${error.message}`, { tag: 'database' });
+      return new StorageFullError(error.message);
     default:
       return new SqliteError(error.message, error.resultCode);
   }
@@ -43,6 +49,7 @@ class WorkerClient implements SqlDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | undefined;
+  private readonly lostListeners: ((error: Error) => void)[] = [];
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
@@ -60,10 +67,21 @@ class WorkerClient implements SqlDriver {
     worker.onmessageerror = () => this.fail(new DatabaseUnavailableError('数据库消息无法读取'));
   }
 
+  /** The worker died: every waiting call fails, and the owner may open a new one. */
   private fail(error: Error): void {
+    if (this.failure) return;
     this.failure = error;
+    AppLogger.recordError(error);
+    this.worker.terminate();
+    setOwnConnectionState('none');
     for (const entry of this.pending.values()) entry.reject(error);
     this.pending.clear();
+    for (const listener of this.lostListeners.splice(0)) listener(error);
+  }
+
+  onLost(listener: (error: Error) => void): void {
+    if (this.failure) listener(this.failure);
+    else this.lostListeners.push(listener);
   }
 
   call(body: RequestBody): Promise<WorkerResult> {

@@ -14,7 +14,8 @@ export type WorkerRequest =
   | { id: number; op: 'transaction'; begin: string; steps: readonly BatchStep[] }
   | { id: number; op: 'close' };
 
-export type WorkerErrorKind = 'sqlite' | 'blocked' | 'busy' | 'unavailable';
+/** `full`: the storage quota or the device is full; `message` then holds the raw cause. */
+export type WorkerErrorKind = 'sqlite' | 'blocked' | 'busy' | 'unavailable' | 'full';
 
 export interface WorkerError {
   kind: WorkerErrorKind;
