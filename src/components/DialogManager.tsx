@@ -1,17 +1,12 @@
 import { IonAlert, IonIcon, IonModal, IonProgressBar, IonRippleEffect } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from '../lib/useStore';
-import {
-  BlockingLoadingController,
-  LoadingCountdown,
-  type LoadingController,
-} from './blockingLoading';
+import type { LoadingHandle } from '../lib/loadingHandle';
+import { BlockingLoadingController, LoadingCountdown } from './blockingLoading';
 import styles from './DialogManager.module.css';
 import { holdBackAction, hostOverlay } from './overlayHost';
 import text from './textStyles.module.css';
 import { useOverlayCloser } from './useOverlayCloser';
-
-export type { LoadingController } from './blockingLoading';
 
 /** The calling screen's `isOpen` (from `useScreenAlive()`): nothing is shown once it is false. */
 export type ScreenRef = () => boolean;
@@ -206,7 +201,7 @@ export const DialogManager = {
    * Shows the blocking "正在加载广告..." overlay and returns at once. It cannot be closed by tapping
    * or back; only the controller's `dismiss()` closes it, and only it.
    */
-  showBlockingLoading(screen: ScreenRef): LoadingController {
+  showBlockingLoading(screen: ScreenRef): LoadingHandle {
     if (!isShown(screen)) return new BlockingLoadingController(() => undefined, true);
     let closeOverlay: (() => void) | undefined;
     let removeOverlay: () => void = () => undefined;

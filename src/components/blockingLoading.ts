@@ -1,3 +1,4 @@
+import type { LoadingHandle } from '../lib/loadingHandle';
 import { Store } from '../lib/Store';
 import { TimerGroup, type Scheduler } from '../lib/scheduler';
 
@@ -5,14 +6,6 @@ import { TimerGroup, type Scheduler } from '../lib/scheduler';
 // controller that closes the overlay exactly once. Kept free of React so it can be tested on its own.
 
 export const LOADING_COUNTDOWN_START = 8;
-
-/** Handle of one blocking overlay. */
-export interface LoadingController {
-  /** True once `dismiss()` ran (or when nothing was shown because the screen had closed). */
-  readonly dismissed: boolean;
-  /** Closes the overlay once; later calls do nothing. Never closes the screen beneath. */
-  dismiss(): void;
-}
 
 export interface CountdownState {
   readonly value: number;
@@ -43,7 +36,7 @@ export class LoadingCountdown extends Store<CountdownState> {
   }
 }
 
-export class BlockingLoadingController implements LoadingController {
+export class BlockingLoadingController implements LoadingHandle {
   private done = false;
 
   /** `close` removes this overlay only; it is not called when the controller starts dismissed. */

@@ -11,6 +11,7 @@ import {
   type RewardRequest,
 } from '../platform/ads';
 import { AppLogger } from '../lib/logger';
+import type { LoadingHandle } from '../lib/loadingHandle';
 
 // The one gateway to advertising. It registers the network once per process and turns the plug-in's
 // callbacks into one AdResult per request; the first callback that completes a request decides, later
@@ -25,10 +26,6 @@ const TIMEOUT_SECONDS = 8;
 export type ScreenRef = () => boolean;
 
 /** The blocking overlay shown while an advertisement loads. */
-export interface LoadingHandle {
-  readonly dismissed: boolean;
-  dismiss(): void;
-}
 export type BlockingOverlay = (screen: ScreenRef) => LoadingHandle;
 
 export class AdResult {
