@@ -12,11 +12,9 @@ import {
 // The phone's file system, as far as the store uses it: files by absolute path in a map.
 const phoneFiles = new Map<string, string>();
 vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Data: 'DATA', Cache: 'CACHE' },
+  Directory: { Data: 'DATA' },
   Filesystem: {
-    getUri: async ({ directory }: { directory: string }) => ({
-      uri: directory === 'DATA' ? 'file:///data/app/files/' : 'file:///data/app/cache',
-    }),
+    getUri: async () => ({ uri: 'file:///data/app/files/' }),
     stat: async ({ path }: { path: string }) => {
       if (!phoneFiles.has(path)) throw new Error('File does not exist');
       return { type: 'file' };
@@ -74,7 +72,7 @@ const subjects: [string, () => Subject][] = [
       return {
         store: new CapacitorFileStore(),
         support: '/data/app/files',
-        cache: '/data/app/cache',
+        cache: '/data/app/files/image_picker',
         place: (path) => phoneFiles.set(path, 'Ynl0ZXM='),
         dispose: async () => {
           phoneFiles.clear();

@@ -13,6 +13,9 @@ import { isQuotaExceeded, StorageFullError } from '../lib/storageFull';
  */
 export const PICKER_CACHE_DIR = '/cache/image_picker';
 
+/** On a phone the picker's cache is this folder inside the support folder. */
+export const NATIVE_PICKER_CACHE_FOLDER = 'image_picker';
+
 /** The managed pictures' folder inside the support folder. */
 export const MANAGED_IMAGES_FOLDER = 'user_images';
 
@@ -193,26 +196,20 @@ async function toBase64(data: Blob | Uint8Array): Promise<string> {
   return btoa(binary);
 }
 
-async function folderPath(directory: Directory): Promise<string> {
-  const { uri } = await Filesystem.getUri({ directory, path: '' });
-  return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
-}
-
 /** The phone's files: the support folder is the app's private data folder. */
 export class CapacitorFileStore implements FileStore {
   private support: Promise<string> | undefined;
-  private cache: Promise<string> | undefined;
   private readonly check = (path: string) => assertPicturePath(path, this);
 
   supportDirectory() {
-    this.support ??= folderPath(Directory.Data);
+    this.support ??= Filesystem.getUri({ directory: Directory.Data, path: '' }).then(({ uri }) =>
+      decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, ''),
+    );
     return this.support;
   }
 
-  /** The app's cache folder, where the system picker leaves the file it returns. */
-  pickerCacheDirectory() {
-    this.cache ??= folderPath(Directory.Cache);
-    return this.cache;
+  async pickerCacheDirectory() {
+    return `${await this.supportDirectory()}/${NATIVE_PICKER_CACHE_FOLDER}`;
   }
 
   async exists(path: string) {
