@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -26,8 +26,17 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+// The dev server's hot reload runs an inline script, which the page's Content-Security-Policy
+// forbids; the policy is for the built app, so the dev server serves the page without it.
+const devWithoutPolicy: Plugin = {
+  name: 'dev-without-content-security-policy',
+  apply: 'serve',
+  transformIndexHtml: (html) =>
+    html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i, ''),
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), devWithoutPolicy],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

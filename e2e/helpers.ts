@@ -26,8 +26,32 @@ function stored(value: PrefValue): string {
   return JSON.stringify({ t, v: value });
 }
 
+const watchedPages = new WeakSet<Page>();
+
+/**
+ * Fails the running test (softly, so it still runs to its end) on every Content-Security-Policy
+ * violation the page reports. `openApp` does this for every journey; call it yourself before a
+ * `page.goto` of your own.
+ */
+export async function failOnPolicyViolations(page: Page): Promise<void> {
+  if (watchedPages.has(page)) return;
+  watchedPages.add(page);
+  await page.exposeFunction('__reportPolicyViolation', (violation: string) => {
+    expect.soft(violation, 'Content-Security-Policy violation').toBe('');
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __reportPolicyViolation: (v: string) => void })
+        .__reportPolicyViolation;
+      const where = e.sourceFile ? ` at ${e.sourceFile}:${e.lineNumber}` : '';
+      report(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}${where}`);
+    });
+  });
+}
+
 /** Opens the app with the given hooks and starting preferences. */
 export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  await failOnPolicyViolations(page);
   const prefs = { ...(options.returning ? RETURNING_USER : {}), ...options.prefs };
   const entries = Object.entries(prefs).map(([k, v]) => [`CapacitorStorage.${k}`, stored(v)]);
   await page.addInitScript(
