@@ -72,5 +72,3 @@ export function DatabaseBlockedNotice() {
     </div>
   );
 }
-
-export default DatabaseBlockedNotice;

@@ -50,14 +50,3 @@ export function css(color: Argb, opacity = 1): string {
 export function hex(color: Argb): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
 }
-
-/** Shared decorations used by cards and dialogs. */
-export const AppColors = {
-  ...palette,
-  /** black at alpha 8/255, 0 right 2 down, blur 6 */
-  cardShadow: `0 2px 6px 0 rgb(0 0 0 / ${(8 / 255).toFixed(4)})`,
-  /** black at alpha 15/255, 0 right 4 down, blur 20 */
-  elevatedShadow: `0 4px 20px 0 rgb(0 0 0 / ${(15 / 255).toFixed(4)})`,
-  /** Filled button in primary with on-primary text, corner radius 12 (CSS class in theme.css). */
-  dialogActionButtonStyle: 'app-dialog-action-button',
-} as const;

@@ -2,6 +2,10 @@ import { css, hex, onColor, palette, type Argb } from './colors';
 
 // Ionic reads its colours from CSS variables; we derive every one of them from the palette so the
 // text-on-colour rule lives in one place.
+function rgb(color: Argb): string {
+  return `${(color >>> 16) & 0xff},${(color >>> 8) & 0xff},${color & 0xff}`;
+}
+
 function ionColor(name: string, color: Argb): Record<string, string> {
   const contrast = onColor(color);
   const r = (color >>> 16) & 0xff;
@@ -18,9 +22,9 @@ function ionColor(name: string, color: Argb): Record<string, string> {
     );
   return {
     [`--ion-color-${name}`]: hex(color),
-    [`--ion-color-${name}-rgb`]: `${r},${g},${b}`,
+    [`--ion-color-${name}-rgb`]: rgb(color),
     [`--ion-color-${name}-contrast`]: hex(contrast),
-    [`--ion-color-${name}-contrast-rgb`]: contrast === 0xff000000 ? '0,0,0' : '255,255,255',
+    [`--ion-color-${name}-contrast-rgb`]: rgb(contrast),
     [`--ion-color-${name}-shade`]: shade(0.88),
     [`--ion-color-${name}-tint`]: tint(0.1),
   };
@@ -49,9 +53,9 @@ export function themeVariables(): Record<string, string> {
     ...ionColor('tertiary', palette.tertiary),
     ...ionColor('danger', palette.error),
     '--ion-background-color': hex(palette.background),
-    '--ion-background-color-rgb': '248,250,252',
+    '--ion-background-color-rgb': rgb(palette.background),
     '--ion-text-color': hex(palette.onSurface),
-    '--ion-text-color-rgb': '30,41,59',
+    '--ion-text-color-rgb': rgb(palette.onSurface),
     '--ion-item-background': hex(palette.surface),
     '--ion-toolbar-background': hex(palette.background),
     '--ion-toolbar-color': hex(palette.onSurface),

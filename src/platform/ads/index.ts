@@ -27,8 +27,3 @@ export function adPlugin(): AdPlugin {
   shared ??= pick();
   return shared;
 }
-
-/** Unit tests put their own plug-in in place (undefined picks again on next use). */
-export function setAdPluginForTesting(plugin: AdPlugin | undefined): void {
-  shared = plugin;
-}
