@@ -160,6 +160,28 @@ export function ComponentGalleryScreen() {
               翻牌
             </IonButton>
           </div>
+          <div style={{ display: 'flex', gap: 8 }}>
+            <IonButton
+              fill="outline"
+              onClick={() =>
+                void import('../features/review/NumberReviewScreen').then((m) =>
+                  stack.push(m.NumberReviewScreen, {}),
+                )
+              }
+            >
+              数字复习
+            </IonButton>
+            <IonButton
+              fill="outline"
+              onClick={() =>
+                void import('../features/review/CardReviewScreen').then((m) =>
+                  stack.push(m.CardReviewScreen, {}),
+                )
+              }
+            >
+              扑克牌复习
+            </IonButton>
+          </div>
           <DataLoadingView />
         </div>
       </IonContent>
