@@ -4,12 +4,12 @@ import { useStore } from '../lib/useStore';
 import type { LoadingHandle } from '../lib/loadingHandle';
 import { BlockingLoadingController, LoadingCountdown } from './blockingLoading';
 import styles from './DialogManager.module.css';
-import { holdBackAction, hostOverlay } from './overlayHost';
+import { hostOverlay, useOverlayBack } from './overlayHost';
 import text from './textStyles.module.css';
 import { useOverlayCloser } from './useOverlayCloser';
+import type { ScreenRef } from '../lib/screenRef';
 
-/** The calling screen's `isOpen` (from `useScreenAlive()`): nothing is shown once it is false. */
-export type ScreenRef = () => boolean;
+export type { ScreenRef };
 
 /** One entry of an action sheet. */
 export interface AppActionSheetItem<T> {
@@ -39,8 +39,12 @@ function ConfirmDialog(props: {
   cancelLabel: string;
   onClosed: (role: string | undefined) => void;
 }) {
+  const { ref, close, onDidPresent, onWillDismiss } = useOverlayCloser<HTMLIonAlertElement>();
+  // Back closes it like a tap outside: no answer.
+  useOverlayBack(() => close(undefined, 'backdrop'));
   return (
     <IonAlert
+      ref={ref}
       isOpen
       header={props.title}
       message={props.message}
@@ -49,6 +53,8 @@ function ConfirmDialog(props: {
         { text: props.cancelLabel, role: CANCEL_ROLE },
         { text: props.confirmLabel, role: CONFIRM_ROLE, cssClass: 'app-confirm-action' },
       ]}
+      onDidPresent={onDidPresent}
+      onWillDismiss={onWillDismiss}
       onDidDismiss={(e) => props.onClosed(e.detail.role)}
     />
   );
@@ -58,8 +64,9 @@ function ActionSheet<T>(props: {
   items: readonly AppActionSheetItem<T>[];
   onClosed: (chosen: { value: T } | undefined) => void;
 }) {
-  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
+  const { ref, close, onDidPresent, onWillDismiss } = useOverlayCloser<HTMLIonModalElement>();
   const chosen = useRef<{ value: T } | undefined>(undefined);
+  useOverlayBack(() => close(undefined, 'backdrop'));
   return (
     <IonModal
       ref={ref}
@@ -69,6 +76,7 @@ function ActionSheet<T>(props: {
       initialBreakpoint={1}
       handle
       onDidPresent={onDidPresent}
+      onWillDismiss={onWillDismiss}
       onDidDismiss={() => props.onClosed(chosen.current)}
       aria-label="选择操作"
       onClick={(e) => {
@@ -109,19 +117,16 @@ function ActionSheet<T>(props: {
 }
 
 function BlockingOverlay(props: { bindClose: (close: () => void) => void; onClosed: () => void }) {
-  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
+  const { ref, close, onDidPresent, onWillDismiss } = useOverlayCloser<HTMLIonModalElement>();
   const countdown = useMemo(() => new LoadingCountdown(), []);
   const { value } = useStore(countdown);
   const { bindClose } = props;
+  // The overlay ignores the back action while it is up.
+  useOverlayBack(() => undefined);
 
   useEffect(() => {
     bindClose(() => close());
-    // The overlay ignores the back action while it is up.
-    const release = holdBackAction();
-    return () => {
-      release();
-      countdown.dispose();
-    };
+    return () => countdown.dispose();
   }, [bindClose, close, countdown]);
 
   return (
@@ -131,6 +136,7 @@ function BlockingOverlay(props: { bindClose: (close: () => void) => void; onClos
       className={styles.blocking}
       backdropDismiss={false}
       onDidPresent={onDidPresent}
+      onWillDismiss={onWillDismiss}
       onDidDismiss={props.onClosed}
       // Ionic moves role and aria-label onto its dialog element inside the shadow root.
       role="alertdialog"

@@ -1,17 +1,55 @@
-import { Component, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { dispatchSystemBack, onSystemBack } from '../platform/backButton';
 import { AppLogger } from '../lib/logger';
 
-// Dialogs, sheets and message bars are shown from anywhere, also from code outside React (the ad
-// service). They live in one React root of their own beside the app; Ionic's inline overlays portal
-// themselves into ion-app from there, so they stack and animate like any other overlay.
+// Dialogs, sheets, message bars and advertisements are shown from anywhere, also from code outside
+// React (the ad service). They live in one React root of their own beside the app; Ionic's inline
+// overlays portal themselves into ion-app from there, so they stack and animate like any other overlay.
+//
+// The host also owns system back while an overlay that takes it is up. Ionic's own overlay handler
+// (priority 100) picks the top overlay even while it plays its dismiss animation, and dismissing a
+// dismissing overlay does nothing: the press would be lost. So the host answers above it, knows which
+// overlay is closing, and holds a press that arrives meanwhile until that overlay has gone.
 
-interface HostedOverlay {
+export const OVERLAY_BACK_PRIORITY = 101;
+/** A closing overlay that has not gone by then no longer holds presses back. */
+const CLOSE_LIMIT_MS = 1000;
+
+interface Slot {
   readonly id: number;
   readonly element: ReactElement;
+  closing: boolean;
+  closingSince: number;
 }
 
-let overlays: readonly HostedOverlay[] = [];
+/** Something system back goes to; the newest one takes the press. */
+interface BackTarget {
+  readonly run: () => void;
+  /** The overlay it belongs to, when known. */
+  readonly slot?: Slot;
+}
+
+interface HostedOverlay {
+  /** The overlay has started to close: back presses wait until it has gone. */
+  closing(): void;
+  /** Sets what system back does while this overlay is the top one. */
+  setBack(back: () => void): void;
+}
+
+const HostedOverlayContext = createContext<HostedOverlay | null>(null);
+
+let slots: readonly Slot[] = [];
+let targets: readonly BackTarget[] = [];
 let nextId = 1;
 let root: Root | null = null;
 const listeners = new Set<() => void>();
@@ -25,20 +63,86 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+// ---- back handling -------------------------------------------------------------------------------
+
+let releaseBack: (() => void) | undefined;
+let held = false;
+let heldTimer: ReturnType<typeof setTimeout> | undefined;
+
+function isClosing(slot: Slot | undefined): boolean {
+  return !!slot && slot.closing && Date.now() - slot.closingSince < CLOSE_LIMIT_MS;
+}
+
+/** A press waits while the top overlay, or the one whose back action would run, is closing. */
+function mustWait(): boolean {
+  const top = targets[targets.length - 1];
+  return isClosing(slots[slots.length - 1]) || isClosing(top?.slot);
+}
+
+function onBack(): void {
+  if (mustWait()) hold();
+  else targets[targets.length - 1]?.run();
+}
+
+/** One press waits for the closing overlay; more presses during the same close count as one. */
+function hold(): void {
+  if (held) return;
+  held = true;
+  heldTimer = setTimeout(deliverHeld, CLOSE_LIMIT_MS);
+}
+
+function deliverHeld(): void {
+  if (!held || mustWait()) return;
+  held = false;
+  clearTimeout(heldTimer);
+  // Outside the current handler run: Ionic ignores presses while one is being handled.
+  setTimeout(dispatchSystemBack, 0);
+}
+
+function setTargets(next: readonly BackTarget[]): void {
+  targets = next;
+  // Takes back presses exactly while something wants them.
+  if (targets.length > 0 && !releaseBack) releaseBack = onSystemBack(OVERLAY_BACK_PRIORITY, onBack);
+  else if (targets.length === 0 && releaseBack) {
+    releaseBack();
+    releaseBack = undefined;
+  }
+  deliverHeld();
+}
+
+function addTarget(target: BackTarget): () => void {
+  setTargets([...targets, target]);
+  return () => setTargets(targets.filter((t) => t !== target));
+}
+
+/**
+ * While registered, system back goes to `onBack` (the newest registration first). Inside a hosted
+ * overlay `useOverlayBack` is the simpler form, which also ties the action to that overlay.
+ */
+export function holdBackAction(onBack: () => void = () => undefined): () => void {
+  return addTarget({ run: () => onBack() });
+}
+
+// ---- rendering ------------------------------------------------------------------------------------
+
 function OverlayHost() {
-  const list = useSyncExternalStore(subscribe, () => overlays);
+  const list = useSyncExternalStore(subscribe, () => slots);
   return (
     <>
-      {list.map((o) => (
-        <OverlaySlot key={o.id} element={o.element} />
+      {list.map((s) => (
+        <OverlaySlot key={s.id} slot={s} />
       ))}
     </>
   );
 }
 
 /** One failing overlay is recorded and dropped instead of taking every later overlay with it. */
-class OverlaySlot extends Component<{ element: ReactElement }, { failed: boolean }> {
+class OverlaySlot extends Component<{ slot: Slot }, { failed: boolean }> {
   state = { failed: false };
+  private readonly handle: HostedOverlay = {
+    closing: () => markClosing(this.props.slot),
+    setBack: (back) => setBack(this.props.slot, back),
+  };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
@@ -46,11 +150,33 @@ class OverlaySlot extends Component<{ element: ReactElement }, { failed: boolean
 
   componentDidCatch(error: unknown): void {
     AppLogger.recordError(error);
+    dropTargets(this.props.slot);
   }
 
   render(): ReactNode {
-    return this.state.failed ? null : this.props.element;
+    if (this.state.failed) return null;
+    return (
+      <HostedOverlayContext.Provider value={this.handle}>
+        {this.props.slot.element}
+      </HostedOverlayContext.Provider>
+    );
   }
+}
+
+function markClosing(slot: Slot): void {
+  if (slot.closing) return;
+  slot.closing = true;
+  slot.closingSince = Date.now();
+}
+
+function setBack(slot: Slot, back: () => void): void {
+  if (!slots.includes(slot)) return;
+  dropTargets(slot);
+  addTarget({ run: back, slot });
+}
+
+function dropTargets(slot: Slot): void {
+  if (targets.some((t) => t.slot === slot)) setTargets(targets.filter((t) => t.slot !== slot));
 }
 
 function ensureHost(): void {
@@ -62,56 +188,66 @@ function ensureHost(): void {
   root.render(<OverlayHost />);
 }
 
+export interface OverlayOptions {
+  /** What system back does while this overlay is the top one (else it may be set from inside). */
+  onBack?: () => void;
+  /** A plain element with no Ionic overlay inside: it is taken away in the same moment. */
+  plain?: boolean;
+}
+
 /**
  * Shows `render(remove)` until the overlay calls `remove` (after its dismiss animation). Returns
  * `remove` too, for an overlay that must go before it ever appeared.
  */
-export function hostOverlay(render: (remove: () => void) => ReactElement): () => void {
+export function hostOverlay(
+  render: (remove: () => void) => ReactElement,
+  options: OverlayOptions = {},
+): () => void {
   ensureHost();
   const id = nextId++;
   let removed = false;
+  const takeAway = () => {
+    slots = slots.filter((s) => s !== slot);
+    emit();
+    dropTargets(slot);
+    deliverHeld();
+  };
   const remove = () => {
     if (removed) return;
     removed = true;
     // Ionic's wrapper first takes the overlay's own content down after didDismiss; unmounting the
     // overlay in that same update makes React remove nodes Ionic has already moved.
-    setTimeout(() => {
-      overlays = overlays.filter((o) => o.id !== id);
-      emit();
-    }, 0);
+    if (options.plain) takeAway();
+    else setTimeout(takeAway, 0);
   };
-  overlays = [...overlays, { id, element: render(remove) }];
+  const slot: Slot = { id, element: render(remove), closing: false, closingSince: 0 };
+  slots = [...slots, slot];
   emit();
+  if (options.onBack) addTarget({ run: options.onBack, slot });
   return remove;
 }
 
-// Ionic's own overlays answer the back action at priority 100, but only when a tap outside may close
-// them. Overlays that refuse both register here, above them, so back never reaches the screen below.
-export const BLOCKING_BACK_PRIORITY = 101;
-
-type BackListener = () => void;
-const backStack: BackListener[] = [];
-let backListening = false;
-
-function onIonBackButton(event: Event): void {
-  const top = backStack[backStack.length - 1];
-  if (!top) return;
-  const detail = (
-    event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
-  ).detail;
-  detail.register(BLOCKING_BACK_PRIORITY, () => top());
+/**
+ * Inside a hosted overlay: while it is the top overlay, system back runs `onBack` (a blocking
+ * overlay passes one that does nothing). Overlays that never call this let back through.
+ */
+export function useOverlayBack(onBack: () => void): void {
+  const hosted = useContext(HostedOverlayContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!hosted) return;
+    hosted.setBack(() => latest.current());
+    // The overlay keeps taking back until it has gone from the host (its closing counts).
+  }, [hosted]);
 }
 
-/** While registered, the system back action goes to `onBack` (the newest registration first). */
-export function holdBackAction(onBack: BackListener = () => undefined): () => void {
-  if (!backListening) {
-    backListening = true;
-    document.addEventListener('ionBackButton', onIonBackButton);
-  }
-  const entry: BackListener = () => onBack();
-  backStack.push(entry);
-  return () => {
-    const i = backStack.lastIndexOf(entry);
-    if (i >= 0) backStack.splice(i, 1);
-  };
+/** Inside a hosted overlay: tells the host that it has started to close. */
+export function useOverlayClosing(): () => void {
+  const hosted = useContext(HostedOverlayContext);
+  return hosted ? hosted.closing : noop;
 }
+
+function noop(): void {}

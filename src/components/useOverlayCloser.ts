@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+import { useOverlayClosing } from './overlayHost';
 
 type DismissibleElement = HTMLElement & {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
@@ -7,16 +8,24 @@ type DismissibleElement = HTMLElement & {
 /**
  * Closes an inline Ionic overlay safely: a dismiss asked for before the overlay finished presenting
  * would be ignored by Ionic (and the overlay would then open for good), so it waits for didPresent.
+ * Inside the overlay host it also tells the host when the overlay starts to close; pass
+ * `onWillDismiss` to the overlay so that closes Ionic starts itself (a button role, a backdrop tap,
+ * a drag) count as well.
  */
 export function useOverlayCloser<E extends DismissibleElement>() {
   const ref = useRef<E | null>(null);
   const presented = useRef(false);
   const pending = useRef<{ data?: unknown; role?: string } | null>(null);
+  const closing = useOverlayClosing();
 
-  const close = useCallback((data?: unknown, role?: string) => {
-    if (presented.current && ref.current) void ref.current.dismiss(data, role);
-    else pending.current ??= { data, role };
-  }, []);
+  const close = useCallback(
+    (data?: unknown, role?: string) => {
+      closing();
+      if (presented.current && ref.current) void ref.current.dismiss(data, role);
+      else pending.current ??= { data, role };
+    },
+    [closing],
+  );
 
   const onDidPresent = useCallback(() => {
     presented.current = true;
@@ -24,5 +33,5 @@ export function useOverlayCloser<E extends DismissibleElement>() {
     if (next && ref.current) void ref.current.dismiss(next.data, next.role);
   }, []);
 
-  return { ref, close, onDidPresent };
+  return { ref, close, onDidPresent, onWillDismiss: closing };
 }

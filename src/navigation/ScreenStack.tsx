@@ -11,8 +11,9 @@ import {
   type ReactElement,
 } from 'react';
 import { leaveApp } from '../platform/appExit';
-import { installBackButtonBridge } from '../platform/backButton';
+import { dispatchSystemBack, onSystemBack } from '../platform/backButton';
 import type { RouteObserver } from '../lib/logger';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { horizontalSlideTransition, type ScreenTransition } from './transitions';
 
 // The one navigation API. It wraps Ionic's IonNav: pushed pages are called as plain functions by the
@@ -76,13 +77,6 @@ export interface ScreenStackApi {
 
 const StackContext = createContext<ScreenStackApi | null>(null);
 const EntryContext = createContext<Entry | null>(null);
-
-let rootApi: ScreenStackApi | null = null;
-
-/** The root's stack, for code outside React (e.g. closing an overlay's screen); null before start. */
-export function rootScreenStack(): ScreenStackApi | null {
-  return rootApi;
-}
 
 export function useScreenStack(): ScreenStackApi {
   const api = useContext(StackContext);
@@ -167,6 +161,8 @@ export function useOnScreenReturn(onReturn: () => void): void {
 
 let nextEntryId = 1;
 
+const SCREEN_BACK_PRIORITY = 0;
+
 function makeEntry(options: PushOptions | undefined, resolve: (v: unknown) => void): Entry {
   return {
     id: nextEntryId++,
@@ -191,6 +187,7 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
   const entries = useRef<Entry[]>([]);
   const queue = useRef<Promise<unknown>>(Promise.resolve());
   const observerRef = useRef(observer);
+  const closeEntry = useRef<(entry: Entry) => void>(() => undefined);
 
   const settle = useCallback((entry: Entry, value: unknown) => {
     entry.open = false;
@@ -200,9 +197,14 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
     entry.resolve(value);
   }, []);
 
+  // A screen that fails to render shows its error in its own place; the rest of the stack lives on.
   const page = useCallback(
     (entry: Entry, element: ReactElement) => () => (
-      <EntryContext.Provider value={entry}>{element}</EntryContext.Provider>
+      <EntryContext.Provider value={entry}>
+        <ScreenErrorBoundary onClose={() => closeEntry.current(entry)}>
+          {element}
+        </ScreenErrorBoundary>
+      </EntryContext.Provider>
     ),
     [],
   );
@@ -274,9 +276,19 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
           removed.reverse().forEach((e) => settle(e, undefined));
         }),
       depth: () => entries.current.length,
-      back: () => document.dispatchEvent(new Event('backbutton')),
+      back: dispatchSystemBack,
     };
   }, [enqueue, page, settle, syncTop]);
+
+  // "返回" on a failed screen closes that screen; at the bottom it leaves the app, as back does.
+  useEffect(() => {
+    closeEntry.current = (entry) => {
+      const list = entries.current;
+      if (list[list.length - 1] !== entry) return;
+      if (list.length > 1) void api.pop();
+      else leaveApp();
+    };
+  }, [api]);
 
   // The bottom screen appears without a transition.
   const rootEntry = useMemo(() => makeEntry({}, () => undefined), []);
@@ -292,18 +304,12 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
     entries.current = [rootEntry];
     syncTop();
     observerRef.current?.didPush({ name: rootEntry.name });
-    rootApi = api;
-    return () => {
-      if (rootApi === api) rootApi = null;
-    };
-  }, [api, rootEntry, syncTop]);
+  }, [rootEntry, syncTop]);
 
-  useEffect(() => {
-    installBackButtonBridge();
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (p: number, h: () => void) => void }>)
-        .detail;
-      detail.register(0, () => {
+  // The lowest handler of the pipeline: overlays above it take the press first.
+  useEffect(
+    () =>
+      onSystemBack(SCREEN_BACK_PRIORITY, () => {
         const top = entries.current[entries.current.length - 1];
         if (!top) return;
         // The newest handler of the top screen decides first.
@@ -312,11 +318,9 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
         }
         if (entries.current.length > 1) void api.pop();
         else leaveApp();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [api]);
+      }),
+    [api],
+  );
 
   return (
     <StackContext.Provider value={api}>

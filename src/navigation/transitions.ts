@@ -38,20 +38,3 @@ export const horizontalSlideTransition: ScreenTransition = (_baseEl, opts) => {
   }
   return root;
 };
-
-/**
- * A fade of the entering screen over the leaving one, optionally growing from `fromScale` to 1; used for
- * replacements such as the start-up advertisement → home and the experiment → home.
- */
-export function fadeTransition(durationMs: number, fromScale = 1): ScreenTransition {
-  return (_baseEl, opts) => {
-    const root = createAnimation().duration(durationMs).easing(EASE_IN_OUT);
-    const entering = page(opts.enteringEl).fromTo('opacity', '0', '1');
-    if (fromScale !== 1) entering.fromTo('transform', `scale(${fromScale})`, 'scale(1)');
-    root.addAnimation(entering);
-    if (opts.leavingEl) {
-      root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
-    }
-    return root;
-  };
-}

@@ -1,12 +1,52 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-// System back reaches Ionic's pipeline as a `backbutton` event on document. On native, Capacitor fires
-// that event only while the app listens for the back button; in the browser we keep one guard history
-// entry and turn each popstate into the same event. Ionic then asks every registered handler.
+// The one back pipeline. System back reaches Ionic as a `backbutton` event on document: on native,
+// Capacitor fires it while the app listens for the back button; in the browser we keep one guard
+// history entry and turn each popstate into the same event. Ionic then collects handlers through its
+// `ionBackButton` event and runs the one of highest priority. Every handler of the app registers here
+// (the screen stack at 0, the overlay host above Ionic's own overlays at 100).
+
+interface IonBackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
 
 const GUARD = { appBackGuard: true };
-let installed = false;
+let bridged = false;
+
+interface Registration {
+  readonly priority: number;
+  readonly handler: () => void;
+}
+
+const registrations: Registration[] = [];
+let listening = false;
+
+function offerHandlers(event: Event): void {
+  const { register } = (event as CustomEvent<IonBackButtonDetail>).detail;
+  // Ionic runs the highest priority and, among equals, the last registered: the newest wins.
+  for (const r of [...registrations]) register(r.priority, r.handler);
+}
+
+/** While subscribed, a system back press may go to `handler` (the highest priority decides). */
+export function onSystemBack(priority: number, handler: () => void): () => void {
+  installBackButtonBridge();
+  if (!listening) {
+    listening = true;
+    document.addEventListener('ionBackButton', offerHandlers);
+  }
+  const registration: Registration = { priority, handler: () => handler() };
+  registrations.push(registration);
+  return () => {
+    const i = registrations.indexOf(registration);
+    if (i >= 0) registrations.splice(i, 1);
+  };
+}
+
+/** Sends one back press through the pipeline, as the system does (also for a press held back). */
+export function dispatchSystemBack(): void {
+  document.dispatchEvent(new Event('backbutton'));
+}
 
 /**
  * Ionic starts listening for `backbutton` in the first idle moment after start-up; a press before that
@@ -24,16 +64,16 @@ function replayEarlyPresses(): void {
       setTimeout(() => {
         if (ionicListens || retries >= 40) return;
         retries++;
-        document.dispatchEvent(new Event('backbutton'));
+        dispatchSystemBack();
       }, 50);
     },
     { capture: true },
   );
 }
 
-export function installBackButtonBridge(): void {
-  if (installed) return;
-  installed = true;
+function installBackButtonBridge(): void {
+  if (bridged) return;
+  bridged = true;
   replayEarlyPresses();
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => {
@@ -44,6 +84,6 @@ export function installBackButtonBridge(): void {
   if (!(history.state as typeof GUARD | null)?.appBackGuard) history.pushState(GUARD, '');
   window.addEventListener('popstate', () => {
     history.pushState(GUARD, '');
-    document.dispatchEvent(new Event('backbutton'));
+    dispatchSystemBack();
   });
 }

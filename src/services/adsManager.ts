@@ -12,6 +12,7 @@ import {
 } from '../platform/ads';
 import { AppLogger } from '../lib/logger';
 import type { LoadingHandle } from '../lib/loadingHandle';
+import type { ScreenRef } from '../lib/screenRef';
 
 // The one gateway to advertising. It registers the network once per process and turns the plug-in's
 // callbacks into one AdResult per request; the first callback that completes a request decides, later
@@ -21,9 +22,6 @@ const TAG = 'AdsManager';
 const NETWORK = 'csj';
 const PROBABILITY = 10;
 const TIMEOUT_SECONDS = 8;
-
-/** `isOpen()` of the screen a request comes from. */
-export type ScreenRef = () => boolean;
 
 /** The blocking overlay shown while an advertisement loads. */
 export type BlockingOverlay = (screen: ScreenRef) => LoadingHandle;
@@ -95,13 +93,6 @@ function providerConfig(): AdProviderConfig {
   };
 }
 
-// The app's dialog module draws the overlay. It is loaded on first use so that this service (and its
-// tests, which bring their own overlay) does not pull the UI toolkit in with it.
-async function dialogOverlay(): Promise<BlockingOverlay> {
-  const { DialogManager } = await import('../components/DialogManager');
-  return (screen) => DialogManager.showBlockingLoading(screen);
-}
-
 let plugin: AdPlugin | undefined;
 let overlay: BlockingOverlay | undefined;
 let initialized = false;
@@ -112,7 +103,10 @@ function currentPlugin(): AdPlugin {
   return plugin ?? adPlugin();
 }
 
-/** Sets where the blocking overlay comes from (the app's dialog module; tests pass their own). */
+/**
+ * Sets where the blocking overlay comes from: the root passes the app's dialog module, tests their
+ * own. Without one, requests go on without an overlay.
+ */
 export function setAdsOverlay(show: BlockingOverlay): void {
   overlay = show;
 }
@@ -222,11 +216,9 @@ async function show(kind: Kind, screen: ScreenRef): Promise<AdResult> {
     call = () => p.showReward(request, rewardCallbacks(req));
   }
 
-  if (screen()) {
+  if (overlay && screen()) {
     try {
-      overlay ??= await dialogOverlay();
-      // The screen may have closed while the dialog module loaded.
-      if (screen()) controller = overlay(screen);
+      controller = overlay(screen);
     } catch {
       // The request goes on without an overlay.
     }

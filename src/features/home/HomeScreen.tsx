@@ -60,6 +60,11 @@ export function HomeScreen() {
             stack.push(m.ComponentGalleryScreen, {}),
           );
         }
+        if (name === 'failing') {
+          void import('../../testing/failingScreens').then((m) => stack.push(m.FailingScreen, {}));
+        }
+        if (name === 'failing-root')
+          void import('../../testing/failingScreens').then((m) => m.failRoot());
       }),
     [stack],
   );

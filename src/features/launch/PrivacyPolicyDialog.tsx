@@ -1,8 +1,7 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { useEffect } from 'react';
 import { buildSettings } from '../../config/buildSettings';
 import type { ScreenRef } from '../../components/DialogManager';
-import { holdBackAction, hostOverlay } from '../../components/overlayHost';
+import { hostOverlay, useOverlayBack } from '../../components/overlayHost';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import { openLink } from '../../platform/opener';
 import styles from './PrivacyPolicyDialog.module.css';
@@ -27,7 +26,7 @@ function ConsentDialog({ onClosed }: { onClosed: (role: string | undefined) => v
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
 
   // Tapping outside does nothing; the back action closes it without an answer.
-  useEffect(() => holdBackAction(() => close(undefined, 'back')), [close]);
+  useOverlayBack(() => close(undefined, 'back'));
 
   return (
     <IonModal

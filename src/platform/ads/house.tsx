@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type {
   AdCallbacks,
   AdCode,
@@ -133,28 +132,23 @@ function HouseAdOverlay({
   );
 }
 
+/**
+ * Puts an element over everything, with system back running `onBack` while it is the top overlay;
+ * returns the function that takes it away. The app's overlay host provides it (set by the root).
+ */
+export type AdOverlayPresenter = (element: ReactElement, onBack: () => void) => () => void;
+
+let presenter: AdOverlayPresenter | undefined;
+
+export function setAdOverlayPresenter(present: AdOverlayPresenter): void {
+  presenter = present;
+}
+
 /** Draws a full-screen advertisement over everything; returns the function that takes it away. */
 function presentOverlay(props: OverlayProps): () => void {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  // While the advertisement is up, system back closes it (above Ionic's overlays at 100).
-  const onBack = (event: Event) => {
-    (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
-      150,
-      () => props.onClose(),
-    );
-  };
-  document.addEventListener('ionBackButton', onBack);
-  root.render(<HouseAdOverlay {...props} />);
-  let gone = false;
-  return () => {
-    if (gone) return;
-    gone = true;
-    document.removeEventListener('ionBackButton', onBack);
-    root.unmount();
-    host.remove();
-  };
+  if (!presenter) throw new Error('no overlay host for advertisements');
+  // System back closes the advertisement.
+  return presenter(<HouseAdOverlay {...props} />, () => props.onClose());
 }
 
 export class HouseAdPlugin implements AdPlugin {

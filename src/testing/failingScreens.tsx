@@ -1,0 +1,33 @@
+import { useSyncExternalStore } from 'react';
+
+// Screens that fail on purpose, for the journeys that check how a render failure is contained.
+
+export const SCREEN_FAILURE_MESSAGE = '测试页面渲染失败';
+export const ROOT_FAILURE_MESSAGE = '测试根组件渲染失败';
+
+/** A screen that throws while rendering. */
+export function FailingScreen(): never {
+  throw new Error(SCREEN_FAILURE_MESSAGE);
+}
+
+let rootFailing = false;
+const listeners = new Set<() => void>();
+
+/** Makes the probe the root renders throw on its next render, outside every screen. */
+export function failRoot(): void {
+  rootFailing = true;
+  listeners.forEach((l) => l());
+}
+
+/** Rendered by the root beside the screen stack while the test hooks are installed. */
+export function RootFailureProbe(): null {
+  const failing = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => rootFailing,
+  );
+  if (failing) throw new Error(ROOT_FAILURE_MESSAGE);
+  return null;
+}
