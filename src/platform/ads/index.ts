@@ -1,13 +1,12 @@
 import { buildSettings } from '../../config/buildSettings';
 import { testHooks } from '../testHooks';
 import { HouseAdPlugin } from './house';
-
-export { setAdOverlayPresenter, type AdOverlayPresenter } from './house';
 import { OffAdPlugin } from './off';
 import type { AdKind, AdPlugin } from './port';
 import { ScriptedAdPlugin } from './scripted';
 
 export * from './port';
+export { setAdOverlayPresenter, type AdOverlayPresenter } from './house';
 
 let shared: AdPlugin | undefined;
 
