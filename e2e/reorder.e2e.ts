@@ -69,6 +69,25 @@ async function dragRow(page: Page, row: Locator, target: Locator, below: boolean
   await page.mouse.up();
 }
 
+/** The same with a finger on a touch screen. */
+async function touchDragRow(page: Page, row: Locator, target: Locator) {
+  const handle = await row.locator('ion-reorder').boundingBox();
+  const to = await target.boundingBox();
+  if (!handle || !to) throw new Error('rows not on screen');
+  const x = Math.round(handle.x + handle.width / 2);
+  const y = Math.round(handle.y + handle.height / 2);
+  const endY = Math.round(to.y + to.height * 0.25);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: Math.round(y + ((endY - y) * i) / 10) }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function openSort(page: Page) {
   await topScreen(page).getByRole('button', { name: '排序' }).click();
   await expect(title(page, '家 锚点排序')).toBeVisible();
@@ -144,6 +163,11 @@ test.describe('anchor list and reorder', () => {
     await dragRow(page, rows(page).nth(0), rows(page).nth(2), true);
     await expect(rows(page)).toHaveText([/鞋柜/, /沙发/, /门口/, /电视/]);
     await expect(rows(page).first()).toHaveAttribute('aria-label', '鞋柜，第1项，共4项');
+
+    await touchDragRow(page, rows(page).nth(3), rows(page).nth(0));
+    await expect(rows(page)).toHaveText([/电视/, /鞋柜/, /沙发/, /门口/]);
+    await touchDragRow(page, rows(page).nth(0), rows(page).nth(3));
+    await expect(rows(page)).toHaveText([/鞋柜/, /沙发/, /门口/, /电视/]);
 
     await page.getByRole('listitem', { name: /^电视，/ }).focus();
     await page.keyboard.press('Alt+ArrowUp');
