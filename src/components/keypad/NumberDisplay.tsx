@@ -14,7 +14,7 @@ export interface NumberDisplayProps {
 export function NumberDisplay({ number, progress, groups }: NumberDisplayProps) {
   const grouped = groups !== undefined && groups.length > 0;
   return (
-    <div className={styles.numberBox} data-testid="number-display" aria-label={number}>
+    <div className={styles.numberBox} data-testid="number-display" role="img" aria-label={number}>
       <ProgressBorder progress={progress} radius={24} color="var(--app-primary)" />
       <div className={grouped ? styles.groupTiles : styles.digitTiles} aria-hidden="true">
         {grouped

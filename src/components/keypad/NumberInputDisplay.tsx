@@ -72,6 +72,7 @@ export function NumberInputDisplay({
     <div
       className={`${styles.inputBox} ${withProgress ? '' : styles.inputBoxPlain}`}
       data-testid="number-input-display"
+      role="group"
       aria-label={digits}
     >
       {withProgress && (

@@ -1,2 +1,161 @@
-// Stand-in until the screen is built here.
-export { AchievementsScreenPlaceholder as AchievementsScreen } from '../home/placeholders';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { play } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { showMessage } from '../../components/messageBar';
+import { errorMessage } from '../../lib/errorMessage';
+import { AppLogger } from '../../lib/logger';
+import { GameType } from '../../models/gameType';
+import { useOnScreenReturn, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
+import { useStore } from '../../lib/useStore';
+import {
+  FlashDifficulty,
+  NumberDifficulty,
+  PokerDifficulty,
+  difficultyLabel,
+} from '../training/difficulties';
+import { GAME_ACCENTS, gameIcon } from '../training/ui/gameIcons';
+import { AchievementsProgress } from './AchievementsProgress';
+import styles from './AchievementsScreen.module.css';
+
+interface BlockSpec {
+  readonly title: string;
+  readonly type: GameType;
+  readonly color: string;
+  /** The settings screen preset to the difficulty at `index`. */
+  readonly open: (index: number) => Promise<[ComponentType<never>, object]>;
+}
+
+const BLOCKS: readonly BlockSpec[] = [
+  {
+    title: '扑克牌训练',
+    type: GameType.poker,
+    color: GAME_ACCENTS.poker,
+    open: async (i) => {
+      const d = PokerDifficulty.values[Math.min(i, 3)];
+      const m = await import('../training/poker/PlayingCardsSettingsScreen');
+      return [
+        m.PlayingCardsSettingsScreen,
+        { label: d.label, suitCount: d.suitCount, suits: [...d.suits] },
+      ];
+    },
+  },
+  {
+    title: '数记训练',
+    type: GameType.number,
+    color: GAME_ACCENTS.number,
+    open: async (i) => {
+      const d = NumberDifficulty.values[Math.min(i, 3)];
+      const m = await import('../training/number/NumberMemorySettingsScreen');
+      return [m.NumberMemorySettingsScreen, { digits: d.digits, seconds: d.seconds }];
+    },
+  },
+  {
+    title: '闪记训练',
+    type: GameType.flash,
+    color: GAME_ACCENTS.flash,
+    open: async (i) => {
+      const d = FlashDifficulty.values[Math.min(i, 2)];
+      const m = await import('../training/flash/FlashMemorySettingsScreen');
+      return [m.FlashMemorySettingsScreen, { itemCount: d.itemCount, seconds: d.seconds }];
+    },
+  },
+];
+
+function AchievementBlock(props: { spec: BlockSpec; level: number; onStart: () => void }) {
+  const { spec, level } = props;
+  const highest = spec.type.highestLevel;
+  const done = level >= highest;
+  const share = Math.min(Math.max(level / highest, 0), 1);
+  return (
+    <section
+      className={styles.block}
+      aria-label={spec.title}
+      data-testid={`achievement-${spec.type.key}`}
+    >
+      <div className={styles.head}>
+        <IonIcon
+          icon={gameIcon(spec.type)}
+          className={styles.icon}
+          style={{ color: spec.color }}
+          aria-hidden="true"
+        />
+        <h2 className={styles.title}>{spec.title}</h2>
+        <IonButton fill="outline" size="small" className={styles.start} onClick={props.onStart}>
+          <IonIcon slot="start" icon={play} aria-hidden="true" />
+          开始挑战
+        </IonButton>
+      </div>
+      <div className={styles.progressLine}>
+        <span>{`已完成  (${level}/${highest})`}</span>
+        <span className={styles.next}>
+          {done ? '全部通关' : `下一关：${difficultyLabel(Math.min(level, highest - 1))}`}
+        </span>
+      </div>
+      <div
+        className={styles.bar}
+        role="progressbar"
+        aria-label={`${spec.title}进度`}
+        aria-valuemin={0}
+        aria-valuemax={highest}
+        aria-valuenow={level}
+      >
+        <div className={styles.fill} style={{ width: `${share * 100}%`, background: spec.color }} />
+      </div>
+    </section>
+  );
+}
+
+/** The "成就" tab: each game's completed difficulties and a start at the next one. */
+export function AchievementsScreen() {
+  const stack = useScreenStack();
+  const isOpen = useScreenAlive();
+  const [progress] = useState(() => new AchievementsProgress(isOpen));
+  const { loaded } = useStore(progress);
+  const opening = useRef(false);
+
+  useEffect(() => {
+    void progress._loadAll();
+    return () => progress.dispose();
+  }, [progress]);
+  // Levels earned in a game opened from here (or from the hub) show as soon as the user is back.
+  useOnScreenReturn(() => void progress._loadAll());
+
+  const start = async (spec: BlockSpec, level: number) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const [screen, props] = await spec.open(level);
+      if (isOpen()) await stack.push(screen as ComponentType<object>, props);
+    } catch (error) {
+      AppLogger.recordError(error);
+      if (isOpen()) showMessage(`打开训练失败: ${errorMessage(error)}`, { kind: 'error' });
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle className="app-title">挑战成就</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className={styles.page} data-loaded={loaded ? 'true' : undefined}>
+          {BLOCKS.map((spec) => {
+            const level = progress.shownLevel(spec.type);
+            return (
+              <AchievementBlock
+                key={spec.type.key}
+                spec={spec}
+                level={level}
+                onStart={() => void start(spec, level)}
+              />
+            );
+          })}
+        </div>
+      </IonContent>
+    </>
+  );
+}

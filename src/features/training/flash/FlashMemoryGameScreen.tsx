@@ -1,0 +1,201 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { checkmarkCircle, closeCircle, eyeOffOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { ProgressBorder } from '../../../components/keypad/ProgressBorder';
+import { useStore } from '../../../lib/useStore';
+import { PlayTitleBar } from '../ui/PlayTitleBar';
+import styles from '../ui/training.module.css';
+import { usePlayScreen } from '../ui/usePlayScreen';
+import f from './flash.module.css';
+import { FlashMemoryGame, type FlashMemoryGameState } from './FlashMemoryGame';
+import type { FlashGameConfig } from './FlashMemorySettings';
+
+const GREEN = '#10B981';
+
+/** Text size and inner margin of the item tiles by how many are on screen. */
+export function tileMetrics(tiles: number): { fontSize: number; padding: number } {
+  if (tiles <= 4) return { fontSize: 40, padding: 16 };
+  if (tiles <= 6) return { fontSize: 36, padding: 8 };
+  if (tiles <= 9) return { fontSize: 32, padding: 4 };
+  return { fontSize: 28, padding: 4 };
+}
+
+function tileStyle(tiles: number): CSSProperties {
+  const m = tileMetrics(tiles);
+  return { fontSize: m.fontSize, padding: m.padding };
+}
+
+function Pick(props: { caption: string; item: string; color: string; fill: string }) {
+  return (
+    <div className={f.pick}>
+      <span className={styles.answerCaption}>{props.caption}</span>
+      <span
+        className={f.pickTile}
+        style={{
+          color: props.color,
+          background: props.fill,
+          boxShadow: `0 0 8px color-mix(in srgb, ${props.color} 30%, transparent)`,
+        }}
+        data-testid={props.caption === '正确答案:' ? 'right-item' : 'picked-item'}
+      >
+        {props.item}
+      </span>
+    </div>
+  );
+}
+
+function ResultPanel({ s }: { s: FlashMemoryGameState }) {
+  const tone = s.isCorrect ? GREEN : 'var(--app-error)';
+  const tint = (c: string) => `color-mix(in srgb, ${c} 10%, transparent)`;
+  return (
+    <>
+      <div className={styles.verdict} style={{ color: tone }} role="status">
+        <IonIcon
+          icon={s.isCorrect ? checkmarkCircle : closeCircle}
+          className={styles.verdictIcon}
+          aria-hidden="true"
+        />
+        {s.isCorrect ? '答对了！' : '答错了！'}
+      </div>
+      <div className={f.panel}>
+        <span className={f.pill} style={{ color: tone, background: tint(tone) }}>
+          {s.isCorrect ? '您正确找出了新增物品！' : '您选择的不是新增物品'}
+        </span>
+        <div className={f.pair}>
+          <Pick
+            caption="您选择的物品:"
+            item={s.selectedItem}
+            color={tone}
+            fill={tint(s.isCorrect ? 'var(--app-primary)' : 'var(--app-error)')}
+          />
+          {!s.isCorrect && (
+            <Pick caption="正确答案:" item={s.newItem} color={GREEN} fill={tint(GREEN)} />
+          )}
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** One flash memory game at (itemCount, seconds); "下一关" puts a new screen in its place. */
+export function FlashMemoryGameScreen({ itemCount, seconds }: FlashGameConfig) {
+  const { game, leave, handleExit, replaceWith } = usePlayScreen(
+    (env) => new FlashMemoryGame({ itemCount, seconds, ...env }),
+    (g) => g._startGame(),
+  );
+  const s = useStore(game);
+
+  const onMain = () => {
+    if (s.resultChoice?.action === 'nextLevel') {
+      const next = game._nextLevel();
+      if (next) replaceWith(FlashMemoryGameScreen, next);
+    } else {
+      void game._handleRetryWithAd();
+    }
+  };
+
+  const showBadge = s.state === 'input' || s.state === 'result';
+  return (
+    <>
+      <PlayTitleBar
+        title={`闪记训练 - ${s.itemCount}个物品`}
+        onClose={() => void handleExit()}
+        badgeSeconds={showBadge ? s.elapsedSeconds : undefined}
+      />
+      <IonContent>
+        <div className={`${styles.play} ${styles.centred}`} data-state={s.state}>
+          {s.state === 'result' && (
+            <div className={`${styles.scoreCard} ${styles.fade}`}>
+              <div className={styles.scoreCell}>
+                <span className={styles.scoreCaption}>得分</span>
+                <span className={`${styles.scoreValue} ${styles.primaryText}`} data-testid="score">
+                  {s.score}
+                </span>
+              </div>
+              <div className={styles.scoreCell}>
+                <span className={styles.scoreCaption}>耗时</span>
+                <span className={styles.scoreValue}>{`${s.elapsedSeconds}s`}</span>
+              </div>
+            </div>
+          )}
+          <div key={s.state} className={`${styles.actions} ${styles.fade}`}>
+            {s.state === 'showing' && (
+              <>
+                <p className={styles.prompt}>{`记住这些物品 (${s.remainingSeconds}s)`}</p>
+                <div className={f.memoBox}>
+                  <ProgressBorder
+                    progress={s.progress}
+                    radius={24}
+                    width={4}
+                    color="var(--app-primary)"
+                  />
+                  <div className={f.tiles} role="list" aria-label="要记住的物品">
+                    {s.shownItems.map((item) => (
+                      <span
+                        key={item}
+                        role="listitem"
+                        className={f.shownTile}
+                        style={tileStyle(s.shownItems.length)}
+                      >
+                        {item}
+                      </span>
+                    ))}
+                  </div>
+                </div>
+                <IonButton
+                  expand="block"
+                  className={`app-primary-button ${styles.mainButton}`}
+                  onClick={() => game.finishMemorizing()}
+                >
+                  我记住了
+                </IonButton>
+              </>
+            )}
+            {s.state === 'waiting' && (
+              <div className={f.hidden}>
+                <IonIcon icon={eyeOffOutline} className={f.hiddenIcon} aria-hidden="true" />
+                <p className={styles.prompt}>物品已隐藏</p>
+                <p className={styles.answerCaption}>准备找出新增的物品</p>
+              </div>
+            )}
+            {s.state === 'input' && (
+              <>
+                <p className={styles.prompt}>找出新增的物品</p>
+                <div className={f.tiles}>
+                  {s.choices.map((item) => (
+                    <button
+                      key={item}
+                      type="button"
+                      className={f.choiceTile}
+                      style={tileStyle(s.choices.length)}
+                      data-testid="choice"
+                      onClick={() => game._handleItemTap(item)}
+                    >
+                      {item}
+                    </button>
+                  ))}
+                </div>
+              </>
+            )}
+            {s.state === 'result' && (
+              <>
+                <ResultPanel s={s} />
+                <IonButton
+                  expand="block"
+                  className={`app-primary-button ${styles.mainButton}`}
+                  disabled={s.waitingForAd}
+                  onClick={onMain}
+                >
+                  {s.resultChoice?.text}
+                </IonButton>
+                <button type="button" className={styles.textButton} onClick={leave}>
+                  返回设置
+                </button>
+              </>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

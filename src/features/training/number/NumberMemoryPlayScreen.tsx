@@ -1,0 +1,169 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { NumberDisplay, NumberInputDisplay, NumberKeyboard } from '../../../components/keypad';
+import { useStore } from '../../../lib/useStore';
+import { PlayTitleBar } from '../ui/PlayTitleBar';
+import styles from '../ui/training.module.css';
+import { usePlayScreen } from '../ui/usePlayScreen';
+import { NumberMemoryGame, type NumberMemoryGameState } from './NumberMemoryGame';
+import type { NumberGameConfig } from './NumberMemorySettings';
+
+// A dialog over the screen takes the keyboard instead.
+const OPEN_OVERLAY = 'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)';
+
+function ScoreCard({ score, elapsedSeconds }: { score: number; elapsedSeconds: number }) {
+  return (
+    <div className={styles.scoreCard}>
+      <div className={styles.scoreCell}>
+        <span className={styles.scoreCaption}>得分</span>
+        <span className={`${styles.scoreValue} ${styles.primaryText}`} data-testid="score">
+          {score}
+        </span>
+      </div>
+      <div className={styles.scoreCell}>
+        <span className={styles.scoreCaption}>耗时</span>
+        <span className={styles.scoreValue}>{`${elapsedSeconds}s`}</span>
+      </div>
+    </div>
+  );
+}
+
+function Result({
+  s,
+  onMain,
+  onBack,
+}: {
+  s: NumberMemoryGameState;
+  onMain: () => void;
+  onBack: () => void;
+}) {
+  const tone = s.isCorrect ? styles.primaryText : styles.errorText;
+  return (
+    <>
+      <ScoreCard score={s.score} elapsedSeconds={s.elapsedSeconds} />
+      <div className={`${styles.verdict} ${tone}`} role="status">
+        <IonIcon
+          icon={s.isCorrect ? checkmarkCircle : closeCircle}
+          className={styles.verdictIcon}
+          aria-hidden="true"
+        />
+        {s.isCorrect ? '正确！' : '错误！'}
+      </div>
+      <div className={styles.answerBox}>
+        <span className={styles.answerCaption}>正确答案:</span>
+        <span className={styles.answerNumber} data-testid="correct-answer">
+          {s.targetNumber}
+        </span>
+        {!s.isCorrect && (
+          <>
+            <span className={styles.answerCaption}>您的答案:</span>
+            <span
+              className={`${styles.answerNumber} ${styles.errorText}`}
+              data-testid="your-answer"
+            >
+              {s.typedNumber}
+            </span>
+          </>
+        )}
+      </div>
+      <div className={styles.actions}>
+        <IonButton
+          expand="block"
+          className={`app-primary-button ${styles.mainButton}`}
+          disabled={s.waitingForAd}
+          onClick={onMain}
+        >
+          {s.resultChoice?.text}
+        </IonButton>
+        <button type="button" className={styles.textButton} onClick={onBack}>
+          返回设置
+        </button>
+      </div>
+    </>
+  );
+}
+
+/** One number memory game at (digits, seconds); "下一关" puts a new screen in its place. */
+export function NumberMemoryPlayScreen({ digits, seconds }: NumberGameConfig) {
+  const { game, leave, handleExit, replaceWith } = usePlayScreen(
+    (env) => new NumberMemoryGame({ digits, seconds, ...env }),
+    (g) => g._startGame(),
+  );
+  const s = useStore(game);
+
+  // Enter hands in what has been typed; digits and Backspace reach the keypad itself.
+  useEffect(() => {
+    if (s.state !== 'input') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.defaultPrevented || document.querySelector(OPEN_OVERLAY))
+        return;
+      event.preventDefault();
+      game._checkAnswer();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [game, s.state]);
+
+  const onMain = () => {
+    if (s.resultChoice?.action === 'nextLevel') {
+      const next = game._nextLevel();
+      if (next) replaceWith(NumberMemoryPlayScreen, next);
+    } else {
+      void game._handleRetryWithAd();
+    }
+  };
+
+  return (
+    <>
+      <PlayTitleBar
+        title={`数记训练 - ${s.digits}位`}
+        onClose={() => void handleExit()}
+        badgeSeconds={s.state === 'showing' ? undefined : s.elapsedSeconds}
+      />
+      <IonContent>
+        <div
+          key={s.state}
+          className={`${styles.play} ${s.state === 'input' ? '' : styles.centred} ${styles.fade}`}
+          data-state={s.state}
+        >
+          {s.state === 'showing' && (
+            <>
+              <p className={styles.prompt}>{`记住这个数字 (${s.remainingSeconds}s)`}</p>
+              <NumberDisplay number={s.targetNumber} progress={s.progress} />
+              <IonButton
+                expand="block"
+                className={`app-primary-button ${styles.mainButton}`}
+                onClick={() => game.finishMemorizing()}
+              >
+                我记住了
+              </IonButton>
+            </>
+          )}
+          {s.state === 'input' && (
+            <>
+              <div className={styles.wide}>
+                <NumberInputDisplay
+                  slotCount={s.digits}
+                  digits={s.typedNumber}
+                  progress={s.progress}
+                  showProgress
+                />
+              </div>
+              <div className={styles.wide}>
+                <NumberKeyboard
+                  onDigit={(d) => game._addDigit(d)}
+                  onDelete={() => game._removeDigit()}
+                  onSubmit={() => game._checkAnswer()}
+                  maxLength={s.digits}
+                  currentLength={s.inputDigits.length}
+                />
+              </div>
+            </>
+          )}
+          {s.state === 'result' && <Result s={s} onMain={onMain} onBack={leave} />}
+        </div>
+      </IonContent>
+    </>
+  );
+}

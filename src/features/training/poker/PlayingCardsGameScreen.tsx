@@ -1,0 +1,190 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { handLeftOutline, trophy } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { PlayingCard, playingCardLabel } from '../../../components/PlayingCard';
+import { useStore } from '../../../lib/useStore';
+import { PlayTitleBar } from '../ui/PlayTitleBar';
+import styles from '../ui/training.module.css';
+import { usePlayScreen } from '../ui/usePlayScreen';
+import c from './cards.module.css';
+import { PlayingCardsGame, formatGameTime, type PlayingCardsGameState } from './PlayingCardsGame';
+import type { PlayingCardsConfig } from './PlayingCardsSettings';
+
+const GAP = 16;
+
+/** Grid columns by the screen's width. */
+export function gridColumns(width: number): number {
+  if (width < 380) return 3;
+  if (width <= 600) return 4;
+  if (width <= 900) return 5;
+  return 6;
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/** The width of an element, following it as it changes. */
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+function CardGrid({ s, game }: { s: PlayingCardsGameState; game: PlayingCardsGame }) {
+  const columns = gridColumns(useScreenWidth());
+  const [ref, width] = useWidth();
+  const cellWidth = Math.max(0, (width - GAP * (columns - 1)) / columns);
+  return (
+    <div ref={ref} className={c.grid} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+      {s.deck.map((card, i) => (
+        <button
+          // The number under a card belongs to its place in the grid.
+          key={i}
+          type="button"
+          className={c.cell}
+          aria-label={`${i + 1} ${playingCardLabel(card)}`}
+          data-testid={`card-${i + 1}`}
+          onClick={() => game._onTapCard(i)}
+        >
+          {cellWidth > 0 && (
+            <PlayingCard
+              rank={card.rank}
+              suit={card.suit}
+              isJoker={card.isJoker}
+              isBigJoker={card.isBigJoker}
+              faceUp={card.faceUp}
+              cardWidth={cellWidth * 0.95}
+              flipAxis={s.highlightedIndex === i ? 'vertical' : 'horizontal'}
+            />
+          )}
+          <span className={c.position} aria-hidden="true">
+            {i + 1}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Result({
+  s,
+  onAgain,
+  onBack,
+}: {
+  s: PlayingCardsGameState;
+  onAgain: () => void;
+  onBack: () => void;
+}) {
+  const figures: [string, string][] = [
+    ['卡牌数量', String(s.deck.length)],
+    ['翻牌次数', String(s.flipCount)],
+    ['记忆时间', formatGameTime(s.memorizeTime)],
+    ['训练时间', formatGameTime(s.playTime)],
+  ];
+  return (
+    <div className={c.result}>
+      <IonIcon icon={trophy} className={c.trophy} aria-hidden="true" />
+      <h2 className={c.done}>挑战完成</h2>
+      <p className={styles.prompt}>{`评价：${s.rating ?? ''}`}</p>
+      <div className={c.figures}>
+        {figures.map(([caption, value]) => (
+          <div key={caption} className={c.figure}>
+            <span className={c.figureCaption}>{caption}</span>
+            <span className={c.figureValue} data-testid={`figure-${caption}`}>
+              {value}
+            </span>
+          </div>
+        ))}
+      </div>
+      <div className={styles.actions}>
+        <IonButton
+          expand="block"
+          className={`app-primary-button ${styles.mainButton}`}
+          disabled={s.waitingForAd}
+          onClick={onAgain}
+        >
+          再来一局
+        </IonButton>
+        <button type="button" className={styles.textButton} onClick={onBack}>
+          返回设置
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** One playing-card game; "再来一局" deals again on the same screen. */
+export function PlayingCardsGameScreen({ label, suitCount, suits }: PlayingCardsConfig) {
+  const { game, leave, handleExit } = usePlayScreen(
+    (env) => new PlayingCardsGame({ label, suitCount, suits, ...env }),
+    (g) => g._initDeck(),
+  );
+  const s = useStore(game);
+  const playing = s.state === 'play';
+  const badge =
+    s.state === 'memorize' ? s.memorizeTime : s.state === 'play' ? s.playTime : undefined;
+  const targetIndex = s.labelRequest.index;
+
+  return (
+    <>
+      <PlayTitleBar
+        title={`扑克牌 - ${s.label}`}
+        onClose={() => void handleExit()}
+        badgeSeconds={badge}
+      />
+      <IonContent scrollY={false}>
+        {s.state === 'finished' ? (
+          <Result s={s} onAgain={() => void game._handleRestartWithAd()} onBack={leave} />
+        ) : (
+          <div className={`${c.body} ${styles.fadeSlow}`} data-state={s.state}>
+            <div className={`${c.header} ${playing ? c.headerShown : ''}`} aria-hidden={!playing}>
+              <div className={c.headerInner}>
+                <div className={c.target} aria-live="polite">
+                  {playing && (
+                    <span key={targetIndex} className={c.targetLabel} data-testid="target-label">
+                      {s.targetLabels[targetIndex]}
+                    </span>
+                  )}
+                </div>
+                {playing && (
+                  <span className={c.flips}>
+                    <IonIcon icon={handLeftOutline} className={c.flipsIcon} aria-hidden="true" />
+                    {`翻牌 ${s.flipCount} 次`}
+                  </span>
+                )}
+              </div>
+            </div>
+            <div className={c.gridScroll}>
+              <CardGrid s={s} game={game} />
+            </div>
+            {s.state === 'memorize' && (
+              <IonButton
+                expand="block"
+                className={`app-primary-button ${c.memorized}`}
+                onClick={() => game._startPlay()}
+              >
+                我记住了
+              </IonButton>
+            )}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,82 @@
+import { useRef, useState } from 'react';
+import { useStore } from '../../../lib/useStore';
+import { useScreenAlive, useScreenStack } from '../../../navigation/ScreenStack';
+import { PokerDifficulty } from '../difficulties';
+import { showDifficultyDialog } from '../ui/dialogs';
+import { cardsFanIcon } from '../ui/gameIcons';
+import { openChallengeDocument } from '../ui/openChallenge';
+import { ChallengeBanner, RulesBox, SettingsItems, SettingsLayout } from '../ui/SettingsParts';
+import { PlayingCardsGameScreen } from './PlayingCardsGameScreen';
+import { PlayingCardsSettings } from './PlayingCardsSettings';
+
+export interface PlayingCardsSettingsScreenProps {
+  /** Presets from the achievements tab; the training centre gives none. */
+  label?: string;
+  suitCount?: number;
+  suits?: readonly string[];
+}
+
+const RULES = [
+  '• 选择难度，记忆对应数量的卡牌，时间不限',
+  '• 训练开始后，根据提示依次选择正确的卡牌',
+  '• 所有卡牌找到后，训练结束',
+];
+
+export function PlayingCardsSettingsScreen({
+  label,
+  suitCount,
+  suits,
+}: PlayingCardsSettingsScreenProps) {
+  const stack = useScreenStack();
+  const isOpen = useScreenAlive();
+  const [model] = useState(() => {
+    const m = new PlayingCardsSettings();
+    m.open({ label, suitCount, suits });
+    return m;
+  });
+  const state = useStore(model);
+  const busy = useRef(false);
+
+  const once = async (work: () => Promise<unknown>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const chooseDifficulty = () =>
+    once(async () => {
+      const picked = await showDifficultyDialog(
+        isOpen,
+        PokerDifficulty.values.map((d) => ({ title: d.label, subtitle: d.optionText, value: d })),
+        model.getSnapshot().label,
+      );
+      if (picked && isOpen()) model.selectDifficulty(picked);
+    });
+
+  return (
+    <SettingsLayout
+      title="扑克牌训练设置"
+      icon={cardsFanIcon}
+      heading="扑克牌训练设置"
+      onStart={() => void once(() => stack.push(PlayingCardsGameScreen, model.start()))}
+    >
+      <SettingsItems
+        items={[
+          { title: '难度', value: state.label, onTap: () => void chooseDifficulty() },
+          { title: '数量', value: String(state.cardCount) },
+          { title: '花色', value: state.suitsText },
+        ]}
+      />
+      <RulesBox lines={RULES} />
+      <ChallengeBanner
+        numberCodes={state.currentDifficulty.requiredNumberCodes}
+        palaces={state.currentDifficulty.requiredPalaces}
+        onTap={() => void openChallengeDocument(stack, isOpen, 'card')}
+      />
+    </SettingsLayout>
+  );
+}

@@ -1,0 +1,129 @@
+import { useRef, type ComponentType } from 'react';
+import { useScreenAlive, useScreenStack } from '../../../navigation/ScreenStack';
+import { useStore } from '../../../lib/useStore';
+import { CUSTOM_LABEL, difficultyLabel } from '../difficulties';
+import {
+  CUSTOM_COUNT_RANGE,
+  CUSTOM_SECONDS_RANGE,
+  type TimedConfig,
+  type TimedDifficulty,
+  type TimedSettings,
+} from '../timedSettings';
+import { showDifficultyDialog, showSliderDialog, type SliderDialogSpec } from './dialogs';
+import { ChallengeBanner, RulesBox, SettingsItems, SettingsLayout } from './SettingsParts';
+
+const CUSTOM_TIME_DIALOG: SliderDialogSpec = {
+  title: '设置记忆时间',
+  text: (n) => `当前记忆时间: ${n}秒`,
+  sliderLabel: '记忆时间',
+  ...CUSTOM_SECONDS_RANGE,
+};
+
+export interface TimedSettingsScreenSpec<K extends string> {
+  title: (count: number) => string;
+  icon: string;
+  heading: string;
+  /** "记忆数量" or "物品数量". */
+  countTitle: string;
+  countDialog: Omit<SliderDialogSpec, 'min' | 'max'>;
+  rules: readonly string[];
+  /** The challenge banner with its suggested number codes, and what it opens. */
+  banner?: { numberCodes: number; onTap: () => void };
+  playScreen: ComponentType<TimedConfig<K>>;
+}
+
+/** The settings screen of the number and flash games over their shared settings model. */
+export function TimedSettingsScreen<K extends string, D extends TimedDifficulty<K>>(props: {
+  model: TimedSettings<K, D>;
+  spec: TimedSettingsScreenSpec<K>;
+  optionText: (d: D) => string;
+}) {
+  const { model, spec } = props;
+  const stack = useScreenStack();
+  const isOpen = useScreenAlive();
+  const state = useStore(model);
+  const count = state[model.countKey];
+  // One dialog or one game at a time, whatever the tapping speed.
+  const busy = useRef(false);
+
+  const once = async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const chooseDifficulty = () =>
+    once(async () => {
+      const picked = await showDifficultyDialog<D | 'custom'>(
+        isOpen,
+        [
+          ...model.table.map((d) => ({
+            title: difficultyLabel(d.index),
+            subtitle: props.optionText(d),
+            value: d,
+          })),
+          { title: CUSTOM_LABEL, subtitle: '手动设置数量与时间', value: 'custom' as const },
+        ],
+        model.getSnapshot().label,
+      );
+      if (!isOpen() || picked === undefined) return;
+      if (picked === 'custom') model.selectCustom();
+      else model.selectDifficulty(picked);
+    });
+
+  const editCount = () =>
+    once(async () => {
+      const n = await showSliderDialog(
+        isOpen,
+        { ...spec.countDialog, ...CUSTOM_COUNT_RANGE },
+        count,
+      );
+      if (n !== undefined && isOpen()) model.setCount(n);
+    });
+
+  const editSeconds = () =>
+    once(async () => {
+      const n = await showSliderDialog(isOpen, CUSTOM_TIME_DIALOG, state.seconds);
+      if (n !== undefined && isOpen()) model.setSeconds(n);
+    });
+
+  const start = () =>
+    once(async () => {
+      const config = model.start();
+      // Held while the game is open, so a double tap cannot open two games.
+      await stack.push(spec.playScreen, config);
+    });
+
+  return (
+    <SettingsLayout
+      title={spec.title(count)}
+      icon={spec.icon}
+      heading={spec.heading}
+      onStart={() => void start()}
+    >
+      <SettingsItems
+        items={[
+          { title: '难度', value: state.label, onTap: () => void chooseDifficulty() },
+          {
+            title: spec.countTitle,
+            value: String(count),
+            onTap: state.isCustom ? () => void editCount() : undefined,
+          },
+          {
+            title: '记忆时间',
+            value: `${state.seconds}秒`,
+            onTap: state.isCustom ? () => void editSeconds() : undefined,
+          },
+        ]}
+      />
+      <RulesBox lines={spec.rules} />
+      {spec.banner && (
+        <ChallengeBanner numberCodes={spec.banner.numberCodes} onTap={spec.banner.onTap} />
+      )}
+    </SettingsLayout>
+  );
+}

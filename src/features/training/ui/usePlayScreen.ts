@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useBackHandler, useScreenAlive, useScreenStack } from '../../../navigation/ScreenStack';
+import { AdsManager } from '../../../services/adsManager';
+import type { GameEnvironment } from '../roundTiming';
+import { showExitConfirmation } from './dialogs';
+
+interface PlayableGame {
+  readonly needsExitConfirmation: boolean;
+  dispose(): void;
+}
+
+/**
+ * What the three play screens share: the game made once for the screen (started by `start` after the
+ * first render, disposed on unmount, so no timer outlives the screen), the exit rule behind both the
+ * close button and system back, and leaving or replacing the screen at most once.
+ */
+export function usePlayScreen<G extends PlayableGame>(
+  create: (env: GameEnvironment) => G,
+  start: (game: G) => void,
+) {
+  const stack = useScreenStack();
+  const isOpen = useScreenAlive();
+  const [game] = useState(() =>
+    create({ showInterstitial: () => AdsManager.showInterstitialAd(isOpen), isOpen }),
+  );
+  const startRef = useRef(start);
+
+  useEffect(() => {
+    startRef.current(game);
+    return () => game.dispose();
+  }, [game]);
+
+  // Set once the screen is on its way out, so a second tap or a late answer does nothing.
+  const leaving = useRef(false);
+  const asking = useRef(false);
+
+  /** "返回设置" and a confirmed exit: closes the play screen. */
+  const leave = useCallback(() => {
+    if (leaving.current || !isOpen()) return;
+    leaving.current = true;
+    game.dispose();
+    void stack.pop();
+  }, [game, isOpen, stack]);
+
+  /** `_handleExit`: at once on the result, otherwise only after "退出" in the confirmation. */
+  const handleExit = useCallback(async () => {
+    if (leaving.current || asking.current) return;
+    if (!game.needsExitConfirmation) {
+      leave();
+      return;
+    }
+    asking.current = true;
+    try {
+      const yes = await showExitConfirmation(isOpen);
+      if (yes) leave();
+    } finally {
+      asking.current = false;
+    }
+  }, [game, isOpen, leave]);
+
+  useBackHandler(() => {
+    void handleExit();
+    return true;
+  });
+
+  /** "下一关": this screen gives way to a new one; a second tap finds it already leaving. */
+  const replaceWith = useCallback(
+    <P extends object>(screen: ComponentType<P>, props: P) => {
+      if (leaving.current || !isOpen()) return;
+      leaving.current = true;
+      game.dispose();
+      void stack.replace(screen, props);
+    },
+    [game, isOpen, stack],
+  );
+
+  return { game, isOpen, leave, handleExit, replaceWith };
+}
