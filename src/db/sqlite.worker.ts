@@ -24,6 +24,8 @@ const scope = self as unknown as {
 };
 
 const POOL_NAME = 'qingyou-sahpool';
+// File slots the pool keeps: the database, its write-ahead log and journals, with room to spare.
+const POOL_CAPACITY = 6;
 // Inside the support folder, apart from the managed pictures: the pool owns every file in it.
 const POOL_DIRECTORY = `${WEB_SUPPORT_FOLDER}/.mindloft-db`;
 
@@ -47,11 +49,16 @@ let lockHeld = false;
 let releaseLock: (() => void) | undefined;
 
 // The storage layer turns a full quota into a bare SQLITE_IOERR ("disk I/O error") and only logs
-// the QuotaExceededError behind it; catch that log so the request can be told as storage full.
+// the cause: a QuotaExceededError, or (Chromium) a write handle that wrote fewer bytes than asked,
+// which it reports as "Unknown write() failure.". Catch that log so the request can be told as
+// storage full.
+const SHORT_WRITE = 'Unknown write() failure.';
 let quotaFailure: unknown;
 (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
   error: (...args: unknown[]) => {
-    const quota = args.find(isQuotaExceeded);
+    const quota = args.find(
+      (arg) => isQuotaExceeded(arg) || (arg instanceof Error && arg.message === SHORT_WRITE),
+    );
     if (quota) quotaFailure = quota;
     else console.error(...args);
   },
@@ -127,6 +134,14 @@ async function open(path: string): Promise<null> {
   }
   pool ??= await installPool(sqlite3);
   if (pool.isPaused()) await pool.unpauseVfs();
+  // A start cut short by a full storage may have left fewer slots than SQLite needs; a pool that
+  // stayed that small could never open the file again.
+  try {
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  } catch (error) {
+    if (isQuotaExceeded(error)) throw new WorkerFailure('full', describeCause(error));
+    throw error;
+  }
   const opened = new pool.OpfsSAHPoolDb(path);
   try {
     // This worker is the file's only user (the Web Lock sees to that), so SQLite may keep its lock
@@ -178,6 +193,7 @@ function describeCause(error: unknown): string {
 }
 
 const SQLITE_IOERR = 10;
+const SQLITE_CANTOPEN = 14;
 
 function describe(error: unknown, quota: unknown): WorkerError {
   if (error instanceof WorkerFailure) return { kind: error.kind, message: error.message };
@@ -185,8 +201,9 @@ function describe(error: unknown, quota: unknown): WorkerError {
   const raw = (error as { resultCode?: unknown } | null)?.resultCode;
   const resultCode = typeof raw === 'number' ? raw : undefined;
   if (isQuotaExceeded(error)) return { kind: 'full', message, resultCode };
-  // An I/O error on the heels of a refused write is the full quota, not a broken file.
-  if (quota && resultCode !== undefined && (resultCode & 0xff) === SQLITE_IOERR) {
+  // An I/O or open error on the heels of a refused write is the full quota, not a broken file.
+  const primary = resultCode === undefined ? undefined : resultCode & 0xff;
+  if (quota && (primary === SQLITE_IOERR || primary === SQLITE_CANTOPEN)) {
     return { kind: 'full', message: `${message} (${describeCause(quota)})`, resultCode };
   }
   return { kind: 'sqlite', message, resultCode };

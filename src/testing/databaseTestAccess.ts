@@ -7,7 +7,9 @@ import {
   replaceAllCodes,
   seedPalace,
 } from './storageOps';
+import { measureStorageFloor } from './storageFloor';
 import { AppDatabase } from '../db/appDatabase';
+import { fileStore } from '../platform/fileStore';
 import type { SqlValue } from '../db/sqlConnection';
 
 // When an end-to-end test installed `window.__appTestHooks`, it gets one statement at a time on the
@@ -24,9 +26,16 @@ export function installDatabaseTestAccess(): void {
   hooks.storage = {
     churn,
     measureStorageFigures,
+    measureStorageFloor,
     readAllCodes,
     renumberAnchors,
     replaceAllCodes,
     seedPalace,
+    // The app's file store, for the journeys of a full storage and of confined paths.
+    writeFile: async (path: string, text: string) => {
+      await fileStore().mkdirp(path.slice(0, path.lastIndexOf('/')));
+      await fileStore().write(path, new Blob([text]));
+    },
+    readFile: async (path: string) => (await fileStore().read(path)).text(),
   };
 }
