@@ -11,6 +11,8 @@ import { FlashMemoryGame, type FlashMemoryGameState } from './FlashMemoryGame';
 import type { FlashGameConfig } from './FlashMemorySettings';
 
 const GREEN = '#10B981';
+// The green of the texts, darkened from GREEN so that it stays readable on light surfaces.
+const GREEN_TEXT = '#047857';
 
 /** Text size and inner margin of the item tiles by how many are on screen. */
 export function tileMetrics(tiles: number): { fontSize: number; padding: number } {
@@ -46,19 +48,21 @@ function Pick(props: { caption: string; item: string; color: string; fill: strin
 
 function ResultPanel({ s }: { s: FlashMemoryGameState }) {
   const tone = s.isCorrect ? GREEN : 'var(--app-error)';
+  const textTone = s.isCorrect ? GREEN_TEXT : 'var(--app-error)';
   const tint = (c: string) => `color-mix(in srgb, ${c} 10%, transparent)`;
   return (
     <>
-      <div className={styles.verdict} style={{ color: tone }} role="status">
+      <div className={styles.verdict} style={{ color: textTone }} role="status">
         <IonIcon
           icon={s.isCorrect ? checkmarkCircle : closeCircle}
           className={styles.verdictIcon}
+          style={{ color: tone }}
           aria-hidden="true"
         />
         {s.isCorrect ? '答对了！' : '答错了！'}
       </div>
       <div className={f.panel}>
-        <span className={f.pill} style={{ color: tone, background: tint(tone) }}>
+        <span className={f.pill} style={{ color: textTone, background: tint(tone) }}>
           {s.isCorrect ? '您正确找出了新增物品！' : '您选择的不是新增物品'}
         </span>
         <div className={f.pair}>
