@@ -39,7 +39,7 @@ function ConfirmDialog(props: {
   cancelLabel: string;
   onClosed: (role: string | undefined) => void;
 }) {
-  const { ref, close, onDidPresent, onWillDismiss } = useOverlayCloser<HTMLIonAlertElement>();
+  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonAlertElement>();
   // Back closes it like a tap outside: no answer.
   useOverlayBack(() => close(undefined, 'backdrop'));
   return (
@@ -54,7 +54,6 @@ function ConfirmDialog(props: {
         { text: props.confirmLabel, role: CONFIRM_ROLE, cssClass: 'app-confirm-action' },
       ]}
       onDidPresent={onDidPresent}
-      onWillDismiss={onWillDismiss}
       onDidDismiss={(e) => props.onClosed(e.detail.role)}
     />
   );
@@ -64,7 +63,7 @@ function ActionSheet<T>(props: {
   items: readonly AppActionSheetItem<T>[];
   onClosed: (chosen: { value: T } | undefined) => void;
 }) {
-  const { ref, close, onDidPresent, onWillDismiss } = useOverlayCloser<HTMLIonModalElement>();
+  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
   const chosen = useRef<{ value: T } | undefined>(undefined);
   useOverlayBack(() => close(undefined, 'backdrop'));
   return (
@@ -76,7 +75,6 @@ function ActionSheet<T>(props: {
       initialBreakpoint={1}
       handle
       onDidPresent={onDidPresent}
-      onWillDismiss={onWillDismiss}
       onDidDismiss={() => props.onClosed(chosen.current)}
       aria-label="选择操作"
       onClick={(e) => {
@@ -117,7 +115,7 @@ function ActionSheet<T>(props: {
 }
 
 function BlockingOverlay(props: { bindClose: (close: () => void) => void; onClosed: () => void }) {
-  const { ref, close, onDidPresent, onWillDismiss } = useOverlayCloser<HTMLIonModalElement>();
+  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
   const countdown = useMemo(() => new LoadingCountdown(), []);
   const { value } = useStore(countdown);
   const { bindClose } = props;
@@ -136,7 +134,6 @@ function BlockingOverlay(props: { bindClose: (close: () => void) => void; onClos
       className={styles.blocking}
       backdropDismiss={false}
       onDidPresent={onDidPresent}
-      onWillDismiss={onWillDismiss}
       onDidDismiss={props.onClosed}
       // Ionic moves role and aria-label onto its dialog element inside the shadow root.
       role="alertdialog"

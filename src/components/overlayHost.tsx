@@ -37,6 +37,8 @@ interface BackTarget {
   readonly run: () => void;
   /** The overlay it belongs to, when known. */
   readonly slot?: Slot;
+  /** Registered through `holdBackAction`: only its own release takes it away. */
+  readonly held?: boolean;
 }
 
 interface HostedOverlay {
@@ -70,7 +72,12 @@ let held = false;
 let heldTimer: ReturnType<typeof setTimeout> | undefined;
 
 function isClosing(slot: Slot | undefined): boolean {
-  return !!slot && slot.closing && Date.now() - slot.closingSince < CLOSE_LIMIT_MS;
+  return (
+    !!slot &&
+    slot.closing &&
+    slots.includes(slot) &&
+    Date.now() - slot.closingSince < CLOSE_LIMIT_MS
+  );
 }
 
 /** A press waits while the top overlay, or the one whose back action would run, is closing. */
@@ -116,11 +123,13 @@ function addTarget(target: BackTarget): () => void {
 }
 
 /**
- * While registered, system back goes to `onBack` (the newest registration first). Inside a hosted
- * overlay `useOverlayBack` is the simpler form, which also ties the action to that overlay.
+ * While registered, system back goes to `onBack` (the newest registration first). It is taken to
+ * belong to the newest overlay not closing (the one whose effect registers it); `useOverlayBack`
+ * says so for sure.
  */
 export function holdBackAction(onBack: () => void = () => undefined): () => void {
-  return addTarget({ run: () => onBack() });
+  const owner = [...slots].reverse().find((s) => !s.closing);
+  return addTarget({ run: () => onBack(), slot: owner, held: true });
 }
 
 // ---- rendering ------------------------------------------------------------------------------------
@@ -176,7 +185,8 @@ function setBack(slot: Slot, back: () => void): void {
 }
 
 function dropTargets(slot: Slot): void {
-  if (targets.some((t) => t.slot === slot)) setTargets(targets.filter((t) => t.slot !== slot));
+  const mine = (t: BackTarget) => t.slot === slot && !t.held;
+  if (targets.some(mine)) setTargets(targets.filter((t) => !mine(t)));
 }
 
 function ensureHost(): void {

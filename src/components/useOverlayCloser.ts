@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useOverlayClosing } from './overlayHost';
 
 type DismissibleElement = HTMLElement & {
@@ -8,15 +8,21 @@ type DismissibleElement = HTMLElement & {
 /**
  * Closes an inline Ionic overlay safely: a dismiss asked for before the overlay finished presenting
  * would be ignored by Ionic (and the overlay would then open for good), so it waits for didPresent.
- * Inside the overlay host it also tells the host when the overlay starts to close; pass
- * `onWillDismiss` to the overlay so that closes Ionic starts itself (a button role, a backdrop tap,
- * a drag) count as well.
+ * Inside the overlay host it also tells the host when the overlay starts to close, whoever starts it
+ * (a button role, a backdrop tap, a drag, a duration), so back presses meanwhile wait for it.
  */
 export function useOverlayCloser<E extends DismissibleElement>() {
   const ref = useRef<E | null>(null);
   const presented = useRef(false);
   const pending = useRef<{ data?: unknown; role?: string } | null>(null);
   const closing = useOverlayClosing();
+
+  useEffect(() => {
+    const el = ref.current;
+    // Every Ionic overlay announces the start of its dismissal with this event.
+    el?.addEventListener('willDismiss', closing);
+    return () => el?.removeEventListener('willDismiss', closing);
+  }, [closing]);
 
   const close = useCallback(
     (data?: unknown, role?: string) => {
@@ -33,5 +39,5 @@ export function useOverlayCloser<E extends DismissibleElement>() {
     if (next && ref.current) void ref.current.dismiss(next.data, next.role);
   }, []);
 
-  return { ref, close, onDidPresent, onWillDismiss: closing };
+  return { ref, close, onDidPresent };
 }
