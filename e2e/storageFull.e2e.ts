@@ -75,7 +75,7 @@ test('a picture file written at a full storage is told as such', async ({ page, 
   await sql(page, 'SELECT 1');
   const restore = await fillStorage(page, context);
   const path = '/cache/image_picker/pick_full.jpg';
-  expect(await storageError(page, 'writeFile', path, '图'.repeat(3_000_000))).toContain(FULL);
+  expect(await storageError(page, 'writeFile', path, '图'.repeat(50_000))).toContain(FULL);
 
   await restore();
   await storage(page, 'writeFile', path, '图片');
