@@ -1,0 +1,341 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import {
+  add,
+  camera,
+  image as imageIcon,
+  images,
+  removeCircle,
+  trashOutline,
+} from 'ionicons/icons';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import type { ScreenRef } from '../../components/DialogManager';
+import { showMessage } from '../../components/messageBar';
+import { hostOverlay, useOverlayBack } from '../../components/overlayHost';
+import { assetUrl, useImageSource } from '../../components/useImageSource';
+import { useOverlayCloser } from '../../components/useOverlayCloser';
+import {
+  assetPath,
+  candidatesFor,
+  type EncodingCandidate,
+} from '../../content/defaultNumberCandidates';
+import type { NumberCode } from '../../models/numberCode';
+import { pickPicture, type PictureSource } from '../pictures/pickPicture';
+import styles from './NumberCodeEditor.module.css';
+import {
+  applyImageSuggestion,
+  decideSave,
+  fieldError,
+  hasDuplicateContent,
+  suggestImageForFirstContent,
+  type ContentUsageIndex,
+  type EncodingEditResult,
+} from './NumberEncodingRules';
+
+// The dialog in which the user writes the words of one number and chooses its picture. It only
+// decides which words and which picture path to return; storing them is the screen's business.
+
+export interface NumberCodeDraft {
+  readonly contents: readonly string[];
+  readonly imagePath: string | undefined;
+}
+
+/**
+ * Shows the editor for `record` over `screen`. `draft` (words and picture of an earlier attempt
+ * whose save failed) replaces the record's own. Resolves with the result, or undefined when
+ * cancelled ("取消", Escape or back; a tap outside does nothing).
+ */
+export function showNumberCodeEditor(
+  screen: ScreenRef,
+  record: NumberCode,
+  usageIndex: ContentUsageIndex,
+  draft?: NumberCodeDraft,
+): Promise<EncodingEditResult | undefined> {
+  if (!screen()) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    hostOverlay((remove) => (
+      <NumberCodeEditor
+        screen={screen}
+        record={record}
+        usageIndex={usageIndex}
+        draft={draft}
+        onClosed={(result) => {
+          remove();
+          resolve(result);
+        }}
+      />
+    ));
+  });
+}
+
+interface Field {
+  readonly key: number;
+  readonly text: string;
+}
+
+interface EditorState {
+  readonly fields: readonly Field[];
+  readonly imagePath: string | undefined;
+}
+
+let nextFieldKey = 1;
+const field = (text: string): Field => ({ key: nextFieldKey++, text });
+const texts = (fields: readonly Field[]) => fields.map((f) => f.text);
+
+/** Applies the first word's picture suggestion to a state whose fields just changed. */
+function followFirstWord(
+  state: EditorState,
+  candidates: readonly EncodingCandidate[],
+): EditorState {
+  const suggestion = suggestImageForFirstContent(texts(state.fields), state.imagePath, candidates);
+  return { ...state, imagePath: applyImageSuggestion(state.imagePath, suggestion) };
+}
+
+function initialState(
+  record: NumberCode,
+  draft: NumberCodeDraft | undefined,
+  candidates: readonly EncodingCandidate[],
+): EditorState {
+  const contents = draft ? draft.contents : record.contents;
+  const fields = contents.length > 0 ? contents.map(field) : [field('')];
+  return followFirstWord(
+    { fields, imagePath: draft ? draft.imagePath : record.imagePath },
+    candidates,
+  );
+}
+
+function NumberCodeEditor(props: {
+  screen: ScreenRef;
+  record: NumberCode;
+  usageIndex: ContentUsageIndex;
+  draft: NumberCodeDraft | undefined;
+  onClosed: (result: EncodingEditResult | undefined) => void;
+}) {
+  const { record, usageIndex, screen } = props;
+  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
+  const candidates = useMemo(() => candidatesFor(record.code), [record.code]);
+  const [state, setState] = useState(() => initialState(record, props.draft, candidates));
+  const result = useRef<EncodingEditResult | undefined>(undefined);
+  const shown = useRef(true);
+  const picking = useRef(false);
+  const fieldsId = useId();
+  const editorShown: ScreenRef = () => shown.current && screen();
+
+  // Back and Escape cancel the editor, as "取消" does; a tap outside does nothing. Ionic closes a
+  // modal on Escape only when a tap outside may close it.
+  useOverlayBack(() => close());
+  useEffect(() => {
+    const modal = ref.current;
+    if (!modal) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || picking.current) return;
+      e.preventDefault();
+      close();
+    };
+    modal.addEventListener('keydown', onKey);
+    return () => modal.removeEventListener('keydown', onKey);
+  }, [ref, close]);
+
+  const fields = texts(state.fields);
+
+  const changeField = (index: number, text: string) =>
+    setState((s) =>
+      followFirstWord(
+        { ...s, fields: s.fields.map((f, i) => (i === index ? { ...f, text } : f)) },
+        candidates,
+      ),
+    );
+
+  const addField = () => setState((s) => ({ ...s, fields: [...s.fields, field('')] }));
+
+  const removeField = (index: number) =>
+    setState((s) => {
+      if (s.fields.length <= 1) return s;
+      const next = { ...s, fields: s.fields.filter((_, i) => i !== index) };
+      return index === 0 ? followFirstWord(next, candidates) : next;
+    });
+
+  const selectCandidate = (candidate: EncodingCandidate) => {
+    const word = candidate.label.trim();
+    if (hasDuplicateContent(fields, word)) return;
+    const empty = state.fields.findIndex((f) => f.text.trim() === '');
+    if (empty >= 0) changeField(empty, word);
+    else setState((s) => ({ ...s, fields: [...s.fields, field(word)] }));
+  };
+
+  const pick = async (source: PictureSource) => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const path = await pickPicture(editorShown, 'number_encoding', source);
+      if (path && shown.current) setState((s) => ({ ...s, imagePath: path }));
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const save = () => {
+    const decision = decideSave(fields, state.imagePath, candidates, usageIndex, record.code);
+    if (decision.kind === 'duplicate') return;
+    if (decision.kind === 'usedElsewhere') {
+      showMessage(decision.notice, { kind: 'error' });
+      return;
+    }
+    result.current = decision.result;
+    close();
+  };
+
+  return (
+    <IonModal
+      ref={ref}
+      isOpen
+      className={styles.dialog}
+      backdropDismiss={false}
+      // Ionic's dialog element sits in a shadow root, where aria-labelledby cannot reach the title.
+      aria-label={`编辑数字 ${record.code} 的编码`}
+      onDidPresent={onDidPresent}
+      onWillDismiss={() => {
+        shown.current = false;
+      }}
+      onDidDismiss={() => props.onClosed(result.current)}
+    >
+      <div className={styles.frame}>
+        <h2 className={styles.title}>编辑数字 {record.code} 的编码</h2>
+        <div className={styles.body}>
+          <Preview
+            path={state.imagePath}
+            onRemove={() => setState((s) => ({ ...s, imagePath: undefined }))}
+          />
+          <div className={styles.pickRow}>
+            <IonButton fill="outline" className={styles.pick} onClick={() => void pick('gallery')}>
+              <IonIcon slot="start" icon={images} aria-hidden="true" />
+              相册
+            </IonButton>
+            <IonButton fill="outline" className={styles.pick} onClick={() => void pick('camera')}>
+              <IonIcon slot="start" icon={camera} aria-hidden="true" />
+              拍照
+            </IonButton>
+          </div>
+          <p className={styles.hint}>ℹ️ 每个人的编码习惯不同，选择自己容易记忆的编码即可</p>
+          <div className={styles.fields}>
+            {state.fields.map((f, i) => {
+              const error = fieldError(fields, i, usageIndex, record.code);
+              const errorId = `${fieldsId}-${f.key}`;
+              return (
+                <div key={f.key} className={styles.fieldRow}>
+                  <div className={styles.fieldColumn}>
+                    <input
+                      type="text"
+                      className={`${styles.input} ${error ? styles.invalid : ''}`}
+                      aria-label={`编码 ${i + 1}`}
+                      aria-invalid={error ? true : undefined}
+                      aria-describedby={error ? errorId : undefined}
+                      placeholder="输入编码"
+                      value={f.text}
+                      enterKeyHint="done"
+                      onChange={(e) => changeField(i, e.target.value)}
+                    />
+                    {error && (
+                      <p id={errorId} className={styles.error}>
+                        {error}
+                      </p>
+                    )}
+                  </div>
+                  {state.fields.length >= 2 && (
+                    <button
+                      type="button"
+                      className={styles.removeField}
+                      aria-label={`删除编码 ${i + 1}`}
+                      title="删除编码"
+                      onClick={() => removeField(i)}
+                    >
+                      <IonIcon icon={removeCircle} aria-hidden="true" />
+                    </button>
+                  )}
+                </div>
+              );
+            })}
+          </div>
+          <IonButton fill="clear" className={styles.addField} onClick={addField}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            添加更多编码
+          </IonButton>
+          {candidates.length > 0 && (
+            <section className={styles.suggestions} aria-label="推荐编码">
+              <p className={styles.suggestionsHeading}>推荐编码：</p>
+              <div className={styles.chips}>
+                {candidates.map((candidate) => (
+                  <CandidateChip
+                    key={candidate.id}
+                    candidate={candidate}
+                    onSelect={() => selectCandidate(candidate)}
+                  />
+                ))}
+              </div>
+            </section>
+          )}
+        </div>
+        <div className={styles.actions}>
+          <IonButton fill="clear" onClick={() => close()}>
+            取消
+          </IonButton>
+          <IonButton className="app-dialog-action-button" onClick={save}>
+            保存
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+function Preview(props: { path: string | undefined; onRemove: () => void }) {
+  const image = useImageSource(props.path);
+  if (image.src === undefined) {
+    return (
+      <div className={styles.preview} data-testid="editor-picture-placeholder">
+        <span className={styles.previewPlaceholder}>
+          <IonIcon icon={imageIcon} className={styles.previewIcon} aria-hidden="true" />
+          <span>添加图片能更好地记忆数字编码</span>
+        </span>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.preview}>
+      <img src={image.src} alt="编码图片" className={styles.previewImage} onError={image.onError} />
+      <button
+        type="button"
+        className={styles.removePicture}
+        aria-label="删除图片"
+        title="删除图片"
+        onClick={props.onRemove}
+      >
+        <IonIcon icon={trashOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function CandidateChip(props: { candidate: EncodingCandidate; onSelect: () => void }) {
+  const [broken, setBroken] = useState(false);
+  const { candidate } = props;
+  return (
+    <button type="button" className={styles.chip} onClick={props.onSelect}>
+      {broken ? (
+        <span className={styles.thumbPlaceholder} aria-hidden="true">
+          <IonIcon icon={imageIcon} />
+        </span>
+      ) : (
+        <img
+          src={assetUrl(assetPath(candidate))}
+          alt=""
+          className={styles.thumb}
+          onError={() => setBroken(true)}
+        />
+      )}
+      <span className={styles.chipTexts}>
+        <span className={styles.chipLabel}>{candidate.label.trim()}</span>
+        <span className={styles.chipReason}>{candidate.reason}</span>
+      </span>
+    </button>
+  );
+}
