@@ -76,6 +76,7 @@ test('a picture file written at a full storage is told as such', async ({ page, 
   const restore = await fillStorage(page, context);
   const path = '/cache/image_picker/pick_full.jpg';
   expect(await storageError(page, 'writeFile', path, '图'.repeat(50_000))).toContain(FULL);
+  expect((await appLogs(page)).join('\n')).toMatch(/Storage full: .*Quota/i);
 
   await restore();
   await storage(page, 'writeFile', path, '图片');

@@ -5,8 +5,8 @@ import {
   DatabaseBusyError,
   DatabaseUnavailableError,
   SqliteError,
-  StorageFullError,
 } from './errors';
+import { storageFullError } from '../lib/storageFull';
 import {
   QueuedConnection,
   type BatchStep,
@@ -38,8 +38,7 @@ function errorFromWorker(error: WorkerError): Error {
       return new DatabaseUnavailableError(error.message);
     case 'full':
       // The user reads only that storage is full; what SQLite and the browser said goes to the log.
-      AppLogger.w(`Storage full: ${error.message}`, { tag: 'database' });
-      return new StorageFullError(error.message);
+      return storageFullError(error.message, 'database');
     default:
       return new SqliteError(error.message, error.resultCode);
   }

@@ -1,3 +1,5 @@
+import { AppLogger } from './logger';
+
 // A full storage, whether SQLite or a picture file met it: one kind of error with one message, so a
 // screen can say "保存编码失败: 存储空间不足，请清理手机存储后重试". The raw cause goes to the log.
 
@@ -28,4 +30,11 @@ export function isQuotaExceeded(error: unknown): boolean {
   if (typeof message === 'string' && /ENOSPC|No space left on device/i.test(message)) return true;
   const code = typeof resultCode === 'number' ? resultCode : sqlite3Rc;
   return typeof code === 'number' && (code & 0xff) === SQLITE_FULL;
+}
+
+/** The error to throw for a write the storage refused as full; `cause` goes to the log. */
+export function storageFullError(cause: unknown, tag: string): StorageFullError {
+  const detail = cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+  AppLogger.w(`Storage full: ${detail}`, { tag });
+  return new StorageFullError(detail);
 }

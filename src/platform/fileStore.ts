@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { WEB_SUPPORT_FOLDER } from '../config/storageFolders';
-import { isQuotaExceeded, StorageFullError } from '../lib/storageFull';
+import { isQuotaExceeded, storageFullError } from '../lib/storageFull';
 
 // Files of the app, named by absolute paths. Only pictures go through here, so every store reaches
 // two folders and nothing else: the managed pictures (support folder + "/user_images") and the
@@ -85,7 +85,7 @@ export async function assertPicturePath(path: string, store: FolderSource): Prom
 
 /** A write refused for a full quota is told as storage full; anything else as it came. */
 function storageError(error: unknown): unknown {
-  return isQuotaExceeded(error) ? new StorageFullError(String(error)) : error;
+  return isQuotaExceeded(error) ? storageFullError(error, 'files') : error;
 }
 
 function segmentsOf(path: string): string[] {

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { isQuotaExceeded, StorageFullError } from '../lib/storageFull';
+import { isQuotaExceeded, storageFullError } from '../lib/storageFull';
 
 // A key-value store with typed values. Each value is stored together with its type, so reading a
 // key with the wrong getter fails instead of silently coercing.
@@ -70,7 +70,7 @@ export class TypedPreferenceStore implements PreferenceStore {
     try {
       await this.raw.set(key, JSON.stringify({ t, v }));
     } catch (error) {
-      if (isQuotaExceeded(error)) throw new StorageFullError(String(error));
+      if (isQuotaExceeded(error)) throw storageFullError(error, 'preferences');
       throw error;
     }
   }
