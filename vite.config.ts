@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 // Vitest 5's reporter uses Map.groupBy, which Node 20 lacks; without it a failing test crashes the
@@ -36,7 +37,25 @@ const devWithoutPolicy: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), devWithoutPolicy],
+  plugins: [
+    react(),
+    devWithoutPolicy,
+    // The service worker is ours (src/sw.ts, reminder taps included); the plugin builds it and
+    // hands it the list of every file of the build. src/platform/serviceWorker.ts registers it.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*'],
+        // The SQLite wasm and the main chunk are large; every file must be stored to start offline.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { testHooks } from './testHooks';
 
 /**
- * Registers the service worker of the installable web app (offline start, reminder taps). Not on
+ * Registers the service worker of the installable web app (offline start, reminder taps), which the
+ * build makes from src/sw.ts with the list of every file it ships. Not on
  * native (the shell serves the files) nor in the dev server or under test hooks, where a cached build
  * would only get in the way.
  */
