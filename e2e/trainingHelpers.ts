@@ -65,3 +65,45 @@ export function screens(page: Page) {
 export function exitDialog(page: Page) {
   return page.locator('ion-alert').filter({ hasText: '确定要退出吗？训练进度将不会保存' });
 }
+
+const SUIT_NAMES: Record<string, string> = { '♠': '黑桃', '♥': '红桃', '♦': '方块', '♣': '梅花' };
+
+/** The card each grid position holds, read while every card is face up: "黑桃A", "大王", … */
+export async function dealtCards(page: Page, count: number): Promise<string[]> {
+  const cells = page.getByTestId(/^card-\d+$/);
+  await expect(cells).toHaveCount(count);
+  await expect
+    .poll(async () =>
+      (await cells.evaluateAll((els) => els.map((e) => e.textContent ?? ''))).some((l) =>
+        l.endsWith('背面'),
+      ),
+    )
+    .toBe(false);
+  return cells.evaluateAll((els) =>
+    els.map((e) => (e.querySelector('[data-card-name]')?.textContent ?? '').replace(/^\d+ /, '')),
+  );
+}
+
+/** The grid position (from 1) the current prompt asks for. */
+export async function askedPosition(page: Page, cards: readonly string[]): Promise<number> {
+  const prompt = (await page.getByTestId('target-label').textContent()) ?? '';
+  const asked = prompt.replace('请点击 ', '');
+  const name = asked.startsWith('大王')
+    ? '大王'
+    : asked.startsWith('小王')
+      ? '小王'
+      : SUIT_NAMES[asked[0]] + asked.slice(1);
+  const i = cards.indexOf(name);
+  if (i < 0) throw new Error(`no card for prompt ${prompt}`);
+  return i + 1;
+}
+
+/** Finds every card in prompt order (the clock may be stopped; taps are all it needs). */
+export async function findAllCards(page: Page, cards: readonly string[]): Promise<void> {
+  for (let found = 0; found < cards.length; found++) {
+    const label = page.getByTestId('target-label');
+    const before = (await label.textContent()) ?? '';
+    await page.getByTestId(`card-${await askedPosition(page, cards)}`).click();
+    if (found < cards.length - 1) await expect(label).not.toHaveText(before);
+  }
+}

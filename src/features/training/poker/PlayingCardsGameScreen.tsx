@@ -58,10 +58,11 @@ function CardGrid({ s, game }: { s: PlayingCardsGameState; game: PlayingCardsGam
           key={i}
           type="button"
           className={c.cell}
-          aria-label={`${i + 1} ${playingCardLabel(card)}`}
           data-testid={`card-${i + 1}`}
           onClick={() => game._onTapCard(i)}
         >
+          {/* The name is read out in place of the drawing and the number under it. */}
+          <span className={c.srOnly} data-card-name="">{`${i + 1} ${playingCardLabel(card)}`}</span>
           {cellWidth > 0 && (
             <PlayingCard
               rank={card.rank}
