@@ -140,7 +140,7 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
     }
   };
 
-  // One dialog or sheet at a time: a second tap while one is opening does nothing.
+  // One dialog, sheet or screen at a time: a second tap while one is opening does nothing.
   const exclusive = async (action: () => Promise<void>) => {
     if (busy.current) return;
     busy.current = true;
@@ -213,7 +213,7 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
         }
         end={
           <IonButtons slot="end">
-            <IonButton aria-label="排序" title="排序" onClick={() => void openSort()}>
+            <IonButton aria-label="排序" title="排序" onClick={() => void exclusive(openSort)}>
               <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -137,7 +137,7 @@ export function PalaceScreen() {
     }
   };
 
-  // One dialog or sheet at a time: a second tap while one is opening does nothing.
+  // One dialog, sheet or screen at a time: a second tap while one is opening does nothing.
   const exclusive = async (action: () => Promise<void>) => {
     if (busy.current) return;
     busy.current = true;
@@ -173,7 +173,10 @@ export function PalaceScreen() {
       }
     });
 
-  const openPalace = (palace: Palace) => void stack.push(AnchorListScreen, { palace });
+  const openPalace = (palace: Palace) =>
+    exclusive(async () => {
+      await stack.push(AnchorListScreen, { palace });
+    });
 
   const openGuide = async () => {
     try {
@@ -182,7 +185,7 @@ export function PalaceScreen() {
         import('../learning/lessons'),
       ]);
       if (!isOpen()) return;
-      void stack.push(MarkdownViewerScreen, {
+      await stack.push(MarkdownViewerScreen, {
         title: '记忆宫殿说明',
         markdown: lessonDocument('palaceGuide'),
       });
@@ -223,10 +226,10 @@ export function PalaceScreen() {
         }
         end={
           <IonButtons slot="end">
-            <IonButton aria-label="排序" title="排序" onClick={() => void openSort()}>
+            <IonButton aria-label="排序" title="排序" onClick={() => void exclusive(openSort)}>
               <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
             </IonButton>
-            <IonButton aria-label="说明" title="说明" onClick={() => void openGuide()}>
+            <IonButton aria-label="说明" title="说明" onClick={() => void exclusive(openGuide)}>
               <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -251,7 +254,7 @@ export function PalaceScreen() {
                 imagePath={palace.imagePath}
                 placeholderIcon={home}
                 optionsLabel="编辑或删除"
-                onOpen={() => openPalace(palace)}
+                onOpen={() => void openPalace(palace)}
                 onOptions={() => void onOptions(palace)}
               />
             ))}
