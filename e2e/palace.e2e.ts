@@ -148,21 +148,34 @@ test.describe('palace list', () => {
       .toEqual([expect.stringMatching(/^\/app\/user_images\/palaces\/img_\d+_\d+\.jpg$/)]);
   });
 
-  test('an edit the database refuses is put back, and the list agrees with it after a reload', async ({
+  test('an edit the database refuses is put back with its picture, and the list agrees with it after a reload', async ({
     page,
   }) => {
-    await openPalaces(page);
-    await seedPalaces(page, ['书房', '厨房']);
+    await openPalaces(page, {
+      hooks: { picker: { next: PHOTO } },
+      prefs: { palace_list_gallery_permission_confirmed: true },
+    });
+    const [, kitchen] = await seedPalaces(page, ['书房', '厨房']);
+    const picture = '/app/user_images/palaces/kitchen.png';
+    await writeAppFile(page, picture);
+    await sql(page, 'UPDATE palaces SET image_path = ? WHERE id = ?', [picture, kitchen]);
     await page.reload();
     await page.getByRole('button', { name: /^记忆宫殿/ }).click();
     await expect.poll(() => cardTexts(page)).toEqual(['#1 书房', '#2 厨房']);
+    await expect(cards(page).nth(1).locator('img')).toBeVisible();
 
     await refuseWrites(page, 'palaces', 'UPDATE');
     await chooseOption(page, '厨房', '编辑宫殿');
     await fillName(page, '餐厅');
+    await formDialog(page).getByRole('button', { name: '删除图片' }).click();
+    await formDialog(page).getByRole('button', { name: '相册' }).click();
+    await expect(formDialog(page).getByRole('img', { name: '已选图片' })).toBeVisible();
     await formDialog(page).getByRole('button', { name: '保存' }).click();
     await expect(errorBar(page, /^更新宫殿失败: .*disk I\/O error/)).toBeVisible();
     await expect.poll(() => cardTexts(page)).toEqual(['#1 书房', '#2 厨房']);
+    await expect(cards(page).nth(1).locator('img')).toBeVisible();
+    // The new copy is taken back; the old picture stays.
+    await expect.poll(() => appFiles(page, '/app/user_images')).toEqual([picture]);
 
     await allowWrites(page, 'palaces', 'UPDATE');
     await chooseOption(page, '书房', '编辑宫殿');
@@ -173,9 +186,9 @@ test.describe('palace list', () => {
     await page.reload();
     await page.getByRole('button', { name: /^记忆宫殿/ }).click();
     await expect.poll(() => cardTexts(page)).toEqual(['#1 阳台', '#2 厨房']);
-    expect(await sql(page, 'SELECT name FROM palaces ORDER BY "order"')).toEqual([
-      { name: '阳台' },
-      { name: '厨房' },
+    expect(await sql(page, 'SELECT name, image_path FROM palaces ORDER BY "order"')).toEqual([
+      { name: '阳台', image_path: null },
+      { name: '厨房', image_path: picture },
     ]);
   });
 
@@ -250,6 +263,15 @@ test.describe('palace list', () => {
     await page.reload();
     await page.getByRole('button', { name: /^记忆宫殿/ }).click();
     await expect(cards(page).locator('img')).toHaveCount(2);
+
+    // A deletion the database refuses takes nothing with it.
+    await refuseWrites(page, 'palaces', 'DELETE');
+    await chooseOption(page, '家', '删除宫殿');
+    await alert(page).getByRole('button', { name: '删除' }).click();
+    await expect(errorBar(page, /^删除宫殿失败: .*disk I\/O error/)).toBeVisible();
+    expect(await cardTexts(page)).toEqual(['#1 家', '#2 公司']);
+    expect(await appFiles(page, base)).toEqual([...mine, ...kept].sort());
+    await allowWrites(page, 'palaces', 'DELETE');
 
     await chooseOption(page, '家', '删除宫殿');
     await alert(page).getByRole('button', { name: '删除' }).click();
