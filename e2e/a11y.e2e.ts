@@ -1,7 +1,13 @@
 import { test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, openApp } from './helpers';
-import { HUB_LINE, openHome, waitForAnimations } from './shellHelpers';
+import {
+  HUB_LINE,
+  openGallery,
+  openHome,
+  pressSystemBack,
+  waitForAnimations,
+} from './shellHelpers';
 
 // Screen readers and zoom: the first start, the hub, settings and a lesson as a user meets them.
 
@@ -40,6 +46,33 @@ test.describe('accessibility', () => {
     ).toBeVisible();
     await waitForAnimations(page);
     await expectNoSeriousA11yViolations(page);
+  });
+
+  test('the shared dialogs are named: confirmation, action sheet and loading overlay', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openGallery(page);
+    const shown: [button: string, role: 'alertdialog' | 'dialog', name: string][] = [
+      ['确认对话框', 'alertdialog', '删除宫殿'],
+      ['操作菜单', 'dialog', '选择操作'],
+      ['加载遮罩', 'alertdialog', '正在加载广告...'],
+    ];
+    for (const [button, role, name] of shown) {
+      await page.getByRole('button', { name: button }).click();
+      const dialog = page.getByRole(role, { name });
+      await expect(dialog).toBeVisible();
+      await waitForAnimations(page);
+      await expectNoSeriousA11yViolations(page);
+      if (role === 'alertdialog' && name === '删除宫殿') {
+        await dialog.getByRole('button', { name: '取消' }).click();
+        await expect(dialog).toHaveCount(0);
+      } else if (name === '选择操作') {
+        await pressSystemBack(page);
+        await expect(dialog).toHaveCount(0);
+      }
+    }
+    await expect(page.getByRole('progressbar', { name: '正在加载广告' })).toBeVisible();
   });
 
   test('the page can be pinch-zoomed', async ({ page }) => {

@@ -135,11 +135,15 @@ function BlockingOverlay(props: { bindClose: (close: () => void) => void; onClos
       backdropDismiss={false}
       onDidPresent={onDidPresent}
       onDidDismiss={props.onClosed}
-      // Ionic moves role and aria-label onto its dialog element inside the shadow root.
-      role="alertdialog"
+      // Ionic copies aria-label onto its dialog element inside the shadow root.
       aria-label="正在加载广告..."
     >
-      <div className={styles.blockingBody} aria-busy="true">
+      <div
+        className={styles.blockingBody}
+        role="alertdialog"
+        aria-label="正在加载广告..."
+        aria-busy="true"
+      >
         <p className={`${text.body} ${styles.blockingText}`}>正在加载广告...</p>
         <IonProgressBar
           type="indeterminate"
