@@ -116,7 +116,9 @@ test('after the database worker crashed, the next statement opens the database a
       throw new Error('worker crashed');
     });
   });
-  await expect.poll(async () => (await appLogs(page)).join('\n')).toContain('worker crashed');
+  await expect
+    .poll(async () => (await appLogs(page)).join('\n'))
+    .toContain('Database worker failed: Uncaught Error: worker crashed');
 
   expect(await sql(page, 'SELECT name FROM palaces')).toEqual([{ name: '崩溃之前' }]);
   await sql(page, "INSERT INTO palaces (name) VALUES ('崩溃之后')");

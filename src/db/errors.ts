@@ -38,6 +38,14 @@ export class DatabaseClosedError extends Error {
   }
 }
 
+/** The database worker stopped while the app was using it; the next call opens it again. */
+export class DatabaseStoppedError extends Error {
+  constructor() {
+    super('数据库意外停止，请重试');
+    this.name = 'DatabaseStoppedError';
+  }
+}
+
 /** The database engine could not start in this browser at all. */
 export class DatabaseUnavailableError extends Error {
   constructor(detail?: string) {

@@ -3,6 +3,7 @@ import { markDatabaseBlocked, setOwnConnectionState } from './databaseStatus';
 import {
   DatabaseBlockedError,
   DatabaseBusyError,
+  DatabaseStoppedError,
   DatabaseUnavailableError,
   SqliteError,
 } from './errors';
@@ -48,6 +49,8 @@ class WorkerClient implements SqlDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | undefined;
+  /** Set once the file is open: a failure after that is a stop, not a failed start. */
+  opened = false;
   private readonly lostListeners: ((error: Error) => void)[] = [];
 
   constructor(private readonly worker: Worker) {
@@ -61,7 +64,9 @@ class WorkerClient implements SqlDriver {
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      this.fail(new DatabaseUnavailableError(event.message || '数据库进程意外停止'));
+      const detail = event.message || 'the database worker stopped';
+      AppLogger.e(`Database worker failed: ${detail}`, { tag: 'database' });
+      this.fail(this.opened ? new DatabaseStoppedError() : new DatabaseUnavailableError(detail));
     };
     worker.onmessageerror = () => this.fail(new DatabaseUnavailableError('数据库消息无法读取'));
   }
@@ -70,7 +75,6 @@ class WorkerClient implements SqlDriver {
   private fail(error: Error): void {
     if (this.failure) return;
     this.failure = error;
-    AppLogger.recordError(error);
     this.worker.terminate();
     setOwnConnectionState('none');
     for (const entry of this.pending.values()) entry.reject(error);
@@ -144,6 +148,7 @@ export async function openWorkerConnection(path: string): Promise<SqlConnection>
     if (error instanceof DatabaseBlockedError) markDatabaseBlocked();
     throw error;
   }
+  client.opened = true;
   setOwnConnectionState('open');
   return new QueuedConnection(client);
 }
