@@ -170,6 +170,7 @@ export class OpfsFileStore implements FileStore {
 
   async write(path: string, data: Blob | Uint8Array) {
     await this.check(path);
+    const existed = await this.exists(path);
     try {
       const handle = await this.file(path, true);
       const writable = await handle.createWritable();
@@ -180,6 +181,9 @@ export class OpfsFileStore implements FileStore {
         await writable.close();
       } catch (error) {
         await writable.abort().catch(() => undefined);
+        // Opening the file for writing already created it: a failed write (a full disk) must not
+        // leave an empty new file behind.
+        if (!existed) await this.delete(path).catch(() => undefined);
         throw error;
       }
     } catch (error) {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
-import { fileStore, PICKER_CACHE_DIR } from './fileStore';
+import { fileStore } from './fileStore';
 import { testHooks } from './testHooks';
 
 // The camera and gallery picker. Every adapter ends the same way: the chosen picture is decoded,
@@ -23,13 +23,9 @@ export interface ImagePicker {
 export const PICKER_MAX_WIDTH = 1600;
 export const PICKER_QUALITY = 0.85;
 
-// Phones keep picked pictures in the support folder: the web's cache folder names an OPFS path.
-const NATIVE_PICKER_FOLDER = 'image_picker';
-
-/** Absolute path of the folder picked pictures are written to. */
-export async function pickerCacheDirectory(): Promise<string> {
-  if (!Capacitor.isNativePlatform()) return PICKER_CACHE_DIR;
-  return `${await fileStore().supportDirectory()}/${NATIVE_PICKER_FOLDER}`;
+/** Absolute path of the folder picked pictures are written to (the file store's picker cache). */
+export function pickerCacheDirectory(): Promise<string> {
+  return fileStore().pickerCacheDirectory();
 }
 
 /** The chosen file is not a picture the app can read (a text file, a broken or unknown format). */
@@ -143,14 +139,11 @@ function isCancellation(error: unknown): boolean {
   return /cancel/i.test(text);
 }
 
-/** A native file URI as the plain absolute path the file store names files by. */
-function plainPath(uri: string): string {
-  if (!uri.startsWith('file://')) return uri;
-  try {
-    return decodeURIComponent(new URL(uri).pathname);
-  } catch {
-    return uri.slice('file://'.length);
-  }
+/** The plug-in's photo, read through the web view (it lies outside the file store's folders). */
+async function readNativePhoto(uri: string): Promise<Blob> {
+  const response = await fetch(uri.startsWith('file://') ? Capacitor.convertFileSrc(uri) : uri);
+  if (!response.ok) throw new PictureUnreadableError();
+  return response.blob();
 }
 
 /** The phone: the camera plug-in; its result goes through the same scaling as on the web. */
@@ -164,21 +157,21 @@ export class NativeImagePicker implements ImagePicker {
           cameraDirection: CameraDirection.Rear,
           includeMetadata: true,
         });
-        uri = photo.uri ?? photo.webPath;
+        uri = photo.webPath ?? photo.uri;
       } else {
         const chosen = await Camera.chooseFromGallery({
           mediaType: MediaTypeSelection.Photo,
           quality: Math.round(PICKER_QUALITY * 100),
           includeMetadata: true,
         });
-        uri = chosen.results[0]?.uri ?? chosen.results[0]?.webPath;
+        uri = chosen.results[0]?.webPath ?? chosen.results[0]?.uri;
       }
     } catch (error) {
       if (isCancellation(error)) return undefined;
       throw error;
     }
     if (!uri) return undefined;
-    return storePickedPicture(await fileStore().read(plainPath(uri)));
+    return storePickedPicture(await readNativePhoto(uri));
   }
 }
 
