@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { expect, readPref } from './helpers';
+import { appLogs, expect, readPref } from './helpers';
 import {
   allowWrites,
   appFiles,
@@ -10,6 +10,7 @@ import {
   formDialog,
   openPalaces,
   PHOTO,
+  PICKER_CACHE,
   pickerOpened,
   refuseWrites,
   scriptPicker,
@@ -210,6 +211,32 @@ test.describe('palace list', () => {
     await expect.poll(() => appFiles(page, '/app/user_images')).toEqual([]);
   });
 
+  test('a picked picture that is gone by the time of saving stores nothing and is logged', async ({
+    page,
+  }) => {
+    await openPalaces(page, {
+      hooks: { picker: { next: PHOTO } },
+      prefs: { palace_list_gallery_permission_confirmed: true },
+    });
+    await page.getByRole('button', { name: '创建宫殿' }).click();
+    await fillName(page, '游泳馆');
+    await formDialog(page).getByRole('button', { name: '相册' }).click();
+    await expect(formDialog(page).getByRole('img', { name: '已选图片' })).toBeVisible();
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await (
+        await root.getDirectoryHandle('cache')
+      ).removeEntry('image_picker', { recursive: true });
+    });
+    await formDialog(page).getByRole('button', { name: '创建', exact: true }).click();
+    await expect(formDialog(page)).toHaveCount(0);
+    await expect
+      .poll(async () => (await appLogs(page)).some((l) => l.includes('Image does not exist')))
+      .toBe(true);
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM palaces')).toEqual([{ n: 0 }]);
+    await expect(page.getByText('还没有记忆宫殿', { exact: true })).toBeVisible();
+  });
+
   test('deleting the second of three asks first and leaves #1 and #2', async ({ page }) => {
     await openPalaces(page);
     await seedPalaces(page, ['家', '公司', '学校']);
@@ -247,7 +274,7 @@ test.describe('palace list', () => {
       ...[1, 2, 3, 4, 5].map((i) => `${base}/anchors/h${i}.png`),
     ];
     const kept = [`${base}/anchors/o1.png`, `${base}/palaces/office.png`];
-    for (const path of [...mine, ...kept, '/app/picker_cache/pick_1.jpg'])
+    for (const path of [...mine, ...kept, `${PICKER_CACHE}/pick_1.jpg`])
       await writeAppFile(page, path);
     await sql(page, 'UPDATE palaces SET image_path = ? WHERE id = ?', [mine[0], home]);
     await sql(page, 'UPDATE palaces SET image_path = ? WHERE id = ?', [kept[1], office]);
@@ -277,7 +304,7 @@ test.describe('palace list', () => {
     await alert(page).getByRole('button', { name: '删除' }).click();
     await expect.poll(() => cardTexts(page)).toEqual(['#1 公司']);
     await expect.poll(() => appFiles(page, base)).toEqual(kept.sort());
-    expect(await appFiles(page, '/app/picker_cache')).toEqual(['/app/picker_cache/pick_1.jpg']);
+    expect(await appFiles(page, PICKER_CACHE)).toEqual([`${PICKER_CACHE}/pick_1.jpg`]);
     expect(await sql(page, 'SELECT name FROM anchors ORDER BY "order"')).toEqual([
       { name: '前台' },
       { name: '工位' },

@@ -14,6 +14,9 @@ export const PHOTO = {
     'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGP4z8AARwzEcQCukw/x0F8jngAAAABJRU5ErkJggg==',
 };
 
+/** Where the web picker leaves picked pictures until a form saves them. */
+export const PICKER_CACHE = '/cache/image_picker';
+
 /** The top screen of the stack (covered screens stay in the document). */
 export const topScreen = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
 
