@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { expect } from './helpers';
+import { expect, pressBack } from './helpers';
 import {
   allowCodeWrites,
   editor,
@@ -199,6 +199,12 @@ test.describe('number encoding', () => {
     ]);
     expect(three!.width).toBeCloseTo(one!.width, 0);
 
+    // System back closes the editor, not the screen.
+    dialog = await openEditor(page, '3');
+    await pressBack(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(tile(page, '3')).toBeVisible();
+
     dialog = await openEditor(page, '3');
     await dialog.getByRole('textbox').fill('   ');
     await expect(dialog.getByText('编码不能重复')).toHaveCount(0);
@@ -273,5 +279,55 @@ test.describe('number encoding', () => {
     await reopenNumberEncoding(page);
     expect(await storedCodes(page)).toEqual(before);
     await expect(tile(page, '5')).toHaveAttribute('aria-label', '数字 5，钩子');
+  });
+
+  test('a review started from the grid marks its numbers, and the markers show on return', async ({
+    page,
+  }) => {
+    await openNumberEncoding(page);
+    await sql(
+      page,
+      `INSERT INTO number_codes (code, contents) VALUES ('1', '["衣"]'), ('2', '["鹅"]')`,
+    );
+    await page.reload();
+    await reopenNumberEncoding(page);
+    await expect(tile(page, '1')).toHaveAttribute('aria-label', '数字 1，衣');
+
+    await titleButton(page, '复习').click();
+    await expect(topScreen(page).locator('ion-title', { hasText: '复习编码' })).toBeVisible();
+    const progress = topScreen(page).getByTestId('review-progress');
+    await expect(progress).toHaveText('1 / 2');
+    const first = (await topScreen(page).getByTestId('review-question').innerText()).trim();
+    const second = first === '1' ? '2' : '1';
+    const markButton = (label: string) =>
+      topScreen(page)
+        .getByTestId('review-flashcard')
+        .locator('xpath=..')
+        .getByRole('button', { name: label });
+    await markButton('忘记').click();
+    await expect(progress).toHaveText('2 / 2');
+    await markButton('记得').click();
+    await expect(topScreen(page).getByTestId('review-count-记得')).toHaveText('记得 1');
+    await topScreen(page).getByRole('button', { name: '返回' }).click();
+
+    const word = { '1': '衣', '2': '鹅' } as Record<string, string>;
+    await expect(tile(page, first)).toHaveAttribute(
+      'aria-label',
+      `数字 ${first}，${word[first]}，忘记`,
+    );
+    await expect(tile(page, second)).toHaveAttribute(
+      'aria-label',
+      `数字 ${second}，${word[second]}，记得`,
+    );
+    await expect(tile(page, first).locator('[data-familiarity="forgotten"]')).toHaveCSS(
+      'background-color',
+      'rgb(239, 83, 80)',
+    );
+    await page.reload();
+    await reopenNumberEncoding(page);
+    await expect(tile(page, second)).toHaveAttribute(
+      'aria-label',
+      `数字 ${second}，${word[second]}，记得`,
+    );
   });
 });

@@ -16,6 +16,7 @@ import {
   scriptPicker,
   storedCodes,
   tile,
+  topScreen,
 } from './pictureHelpers';
 
 const CAMERA_KEY = 'number_encoding_camera_permission_confirmed';
@@ -143,6 +144,21 @@ test.describe('picture picking', () => {
     await expect(tile(page, '42').locator('img')).toHaveCount(0);
     await expect.poll(() => appFiles(page, NUMBER_PICTURES)).toEqual([]);
     expect((await storedCodes(page))['42']).toEqual(['["我的词"]', null, 'none']);
+
+    // A reset leaves the photo to no row: it is deleted too.
+    dialog = await openEditor(page, '42');
+    await dialog.getByRole('button', { name: '相册' }).click();
+    await expect(dialog.getByRole('img', { name: '编码图片' })).toBeVisible();
+    await dialog.getByRole('button', { name: '保存', exact: true }).click();
+    await expect.poll(async () => (await appFiles(page, NUMBER_PICTURES)).length).toBe(1);
+    await topScreen(page).getByRole('button', { name: '更多操作' }).click();
+    await page.getByRole('menuitem', { name: '重置所有编码' }).click();
+    await page
+      .getByRole('alertdialog', { name: '重置所有编码' })
+      .getByRole('button', { name: '确认' })
+      .click();
+    await expect(tile(page, '42')).toHaveAttribute('aria-label', '数字 42，-');
+    await expect.poll(() => appFiles(page, NUMBER_PICTURES)).toEqual([]);
   });
 
   test('a full disk while copying the photo fails the save, keeps the words and leaves no file', async ({
