@@ -71,3 +71,21 @@ export async function familiarityOf(
   const rows = await sql(page, `SELECT familiarity FROM ${table} WHERE code = ?`, [code]);
   return rows[0]?.familiarity;
 }
+
+/** The screen on top of the stack (covered screens stay in the page, hidden). */
+export const topScreen = (page: Page) => page.locator('ion-nav > .ion-page').last();
+
+/** A card's tile on the card encoding screen, by its code (S_A, J_BIG). */
+export const cardTile = (page: Page, code: string) =>
+  topScreen(page).locator(`button[data-code="${code}"]`);
+
+/** An open dialog of the card screen by its title (the modal that holds the heading). */
+export const cardDialog = (page: Page, title: string) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: title }) });
+
+/** Opens the card screen from the hub and waits for the base-number check to finish. */
+export async function openCardEncodingChecked(page: Page): Promise<void> {
+  await openCardEncoding(page);
+  await expect(cardTile(page, 'J_BIG')).toBeVisible();
+  await expect(page.getByTestId('base-check')).toHaveCount(0);
+}

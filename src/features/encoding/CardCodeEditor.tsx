@@ -1,0 +1,194 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { add, informationCircleOutline, removeCircle } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { ScreenRef } from '../../components/DialogManager';
+import { holdBackAction, hostOverlay } from '../../components/overlayHost';
+import { useOverlayCloser } from '../../components/useOverlayCloser';
+import type { _CardDefinition } from '../../models/cardCode';
+import styles from './CardCodeEditor.module.css';
+import { cardEditorResults } from './PokerEncodingRules';
+
+// The dialog in which the user writes the association words of one playing card, beside the words
+// of its base number. It only returns the words; storing them is the screen's business.
+
+export const CARD_WORD_MAX_LENGTH = 30;
+
+/** Back and Escape close a dialog as "取消" does; a tap outside does nothing. */
+export function useCancelOnBackAndEscape(
+  ref: React.RefObject<HTMLIonModalElement | null>,
+  cancel: () => void,
+): void {
+  const latest = useRef(cancel);
+  useEffect(() => {
+    latest.current = cancel;
+  });
+  useEffect(() => holdBackAction(() => latest.current()), []);
+  useEffect(() => {
+    const modal = ref.current;
+    if (!modal) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      latest.current();
+    };
+    modal.addEventListener('keydown', onKey);
+    return () => modal.removeEventListener('keydown', onKey);
+  }, [ref]);
+}
+
+interface Field {
+  readonly key: number;
+  readonly text: string;
+}
+
+// Keys keep each field's input (and its focus) when a field above it is removed.
+let nextFieldKey = 0;
+const field = (text: string): Field => ({ key: nextFieldKey++, text });
+
+function CardCodeEditor(props: {
+  definition: _CardDefinition;
+  words: readonly string[];
+  baseWords: readonly string[] | undefined;
+  onClosed: (words: string[] | undefined) => void;
+}) {
+  const { definition, baseWords } = props;
+  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
+  const [fields, setFields] = useState<Field[]>(() =>
+    props.words.length > 0 ? props.words.map(field) : [field('')],
+  );
+  const result = useRef<string[] | undefined>(undefined);
+  useCancelOnBackAndEscape(ref, () => close());
+
+  const name = definition.displayName;
+  const value = definition.numberValue;
+  return (
+    <IonModal
+      ref={ref}
+      isOpen
+      className={styles.dialog}
+      backdropDismiss={false}
+      // Ionic's dialog element sits in a shadow root, where aria-labelledby cannot reach the title.
+      aria-label={`编辑 ${definition.displayName} 的编码`}
+      onDidPresent={onDidPresent}
+      onDidDismiss={() => props.onClosed(result.current)}
+    >
+      <div className={styles.frame}>
+        <h2 className={styles.title}>{`编辑 ${name} 的编码`}</h2>
+        <div className={styles.body}>
+          <section className={styles.panel} aria-label="基础数字">
+            <p className={styles.panelTitle}>{`${name} 的基础数字为 ${value}`}</p>
+            <p className={styles.muted}>
+              {baseWords ? '对应的数字编码联想：' : '当前数字在「数字编码」中暂无对应内容'}
+            </p>
+            {baseWords ? (
+              <ul className={styles.baseChips} aria-label="基础数字的联想词">
+                {baseWords.map((word, i) => (
+                  <li key={i} className={styles.baseChip}>
+                    {word}
+                  </li>
+                ))}
+              </ul>
+            ) : (
+              <p className={styles.missing}>
+                <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                <span>{`请先在「数字编码」页面为数字 ${value} 设置联想词，再根据它来完善扑克牌的故事`}</span>
+              </p>
+            )}
+          </section>
+          <p className={styles.hint}>ℹ️ 使用容易激发画面的联想词，将帮助你快速记住扑克牌顺序。</p>
+          <div className={styles.fields}>
+            {fields.map((f, i) => (
+              <div key={f.key} className={styles.fieldRow}>
+                <div className={styles.fieldColumn}>
+                  <input
+                    type="text"
+                    className={styles.input}
+                    aria-label={`联想词 ${i + 1}`}
+                    placeholder="输入联想内容"
+                    maxLength={CARD_WORD_MAX_LENGTH}
+                    value={f.text}
+                    enterKeyHint="done"
+                    onChange={(e) =>
+                      setFields((list) =>
+                        list.map((g) =>
+                          g.key === f.key
+                            ? { ...g, text: e.target.value.slice(0, CARD_WORD_MAX_LENGTH) }
+                            : g,
+                        ),
+                      )
+                    }
+                  />
+                  <span className={styles.counter} aria-hidden="true">
+                    {`${f.text.length}/${CARD_WORD_MAX_LENGTH}`}
+                  </span>
+                </div>
+                <button
+                  type="button"
+                  className={styles.removeField}
+                  aria-label={`删除联想词 ${i + 1}`}
+                  title="删除联想词"
+                  onClick={() =>
+                    setFields((list) =>
+                      list.length > 1 ? list.filter((g) => g.key !== f.key) : list,
+                    )
+                  }
+                >
+                  <IonIcon icon={removeCircle} aria-hidden="true" />
+                </button>
+              </div>
+            ))}
+          </div>
+          <IonButton
+            fill="clear"
+            className={styles.addField}
+            onClick={() => setFields((list) => [...list, field('')])}
+          >
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            添加联想词
+          </IonButton>
+        </div>
+        <div className={styles.actions}>
+          <IonButton fill="clear" onClick={() => close()}>
+            取消
+          </IonButton>
+          <IonButton
+            className="app-dialog-action-button"
+            onClick={() => {
+              result.current = cardEditorResults(fields.map((f) => f.text));
+              close();
+            }}
+          >
+            保存
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+/**
+ * Shows the card code editor for `definition` with its current `words` and the words of its base
+ * number (none when there are none). Resolves with the trimmed, non-empty words, or undefined when
+ * cancelled ("取消", back or Escape).
+ */
+export function showCardCodeEditor(
+  screen: ScreenRef,
+  definition: _CardDefinition,
+  words: readonly string[],
+  baseWords: readonly string[] | undefined,
+): Promise<string[] | undefined> {
+  if (!screen()) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    hostOverlay((remove) => (
+      <CardCodeEditor
+        definition={definition}
+        words={words}
+        baseWords={baseWords}
+        onClosed={(result) => {
+          remove();
+          resolve(result);
+        }}
+      />
+    ));
+  });
+}

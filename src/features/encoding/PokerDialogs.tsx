@@ -1,0 +1,166 @@
+import { IonButton, IonModal } from '@ionic/react';
+import { useId, useRef, useState } from 'react';
+import type { ScreenRef } from '../../components/DialogManager';
+import { hostOverlay } from '../../components/overlayHost';
+import { useOverlayCloser } from '../../components/useOverlayCloser';
+import { _SuitConfig, type SuitConfig } from '../../models/cardCode';
+import styles from './CardCodeEditor.module.css';
+import { useCancelOnBackAndEscape } from './CardCodeEditor';
+import type { SuitCues } from './PokerEncodingRules';
+
+// The card screen's two smaller overlays: the suit-cue dialog and the strategy guide sheet.
+
+const CUE_MAX_LENGTH = 30;
+
+function SuitCueDialog(props: {
+  suit: SuitConfig;
+  current: string;
+  onClosed: (text: string | undefined) => void;
+}) {
+  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
+  const [text, setText] = useState(props.current);
+  const result = useRef<string | undefined>(undefined);
+  const titleId = useId();
+  useCancelOnBackAndEscape(ref, () => close());
+  const save = () => {
+    result.current = text.trim();
+    close();
+  };
+  return (
+    <IonModal
+      ref={ref}
+      isOpen
+      className={styles.dialog}
+      backdropDismiss={false}
+      // Ionic's dialog element sits in a shadow root, where aria-labelledby cannot reach the title.
+      aria-label={`编辑 ${props.suit.name} 的情感线索`}
+      onDidPresent={onDidPresent}
+      onDidDismiss={() => props.onClosed(result.current)}
+    >
+      <div className={styles.frame}>
+        <h2 id={titleId} className={styles.title}>
+          {`编辑 ${props.suit.name} 的情感线索`}
+        </h2>
+        <div className={styles.body}>
+          <div className={styles.fieldColumn}>
+            <input
+              type="text"
+              className={styles.input}
+              aria-labelledby={titleId}
+              placeholder="例如：战斗 · 力量 · 金属"
+              maxLength={CUE_MAX_LENGTH}
+              value={text}
+              enterKeyHint="done"
+              onChange={(e) => setText(e.target.value.slice(0, CUE_MAX_LENGTH))}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') save();
+              }}
+            />
+            <span className={styles.counter} aria-hidden="true">
+              {`${text.length}/${CUE_MAX_LENGTH}`}
+            </span>
+          </div>
+        </div>
+        <div className={styles.actions}>
+          <IonButton fill="clear" onClick={() => close()}>
+            取消
+          </IonButton>
+          <IonButton className="app-dialog-action-button" onClick={save}>
+            保存
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+/** The trimmed text of the suit-cue dialog, or undefined when cancelled. */
+export function showSuitCueDialog(
+  screen: ScreenRef,
+  suit: SuitConfig,
+  current: string,
+): Promise<string | undefined> {
+  if (!screen()) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    hostOverlay((remove) => (
+      <SuitCueDialog
+        suit={suit}
+        current={current}
+        onClosed={(text) => {
+          remove();
+          resolve(text);
+        }}
+      />
+    ));
+  });
+}
+
+function StrategyGuide(props: { cues: SuitCues; onClosed: () => void }) {
+  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
+  return (
+    <IonModal
+      ref={ref}
+      isOpen
+      className={styles.sheet}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      aria-label="说明"
+      onDidPresent={onDidPresent}
+      onDidDismiss={props.onClosed}
+      onClick={(e) => {
+        // As with the action sheet: a tap beside the sheet closes it even where Ionic's backdrop
+        // has not come back to life after an earlier sheet.
+        const host = e.currentTarget as HTMLElement;
+        const wrapper = host.shadowRoot?.querySelector('.modal-wrapper');
+        if (e.target !== host || !wrapper) return;
+        const r = wrapper.getBoundingClientRect();
+        if (e.clientY < r.top || e.clientY > r.bottom || e.clientX < r.left || e.clientX > r.right)
+          close(undefined, 'backdrop');
+      }}
+    >
+      <div className={styles.guide}>
+        <h2 className={styles.guideHeading}>说明</h2>
+        <p className={styles.guideLine}>① 基础数字沿用你自己的数字编码（A=1，J=11，K=13）。</p>
+        <p className={styles.guideLine}>
+          ② 花色赋予情感和场景，让同一个数字在四个世界演化成不同角色。
+        </p>
+        <p className={styles.guideLine}>③ 每张牌写下一个画面，52 张牌自然分群，方便串联故事。</p>
+        <h3 className={styles.guideHeading}>花色情感线索（可点击标题自定义）</h3>
+        {_SuitConfig.map((suit) => (
+          <p key={suit.key} className={styles.guideSuit}>
+            <span>
+              {`${suit.symbol} `}
+              <strong>{`${suit.name} · ${props.cues[suit.key] ?? suit.defaultEmotion}`}</strong>
+            </span>
+            <span className={styles.guideKeywords}>{`关键词：${suit.keywords.join(' / ')}`}</span>
+          </p>
+        ))}
+        <h3 className={styles.guideHeading}>小技巧</h3>
+        <p className={styles.guideLine}>
+          让同一个角色换装：黑桃让他带上铠甲，红桃加入情感动作，梅花安排在森林或课堂，方片挂上珠宝或灯光。
+        </p>
+        <p className={styles.guideLine}>
+          内容过长时，用关键字即可：如 “战士太空人”“红猫（可爱）”。
+        </p>
+        <p className={styles.guideLine}>大小王另起炉灶，设置两个特殊剧情角色。</p>
+      </div>
+    </IonModal>
+  );
+}
+
+/** The mixed-strategy guide as a sheet from the bottom; resolves when it has closed. */
+export function showStrategyGuide(screen: ScreenRef, cues: SuitCues): Promise<void> {
+  if (!screen()) return Promise.resolve();
+  return new Promise((resolve) => {
+    hostOverlay((remove) => (
+      <StrategyGuide
+        cues={cues}
+        onClosed={() => {
+          remove();
+          resolve();
+        }}
+      />
+    ));
+  });
+}
