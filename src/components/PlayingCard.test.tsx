@@ -56,7 +56,7 @@ describe('PlayingCard', () => {
   ])('draws %s in %s', (suit, color) => {
     const html = renderToStaticMarkup(<PlayingCard rank="Q" suit={suit} faceUp cardWidth={100} />);
     expect(html).toContain(`style="color:${color}"`);
-    expect(html).toContain(`>${suit}<`);
+    expect(html).toContain(`data-glyph="${suit}"`);
   });
 
   it('greys the small joker only', () => {

@@ -45,6 +45,9 @@ export function playingCardLabel(
   return suitName + (card.rank ?? '');
 }
 
+// Rank, suit and clown are drawn as generated content (CSS content from data-glyph): the card is a
+// picture, so its glyphs are no text of the owner's cell, whose name ("黑桃A") is what it reads.
+
 // Measures are those of a card about 70 wide; narrower cards (the 54-card game board) scale them
 // down so rank, suit and margins still fit.
 const FULL_SIZE_WIDTH = 70;
@@ -55,20 +58,19 @@ function Face({ rank, suit, isJoker, isBigJoker }: PlayingCardProps) {
       <div className={`${styles.side} ${styles.face}`}>
         <span
           className={styles.clown}
+          data-glyph="🤡"
           data-joker={isBigJoker ? 'big' : 'small'}
           style={isBigJoker ? undefined : { filter: 'grayscale(1)' }}
-        >
-          🤡
-        </span>
+        />
       </div>
     );
   }
   return (
     <div className={`${styles.side} ${styles.face}`} style={{ color: suitColor(suit) }}>
       <div className={styles.inner}>
-        <span className={styles.rankTop}>{rank}</span>
-        <span className={styles.suit}>{suit}</span>
-        <span className={styles.rankBottom}>{rank}</span>
+        <span className={styles.rankTop} data-glyph={rank} />
+        <span className={styles.suit} data-glyph={suit} />
+        <span className={styles.rankBottom} data-glyph={rank} />
       </div>
     </div>
   );
