@@ -1,6 +1,9 @@
 // Database figures: read all 110 number codes, replace them in one transaction, renumber 200
-// anchors — in the page through the database worker (4× CPU) and the same code on SQLite in this
-// Node process, medians of 20 runs. Budget: worker ≤ 2.5 × in-process + 2 ms.
+// anchors — through the app's database worker, client and records (medians of 20 runs), beside
+// their floor: the same statements, recorded on the app's connection, run straight on SQLite WASM
+// in a bare worker of the same page at the same 4× throttle, in turns with the app's runs
+// (src/testing/storageBenchmark.ts).
+// Budget: app ≤ 1.5 × floor + 1 ms.
 //
 // The page runs in a browser profile on disk, as on a phone: in a throwaway (incognito) context
 // Chromium keeps the origin's files in memory behind the browser process, and every file call of
@@ -8,21 +11,18 @@
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
+import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
 const RUNS = 20;
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const OPERATIONS = [
-  ['readAllCodes', 'db_read_all_codes', 'read all 110 number codes'],
-  ['replaceAllCodes', 'db_replace_all_codes', 'replace 110 number codes (one transaction)'],
-  ['renumberAnchors', 'db_renumber_anchors', 'renumber 200 anchors (one transaction)'],
+  ['readAllCodes', 'db_read_all_codes_ms', 'read all 110 number codes'],
+  ['replaceAllCodes', 'db_replace_all_codes_ms', 'replace 110 number codes (one transaction)'],
+  ['renumberAnchors', 'db_renumber_anchors_ms', 'renumber 200 anchors (one transaction)'],
 ];
 
-async function inWorker(baseURL) {
+async function inPage(baseURL, runs) {
   const profile = mkdtempSync(join(tmpdir(), 'qingyou-bench-db-'));
   const args = [...chromiumArgs];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -55,70 +55,37 @@ async function inWorker(baseURL) {
     await page.waitForFunction(
       () => typeof window.__appTestHooks?.storage?.measureStorageFigures === 'function',
       null,
-      {
-        timeout: 30_000,
-      },
+      { timeout: 30_000 },
     );
-    return await page.evaluate(
-      (runs) => window.__appTestHooks.storage.measureStorageFigures(runs),
-      RUNS,
-    );
+    return await page.evaluate((n) => window.__appTestHooks.storage.measureStorageFigures(n), runs);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-async function inProcess() {
-  const { module } = await runnerImport(join(root, 'src/testing/inProcessBenchmark.ts'), {
-    root,
-    configFile: false,
-    logLevel: 'error',
-  });
-  return module.measureInProcess(RUNS);
-}
-
 const round = (ms) => Number(ms.toFixed(2));
 
-export async function measure({ baseURL }) {
-  const worker = await inWorker(baseURL);
-  const local = await inProcess();
-  return OPERATIONS.flatMap(([name, key, label]) => [
-    {
-      key: `${key}_worker_ms`,
-      label: `${label}, worker (4× CPU)`,
-      value: round(worker[name]),
-      unit: 'ms',
-    },
-    {
-      key: `${key}_inprocess_ms`,
-      label: `${label}, in-process`,
-      value: round(local[name]),
-      unit: 'ms',
-    },
-  ]);
+export async function measure({ baseURL, runs = RUNS }) {
+  const { app, floor } = await inPage(baseURL, runs);
+  return OPERATIONS.map(([name, key, label]) => ({
+    key,
+    label: `${label}, through the app's worker (4× CPU)`,
+    value: round(app[name]),
+    floor: round(floor[name]),
+    unit: 'ms',
+  }));
 }
 
-function limitFor(inProcessMs) {
-  return round(2.5 * inProcessMs + 2);
-}
-
-export function check(byKey) {
+export function check(byKey, budgets) {
   return OPERATIONS.map(([, key]) => {
-    const limit = limitFor(byKey[`${key}_inprocess_ms`].value);
-    return { key: `${key}_worker_ms`, limit, ok: byKey[`${key}_worker_ms`].value <= limit };
+    const { value, floor } = byKey[key];
+    const limit = round(budgets.db_ratio * floor + budgets.db_plus_ms);
+    return {
+      key,
+      limit,
+      budget: `${budgets.db_ratio} × floor + ${budgets.db_plus_ms} ms`,
+      ok: value <= limit,
+    };
   });
 }
-
-/** The same budgets keyed by figure, for a runner that asks per key. */
-export const budgets = Object.fromEntries(
-  OPERATIONS.map(([, key]) => [
-    `${key}_worker_ms`,
-    (results) => {
-      const value = (k) =>
-        Array.isArray(results) ? results.find((r) => r.key === k)?.value : results[k]?.value;
-      const limit = limitFor(value(`${key}_inprocess_ms`));
-      return { limit, ok: value(`${key}_worker_ms`) <= limit };
-    },
-  ]),
-);

@@ -1,5 +1,6 @@
 // Time from navigation to the home hub on a later start whose start-up advertisement fails at once
-// (median of several cold starts). Budget: 1.5× the launch-view time measured in the same run.
+// (median of several cold starts). Its floor is the launch view of the same run: what the hub adds
+// on top of the first screen. Budget: ≤ 1.5 × the launch view.
 
 const RUNS = 7;
 const HUB_LINE = '科学提升记忆力，从基础到精通';
@@ -19,23 +20,31 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function measure({ newPage }) {
+export async function measure({ newPage, runs = RUNS }) {
   const times = [];
-  for (let i = 0; i < RUNS; i++) times.push(await homeHubTime(newPage));
+  for (let i = 0; i < runs; i++) times.push(await homeHubTime(newPage));
   return [
     {
       key: 'home_hub_ms',
-      label: "navigation → home hub, splash 'fail' (4× CPU)",
+      label: "navigation → home hub, splash 'fail' (4× CPU); floor: the launch view",
       value: Math.round(median(times)),
       unit: 'ms',
     },
   ];
 }
 
-export function check(byKey) {
+export function check(byKey, budgets) {
   const launch = byKey.launch_view_ms;
   const home = byKey.home_hub_ms;
   if (!launch || !home) return [];
-  const limit = Math.round(launch.value * 1.5);
-  return [{ key: 'home_hub_ms', limit, ok: home.value <= limit }];
+  const limit = Math.round(launch.value * budgets.home_hub_ratio);
+  return [
+    {
+      key: 'home_hub_ms',
+      floor: launch.value,
+      limit,
+      budget: `${budgets.home_hub_ratio} × launch view`,
+      ok: home.value <= limit,
+    },
+  ];
 }

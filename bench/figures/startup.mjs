@@ -1,11 +1,16 @@
 // First-screen figures: gzip size of the JS and CSS loaded before the launch view, and the time from
-// navigation to the launch view (median of several cold starts).
+// navigation to the launch view (median of several cold starts). Their floor is the blank Ionic page
+// served beside the app, measured in turns with it so both see the same load on the machine.
+// Budgets: launch view ≤ 1.2 × floor; the size stays an absolute number of KB (it is not noisy).
 import { gzipSync } from 'node:zlib';
 
 const RUNS = 7;
 
-async function launchViewTime(newPage, collectSizes) {
-  const { page } = await newPage({ prefs: { privacy_policy_accepted: true, first_launch: false } });
+async function launchViewTime(newPage, base, collectSizes) {
+  const { page } = await newPage({
+    base,
+    prefs: { privacy_policy_accepted: true, first_launch: false },
+  });
   const bodies = [];
   if (collectSizes) {
     page.on('response', async (response) => {
@@ -30,30 +35,51 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function measure({ newPage }) {
-  const first = await launchViewTime(newPage, true);
-  const times = [first.ms];
-  for (let i = 1; i < RUNS; i++) times.push((await launchViewTime(newPage, false)).ms);
+const kb = (bytes) => Number((bytes / 1024).toFixed(1));
+
+export async function measure({ newPage, baseURL, floorURL, runs = RUNS }) {
+  const app = await launchViewTime(newPage, baseURL, true);
+  const floor = await launchViewTime(newPage, floorURL, true);
+  const appTimes = [app.ms];
+  const floorTimes = [floor.ms];
+  for (let i = 1; i < runs; i++) {
+    appTimes.push((await launchViewTime(newPage, baseURL, false)).ms);
+    floorTimes.push((await launchViewTime(newPage, floorURL, false)).ms);
+  }
   return [
     {
       key: 'first_screen_gzip_kb',
       label: 'gzip JS+CSS before the first screen',
-      value: Number((first.gzipBytes / 1024).toFixed(1)),
+      value: kb(app.gzipBytes),
+      floor: kb(floor.gzipBytes),
       unit: 'KB',
     },
     {
       key: 'launch_view_ms',
       label: 'navigation → launch view (4× CPU)',
-      value: Math.round(median(times)),
+      value: Math.round(median(appTimes)),
+      floor: Math.round(median(floorTimes)),
       unit: 'ms',
     },
   ];
 }
 
 export function check(byKey, budgets) {
-  return ['first_screen_gzip_kb', 'launch_view_ms'].map((key) => ({
-    key,
-    limit: budgets[key],
-    ok: byKey[key].value <= budgets[key],
-  }));
+  const size = byKey.first_screen_gzip_kb;
+  const launch = byKey.launch_view_ms;
+  const limit = Math.round(launch.floor * budgets.launch_view_ratio);
+  return [
+    {
+      key: 'first_screen_gzip_kb',
+      limit: budgets.first_screen_gzip_kb,
+      budget: 'absolute',
+      ok: size.value <= budgets.first_screen_gzip_kb,
+    },
+    {
+      key: 'launch_view_ms',
+      limit,
+      budget: `${budgets.launch_view_ratio} × floor`,
+      ok: launch.value <= limit,
+    },
+  ];
 }

@@ -1,13 +1,6 @@
 import { testHooks } from '../platform/testHooks';
-import {
-  churn,
-  measureStorageFigures,
-  readAllCodes,
-  renumberAnchors,
-  replaceAllCodes,
-  seedPalace,
-} from './storageOps';
-import { measureStorageFloor } from './storageFloor';
+import { churn, readAllCodes, renumberAnchors, replaceAllCodes, seedPalace } from './storageOps';
+import { measureStorageFigures } from './storageBenchmark';
 import { AppDatabase } from '../db/appDatabase';
 import { fileStore } from '../platform/fileStore';
 import type { SqlValue } from '../db/sqlConnection';
@@ -26,7 +19,6 @@ export function installDatabaseTestAccess(): void {
   hooks.storage = {
     churn,
     measureStorageFigures,
-    measureStorageFloor,
     readAllCodes,
     renumberAnchors,
     replaceAllCodes,

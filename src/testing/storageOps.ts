@@ -4,8 +4,7 @@ import { AnchorRepository } from '../repositories/anchorRepository';
 import { NumberCodeRepository } from '../repositories/numberCodeRepository';
 import { PalaceRepository } from '../repositories/palaceRepository';
 
-// Whole-table operations driven by the storage journey and the benchmark, the same code in the
-// page (through the worker) and in Node (in-process), so their timings compare like for like.
+// Whole-table operations driven by the storage journey and the benchmark (storageBenchmark.ts).
 
 /** The 110 auto-set codes, each word tagged so a test can tell one generation from another. */
 export function taggedCodes(tag: string): NumberCode[] {
@@ -62,37 +61,4 @@ export async function churn(
     progress.phase++;
     await renumberAnchors(palaceId, round % 2 === 0);
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-export interface StorageFigures {
-  readAllCodes: number;
-  replaceAllCodes: number;
-  renumberAnchors: number;
-}
-
-/** Medians in milliseconds of `runs` runs of each operation, after one warm-up run. */
-export async function measureStorageFigures(runs = 20): Promise<StorageFigures> {
-  const palaceId = await seedPalace(200);
-  await replaceAllCodes('·预热');
-  const time = async (operation: (run: number) => Promise<unknown>) => {
-    await operation(-1);
-    const samples: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const start = performance.now();
-      await operation(run);
-      samples.push(performance.now() - start);
-    }
-    return median(samples);
-  };
-  return {
-    readAllCodes: await time(() => readAllCodes()),
-    replaceAllCodes: await time((run) => replaceAllCodes(run % 2 ? '·乙' : '·甲')),
-    renumberAnchors: await time((run) => renumberAnchors(palaceId, run % 2 === 0)),
-  };
 }
