@@ -1,4 +1,5 @@
 import { test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { appLogs, expect } from './helpers';
 import { HUB_LINE, openHome, pressSystemBack } from './shellHelpers';
 
@@ -38,6 +39,7 @@ test.describe('render failures', () => {
       await expect(page.getByRole('heading', { name: '页面出错了' })).toBeVisible();
       await expect(page.getByText('测试页面渲染失败', { exact: true })).toBeVisible();
       await expect(page.getByText(HUB_LINE)).toBeHidden();
+      if (leave === '返回') await expectNoSeriousA11yViolations(page);
       if (leave === '返回') await page.getByRole('button', { name: '返回' }).click();
       else await pressSystemBack(page);
       await expect(page.getByText(HUB_LINE)).toBeVisible();
@@ -57,6 +59,7 @@ test.describe('render failures', () => {
     await expect(page.getByRole('heading', { name: '青柚遇到了问题' })).toBeVisible();
     await expect(page.getByText('测试根组件渲染失败', { exact: true })).toBeVisible();
     await expect.poll(() => loggedWithStack(page, '测试根组件渲染失败')).toHaveLength(1);
+    await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: '重新加载' }).click();
     await expect(page.getByText(HUB_LINE)).toBeVisible();
     await expect(page.getByText('青柚遇到了问题')).toHaveCount(0);
