@@ -3,8 +3,10 @@ import { checkmarkCircle, closeCircle, eyeOffOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { ProgressBorder } from '../../../components/keypad/ProgressBorder';
 import { useStore } from '../../../lib/useStore';
+import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
 import styles from '../ui/training.module.css';
+import { tileMetrics } from '../ui/layout';
 import { usePlayScreen } from '../ui/usePlayScreen';
 import f from './flash.module.css';
 import { FlashMemoryGame, type FlashMemoryGameState } from './FlashMemoryGame';
@@ -13,14 +15,6 @@ import type { FlashGameConfig } from './FlashMemorySettings';
 const GREEN = '#10B981';
 // The green of the texts, darkened from GREEN so that it stays readable on light surfaces.
 const GREEN_TEXT = '#047857';
-
-/** Text size and inner margin of the item tiles by how many are on screen. */
-export function tileMetrics(tiles: number): { fontSize: number; padding: number } {
-  if (tiles <= 4) return { fontSize: 40, padding: 16 };
-  if (tiles <= 6) return { fontSize: 36, padding: 8 };
-  if (tiles <= 9) return { fontSize: 32, padding: 4 };
-  return { fontSize: 28, padding: 4 };
-}
 
 function tileStyle(tiles: number): CSSProperties {
   const m = tileMetrics(tiles);
@@ -122,82 +116,84 @@ export function FlashMemoryGameScreen({ itemCount, seconds }: FlashGameConfig) {
               </div>
             </div>
           )}
-          <div key={s.state} className={`${styles.actions} ${styles.fade}`}>
-            {s.state === 'showing' && (
-              <>
-                <p className={styles.prompt}>{`记住这些物品 (${s.remainingSeconds}s)`}</p>
-                <div className={f.memoBox}>
-                  <ProgressBorder
-                    progress={s.progress}
-                    radius={24}
-                    width={4}
-                    color="var(--app-primary)"
-                  />
-                  <div className={f.tiles} role="list" aria-label="要记住的物品">
-                    {s.shownItems.map((item) => (
-                      <span
+          <FadeSwitch switchKey={s.state}>
+            <div className={styles.actions}>
+              {s.state === 'showing' && (
+                <>
+                  <p className={styles.prompt}>{`记住这些物品 (${s.remainingSeconds}s)`}</p>
+                  <div className={f.memoBox}>
+                    <ProgressBorder
+                      progress={s.progress}
+                      radius={24}
+                      width={4}
+                      color="var(--app-primary)"
+                    />
+                    <div className={f.tiles} role="list" aria-label="要记住的物品">
+                      {s.shownItems.map((item) => (
+                        <span
+                          key={item}
+                          role="listitem"
+                          className={f.shownTile}
+                          style={tileStyle(s.shownItems.length)}
+                        >
+                          {item}
+                        </span>
+                      ))}
+                    </div>
+                  </div>
+                  <IonButton
+                    expand="block"
+                    className={`app-primary-button ${styles.mainButton}`}
+                    onClick={() => game.finishMemorizing()}
+                  >
+                    我记住了
+                  </IonButton>
+                </>
+              )}
+              {s.state === 'waiting' && (
+                <div className={f.hidden}>
+                  <IonIcon icon={eyeOffOutline} className={f.hiddenIcon} aria-hidden="true" />
+                  <p className={styles.prompt}>物品已隐藏</p>
+                  <p className={styles.answerCaption}>准备找出新增的物品</p>
+                </div>
+              )}
+              {s.state === 'input' && (
+                <>
+                  <p className={styles.prompt}>找出新增的物品</p>
+                  <div className={f.tiles}>
+                    {s.choices.map((item) => (
+                      <button
                         key={item}
-                        role="listitem"
-                        className={f.shownTile}
-                        style={tileStyle(s.shownItems.length)}
+                        type="button"
+                        className={f.choiceTile}
+                        style={tileStyle(s.choices.length)}
+                        data-testid="choice"
+                        onClick={() => game._handleItemTap(item)}
                       >
                         {item}
-                      </span>
+                      </button>
                     ))}
                   </div>
-                </div>
-                <IonButton
-                  expand="block"
-                  className={`app-primary-button ${styles.mainButton}`}
-                  onClick={() => game.finishMemorizing()}
-                >
-                  我记住了
-                </IonButton>
-              </>
-            )}
-            {s.state === 'waiting' && (
-              <div className={f.hidden}>
-                <IonIcon icon={eyeOffOutline} className={f.hiddenIcon} aria-hidden="true" />
-                <p className={styles.prompt}>物品已隐藏</p>
-                <p className={styles.answerCaption}>准备找出新增的物品</p>
-              </div>
-            )}
-            {s.state === 'input' && (
-              <>
-                <p className={styles.prompt}>找出新增的物品</p>
-                <div className={f.tiles}>
-                  {s.choices.map((item) => (
-                    <button
-                      key={item}
-                      type="button"
-                      className={f.choiceTile}
-                      style={tileStyle(s.choices.length)}
-                      data-testid="choice"
-                      onClick={() => game._handleItemTap(item)}
-                    >
-                      {item}
-                    </button>
-                  ))}
-                </div>
-              </>
-            )}
-            {s.state === 'result' && (
-              <>
-                <ResultPanel s={s} />
-                <IonButton
-                  expand="block"
-                  className={`app-primary-button ${styles.mainButton}`}
-                  disabled={s.waitingForAd}
-                  onClick={onMain}
-                >
-                  {s.resultChoice?.text}
-                </IonButton>
-                <button type="button" className={styles.textButton} onClick={leave}>
-                  返回设置
-                </button>
-              </>
-            )}
-          </div>
+                </>
+              )}
+              {s.state === 'result' && (
+                <>
+                  <ResultPanel s={s} />
+                  <IonButton
+                    expand="block"
+                    className={`app-primary-button ${styles.mainButton}`}
+                    disabled={s.waitingForAd}
+                    onClick={onMain}
+                  >
+                    {s.resultChoice?.text}
+                  </IonButton>
+                  <button type="button" className={styles.textButton} onClick={leave}>
+                    返回设置
+                  </button>
+                </>
+              )}
+            </div>
+          </FadeSwitch>
         </div>
       </IonContent>
     </>

@@ -3,6 +3,7 @@ import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { NumberDisplay, NumberInputDisplay, NumberKeyboard } from '../../../components/keypad';
 import { useStore } from '../../../lib/useStore';
+import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
 import styles from '../ui/training.module.css';
 import { usePlayScreen } from '../ui/usePlayScreen';
@@ -122,47 +123,48 @@ export function NumberMemoryPlayScreen({ digits, seconds }: NumberGameConfig) {
         badgeSeconds={s.state === 'showing' ? undefined : s.elapsedSeconds}
       />
       <IonContent>
-        <div
-          key={s.state}
-          className={`${styles.play} ${s.state === 'input' ? '' : styles.centred} ${styles.fade}`}
-          data-state={s.state}
-        >
-          {s.state === 'showing' && (
-            <>
-              <p className={styles.prompt}>{`记住这个数字 (${s.remainingSeconds}s)`}</p>
-              <NumberDisplay number={s.targetNumber} progress={s.progress} />
-              <IonButton
-                expand="block"
-                className={`app-primary-button ${styles.mainButton}`}
-                onClick={() => game.finishMemorizing()}
-              >
-                我记住了
-              </IonButton>
-            </>
-          )}
-          {s.state === 'input' && (
-            <>
-              <div className={styles.wide}>
-                <NumberInputDisplay
-                  slotCount={s.digits}
-                  digits={s.typedNumber}
-                  progress={s.progress}
-                  showProgress
-                />
-              </div>
-              <div className={styles.wide}>
-                <NumberKeyboard
-                  onDigit={(d) => game._addDigit(d)}
-                  onDelete={() => game._removeDigit()}
-                  onSubmit={() => game._checkAnswer()}
-                  maxLength={s.digits}
-                  currentLength={s.inputDigits.length}
-                />
-              </div>
-            </>
-          )}
-          {s.state === 'result' && <Result s={s} onMain={onMain} onBack={leave} />}
-        </div>
+        <FadeSwitch switchKey={s.state}>
+          <div
+            className={`${styles.play} ${s.state === 'input' ? '' : styles.centred}`}
+            data-state={s.state}
+          >
+            {s.state === 'showing' && (
+              <>
+                <p className={styles.prompt}>{`记住这个数字 (${s.remainingSeconds}s)`}</p>
+                <NumberDisplay number={s.targetNumber} progress={s.progress} />
+                <IonButton
+                  expand="block"
+                  className={`app-primary-button ${styles.mainButton}`}
+                  onClick={() => game.finishMemorizing()}
+                >
+                  我记住了
+                </IonButton>
+              </>
+            )}
+            {s.state === 'input' && (
+              <>
+                <div className={styles.wide}>
+                  <NumberInputDisplay
+                    slotCount={s.digits}
+                    digits={s.typedNumber}
+                    progress={s.progress}
+                    showProgress
+                  />
+                </div>
+                <div className={styles.wide}>
+                  <NumberKeyboard
+                    onDigit={(d) => game._addDigit(d)}
+                    onDelete={() => game._removeDigit()}
+                    onSubmit={() => game._checkAnswer()}
+                    maxLength={s.digits}
+                    currentLength={s.inputDigits.length}
+                  />
+                </div>
+              </>
+            )}
+            {s.state === 'result' && <Result s={s} onMain={onMain} onBack={leave} />}
+          </div>
+        </FadeSwitch>
       </IonContent>
     </>
   );

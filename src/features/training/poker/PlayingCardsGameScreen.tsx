@@ -3,22 +3,16 @@ import { handLeftOutline, trophy } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PlayingCard, playingCardLabel } from '../../../components/PlayingCard';
 import { useStore } from '../../../lib/useStore';
+import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
 import styles from '../ui/training.module.css';
+import { gridColumns } from '../ui/layout';
 import { usePlayScreen } from '../ui/usePlayScreen';
 import c from './cards.module.css';
 import { PlayingCardsGame, formatGameTime, type PlayingCardsGameState } from './PlayingCardsGame';
 import type { PlayingCardsConfig } from './PlayingCardsSettings';
 
 const GAP = 16;
-
-/** Grid columns by the screen's width. */
-export function gridColumns(width: number): number {
-  if (width < 380) return 3;
-  if (width <= 600) return 4;
-  if (width <= 900) return 5;
-  return 6;
-}
 
 function useScreenWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -150,41 +144,43 @@ export function PlayingCardsGameScreen({ label, suitCount, suits }: PlayingCards
         badgeSeconds={badge}
       />
       <IonContent scrollY={false}>
-        {s.state === 'finished' ? (
-          <Result s={s} onAgain={() => void game._handleRestartWithAd()} onBack={leave} />
-        ) : (
-          <div className={`${c.body} ${styles.fadeSlow}`} data-state={s.state}>
-            <div className={`${c.header} ${playing ? c.headerShown : ''}`} aria-hidden={!playing}>
-              <div className={c.headerInner}>
-                <div className={c.target} aria-live="polite">
+        <FadeSwitch switchKey={s.state === 'finished' ? 'result' : 'game'} slow fill>
+          {s.state === 'finished' ? (
+            <Result s={s} onAgain={() => void game._handleRestartWithAd()} onBack={leave} />
+          ) : (
+            <div className={c.body} data-state={s.state}>
+              <div className={`${c.header} ${playing ? c.headerShown : ''}`} aria-hidden={!playing}>
+                <div className={c.headerInner}>
+                  <div className={c.target} aria-live="polite">
+                    {playing && (
+                      <span key={targetIndex} className={c.targetLabel} data-testid="target-label">
+                        {s.targetLabels[targetIndex]}
+                      </span>
+                    )}
+                  </div>
                   {playing && (
-                    <span key={targetIndex} className={c.targetLabel} data-testid="target-label">
-                      {s.targetLabels[targetIndex]}
+                    <span className={c.flips}>
+                      <IonIcon icon={handLeftOutline} className={c.flipsIcon} aria-hidden="true" />
+                      {`翻牌 ${s.flipCount} 次`}
                     </span>
                   )}
                 </div>
-                {playing && (
-                  <span className={c.flips}>
-                    <IonIcon icon={handLeftOutline} className={c.flipsIcon} aria-hidden="true" />
-                    {`翻牌 ${s.flipCount} 次`}
-                  </span>
-                )}
               </div>
+              <div className={c.gridScroll}>
+                <CardGrid s={s} game={game} />
+              </div>
+              {s.state === 'memorize' && (
+                <IonButton
+                  expand="block"
+                  className={`app-primary-button ${c.memorized}`}
+                  onClick={() => game._startPlay()}
+                >
+                  我记住了
+                </IonButton>
+              )}
             </div>
-            <div className={c.gridScroll}>
-              <CardGrid s={s} game={game} />
-            </div>
-            {s.state === 'memorize' && (
-              <IonButton
-                expand="block"
-                className={`app-primary-button ${c.memorized}`}
-                onClick={() => game._startPlay()}
-              >
-                我记住了
-              </IonButton>
-            )}
-          </div>
-        )}
+          )}
+        </FadeSwitch>
       </IonContent>
     </>
   );
