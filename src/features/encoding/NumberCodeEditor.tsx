@@ -127,7 +127,7 @@ function NumberCodeEditor(props: {
     const modal = ref.current;
     if (!modal) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || picking.current) return;
+      if (e.key !== 'Escape') return;
       e.preventDefault();
       close();
     };

@@ -175,12 +175,17 @@ export function NumberEncodingScreen() {
       }
       if (!isOpen()) return;
       const code = tapped.code;
-      const result = await showNumberCodeEditor(isOpen, tapped, index, drafts.current.get(code));
+      // A tile still loading (or whose load failed) shows a placeholder; the editor and the save
+      // start from the stored row, so its id, creation time and familiarity are kept.
+      let record = tilesRef.current.known.get(code);
+      if (!record) record = (await repository.getCode(code).catch(() => undefined)) ?? tapped;
+      if (!isOpen()) return;
+      const result = await showNumberCodeEditor(isOpen, record, index, drafts.current.get(code));
       if (!result) {
         drafts.current.delete(code);
         return;
       }
-      const current = tilesRef.current.known.get(code) ?? tapped;
+      const current = tilesRef.current.known.get(code) ?? record;
       const fail = (error: unknown) => {
         // The typed words come back the next time this number's editor opens.
         drafts.current.set(code, result);
