@@ -14,7 +14,8 @@ async function openDeveloper(page: Page) {
 
 const card = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}`) });
-const ad = (page: Page) => page.getByRole('dialog', { name: '广告' });
+// Exact: the loading overlay under it is a dialog named "正在加载广告...".
+const ad = (page: Page) => page.getByRole('dialog', { name: '广告', exact: true });
 
 test.describe('house advertisements', () => {
   test('an interstitial shows a promotion of the app over the loading overlay and counts once closed', async ({
