@@ -142,9 +142,11 @@ test.describe('number memory', () => {
     const number = await shownNumber(page);
     expect(number).toMatch(/^\d{10}$/);
 
-    await page.getByRole('button', { name: '我记住了' }).click();
+    // A double tap ends memorising once and types nothing into the keypad that takes its place.
+    await page.getByRole('button', { name: '我记住了' }).dblclick();
     await expect(page.getByTestId('number-keyboard')).toBeVisible();
     await expect(page.getByTestId('elapsed-timer')).toHaveText('00:00');
+    await expect(page.getByTestId('number-input-display')).toHaveAttribute('aria-label', '');
     await page.clock.runFor(3000);
     await expect(page.getByTestId('elapsed-timer')).toHaveText('00:03');
     await page.clock.resume();

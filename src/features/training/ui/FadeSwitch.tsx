@@ -18,13 +18,23 @@ export function FadeSwitch(props: {
   fill?: boolean;
   children: ReactNode;
 }) {
-  const [state, setState] = useState<{ current: Shown; leaving: Shown | null }>({
+  const [state, setState] = useState<{
+    current: Shown;
+    leaving: Shown | null;
+    /** The new body takes taps only once it is in, so a double tap cannot land on it. */
+    entering: boolean;
+  }>({
     current: { key: props.switchKey, node: props.children },
     leaving: null,
+    entering: false,
   });
   // Derived during render, so the new body and the leaving one appear in the same frame.
   if (state.current.key !== props.switchKey) {
-    setState({ current: { key: props.switchKey, node: props.children }, leaving: state.current });
+    setState({
+      current: { key: props.switchKey, node: props.children },
+      leaving: state.current,
+      entering: true,
+    });
   } else if (state.current.node !== props.children) {
     setState((s) => ({ ...s, current: { key: props.switchKey, node: props.children } }));
   }
@@ -33,7 +43,10 @@ export function FadeSwitch(props: {
   useEffect(() => {
     if (leavingKey === undefined) return;
     const timer = setTimeout(
-      () => setState((s) => (s.leaving?.key === leavingKey ? { ...s, leaving: null } : s)),
+      () =>
+        setState((s) =>
+          s.leaving?.key === leavingKey ? { ...s, leaving: null, entering: false } : s,
+        ),
       1000,
     );
     return () => clearTimeout(timer);
@@ -55,7 +68,13 @@ export function FadeSwitch(props: {
           {state.leaving.node}
         </div>
       )}
-      <div key={props.switchKey} className={`${styles.switched} ${fadeIn}`}>
+      <div
+        key={props.switchKey}
+        className={`${styles.switched} ${fadeIn} ${state.entering ? styles.entering : ''}`}
+        onAnimationEnd={(e) => {
+          if (e.target === e.currentTarget) setState((s) => ({ ...s, entering: false }));
+        }}
+      >
         {props.children}
       </div>
     </div>
