@@ -1,7 +1,7 @@
 import { test, type Page } from '@playwright/test';
 import type { AppTestHooks } from '../src/platform/testHooks';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { expect, readPref, type PrefValue } from './helpers';
+import { expect, pressBack, readPref, type PrefValue } from './helpers';
 import { openHome } from './shellHelpers';
 import { sql } from './storageHelpers';
 
@@ -125,6 +125,14 @@ test.describe('goals', () => {
     await expect(picker.getByText('小时')).toBeVisible();
     await picker.getByRole('button', { name: '确定' }).click();
     await expect(picker).toBeHidden();
+    expect((await log(page)).length).toBe(before);
+
+    // Back closes the picker like "取消" and leaves the tab where it is.
+    await page.getByRole('button', { name: /提醒时间/ }).click();
+    await expect(picker).toBeVisible();
+    await pressBack(page);
+    await expect(picker).toBeHidden();
+    await expect(page.getByRole('heading', { name: '每日提醒' })).toBeVisible();
     expect((await log(page)).length).toBe(before);
     expect(await readPref(page, 'goal_daily_reminder_hour')).toBeUndefined();
   });

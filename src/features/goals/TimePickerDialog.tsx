@@ -1,7 +1,7 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useRef } from 'react';
 import type { ScreenRef } from '../../components/DialogManager';
-import { hostOverlay } from '../../components/overlayHost';
+import { hostOverlay, useOverlayBack } from '../../components/overlayHost';
 import text from '../../components/textStyles.module.css';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import styles from './GoalsScreen.module.css';
@@ -30,6 +30,8 @@ function TimePicker(props: { initial: TimeOfDay; onClosed: (picked?: TimeOfDay) 
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
   const current = useRef<TimeOfDay>(props.initial);
   const result = useRef<TimeOfDay | undefined>(undefined);
+  // Back cancels the picker, as "取消" does.
+  useOverlayBack(() => close());
   return (
     <IonModal
       ref={ref}
