@@ -84,6 +84,8 @@ test.describe('picture picking', () => {
     expect(managed).toHaveLength(1);
     expect(managed[0]).toMatch(/^\/app\/user_images\/number_codes\/img_\d+_\d+\.jpg$/);
     expect((await storedCodes(page))['7']).toEqual(['["镰刀"]', managed[0], 'none']);
+    // The picker's copies are gone: the replaced one on closing, the saved one once copied in.
+    await expect.poll(() => appFiles(page, PICKER_CACHE)).toEqual([]);
 
     await page.reload();
     await expect(page.getByRole('button', { name: /^数字编码/ })).toBeVisible();
@@ -194,6 +196,7 @@ test.describe('picture picking', () => {
     await dialog.getByRole('button', { name: '保存', exact: true }).click();
     await expect(tile(page, '9')).toHaveAttribute('aria-label', '数字 9，新口哨');
     await expect.poll(async () => (await appFiles(page, NUMBER_PICTURES)).length).toBe(1);
+    await expect.poll(() => appFiles(page, PICKER_CACHE)).toEqual([]);
   });
 
   test('in the browser the picker is a file chooser; the camera asks for the rear camera', async ({

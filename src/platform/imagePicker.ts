@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
-import { fileStore } from './fileStore';
+import { fileStore, isInsideFolder } from './fileStore';
 import { testHooks } from './testHooks';
 
 // The camera and gallery picker. Every adapter ends the same way: the chosen picture is decoded,
@@ -26,6 +26,22 @@ export const PICKER_QUALITY = 0.85;
 /** Absolute path of the folder picked pictures are written to (the file store's picker cache). */
 export function pickerCacheDirectory(): Promise<string> {
   return fileStore().pickerCacheDirectory();
+}
+
+/**
+ * Deletes a picked picture that no form needs any more (cancelled, replaced, or copied into the
+ * managed folder). Anything outside the picker's cache is left alone; failures are ignored.
+ */
+export async function discardPickedPicture(path: string | undefined): Promise<void> {
+  if (!path) return;
+  try {
+    const folder = await pickerCacheDirectory();
+    if (!isInsideFolder(path, folder) || path === folder) return;
+    const files = fileStore();
+    if (await files.exists(path)) await files.delete(path);
+  } catch {
+    // a stale cache file costs only space
+  }
 }
 
 /** The chosen file is not a picture the app can read (a text file, a broken or unknown format). */

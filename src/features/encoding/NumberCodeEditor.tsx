@@ -19,7 +19,7 @@ import {
   type EncodingCandidate,
 } from '../../content/defaultNumberCandidates';
 import type { NumberCode } from '../../models/numberCode';
-import { pickPicture, type PictureSource } from '../pictures/pickPicture';
+import { discardPickedPicture, pickPicture, type PictureSource } from '../pictures/pickPicture';
 import styles from './NumberCodeEditor.module.css';
 import {
   applyImageSuggestion,
@@ -117,6 +117,8 @@ function NumberCodeEditor(props: {
   const result = useRef<EncodingEditResult | undefined>(undefined);
   const shown = useRef(true);
   const picking = useRef(false);
+  /** Pictures picked in this editor: all but the one returned are thrown away on closing. */
+  const picked = useRef<string[]>([]);
   const fieldsId = useId();
   const editorShown: ScreenRef = () => shown.current && screen();
 
@@ -167,6 +169,7 @@ function NumberCodeEditor(props: {
     picking.current = true;
     try {
       const path = await pickPicture(editorShown, 'number_encoding', source);
+      if (path) picked.current.push(path);
       if (path && shown.current) setState((s) => ({ ...s, imagePath: path }));
     } finally {
       picking.current = false;
@@ -196,7 +199,11 @@ function NumberCodeEditor(props: {
       onWillDismiss={() => {
         shown.current = false;
       }}
-      onDidDismiss={() => props.onClosed(result.current)}
+      onDidDismiss={() => {
+        for (const path of picked.current)
+          if (path !== result.current?.imagePath) void discardPickedPicture(path);
+        props.onClosed(result.current);
+      }}
     >
       <div className={styles.frame}>
         <h2 className={styles.title}>编辑数字 {record.code} 的编码</h2>

@@ -12,6 +12,7 @@ import { NumberCode } from '../../models/numberCode';
 import { useOnScreenReturn, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
 import { ImageFileManager } from '../../services/imageFileManager';
+import { discardPickedPicture } from '../pictures/pickPicture';
 import { showNumberCodeEditor, type NumberCodeDraft } from './NumberCodeEditor';
 import styles from './NumberEncodingScreen.module.css';
 import {
@@ -180,11 +181,13 @@ export function NumberEncodingScreen() {
       let record = tilesRef.current.known.get(code);
       if (!record) record = (await repository.getCode(code).catch(() => undefined)) ?? tapped;
       if (!isOpen()) return;
-      const result = await showNumberCodeEditor(isOpen, record, index, drafts.current.get(code));
-      if (!result) {
-        drafts.current.delete(code);
-        return;
-      }
+      const draft = drafts.current.get(code);
+      const result = await showNumberCodeEditor(isOpen, record, index, draft);
+      drafts.current.delete(code);
+      // A picture of the earlier failed attempt that this one no longer uses is not needed.
+      if (draft && draft.imagePath !== result?.imagePath)
+        void discardPickedPicture(draft.imagePath);
+      if (!result) return;
       const current = tilesRef.current.known.get(code) ?? record;
       const fail = (error: unknown) => {
         // The typed words come back the next time this number's editor opens.
@@ -223,7 +226,8 @@ export function NumberEncodingScreen() {
         fail(error);
         return;
       }
-      drafts.current.delete(code);
+      // The picked file has been copied into the managed folder.
+      if (update.createdNewFile) void discardPickedPicture(result.imagePath);
       if (isOpen()) {
         setKnown(next);
         reloadTile(code);

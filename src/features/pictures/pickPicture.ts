@@ -2,6 +2,8 @@ import { DialogManager, type ScreenRef } from '../../components/DialogManager';
 import { showMessage } from '../../components/messageBar';
 import { errorMessage } from '../../lib/errorMessage';
 import { imagePicker, type PictureSource } from '../../platform/imagePicker';
+
+export { discardPickedPicture } from '../../platform/imagePicker';
 import { preferences } from '../../platform/preferences';
 
 // Picture picking for the three edit forms (palace, anchor, number code). The first use of the
