@@ -47,19 +47,22 @@ const TYPES: Record<string, string> = {
 
 /**
  * Serves the build on a port of its own. After `nextBuild()` the worker is that of a following
- * build: the same files with a changed page, so its list, and with it its cache name, differs.
+ * build: the same files with a changed page, so its list, and with it its cache name, differs;
+ * `failing` names a file the server then answers with an error.
  */
 async function serveBuild(): Promise<{
   url: string;
-  nextBuild: () => void;
+  nextBuild: (options?: { failing?: string }) => void;
   close: () => Promise<void>;
 }> {
   let next = false;
+  let failing: string | undefined;
   const server = createServer((req, res) => {
     void (async () => {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       const file = path === '/' ? 'index.html' : path.slice(1);
       if (file.split('/').includes('..')) return void res.writeHead(404).end();
+      if (next && file === failing) return void res.writeHead(500).end();
       try {
         let body: string | Buffer = await readFile(join(DIST, file));
         if (file === 'sw.js' && next) {
@@ -78,8 +81,9 @@ async function serveBuild(): Promise<{
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://localhost:${port}`,
-    nextBuild: () => {
+    nextBuild: (options = {}) => {
       next = true;
+      failing = options.failing;
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
@@ -114,6 +118,22 @@ function appCaches(page: Page): Promise<Record<string, string[]>> {
       out[name] = keys.map((r) => new URL(r.url).pathname.slice(1)).sort();
     }
     return out;
+  });
+}
+
+/** Looks for a new build as the browser does; true once its worker has installed and waits. */
+function installUpdate(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const reg = (await navigator.serviceWorker.getRegistration())!;
+    await reg.update();
+    return new Promise<boolean>((resolve) => {
+      const check = () => {
+        if (reg.waiting) resolve(true);
+        else if (!reg.installing) resolve(false);
+      };
+      reg.installing?.addEventListener('statechange', check);
+      check();
+    });
   });
 }
 
@@ -196,18 +216,7 @@ test.describe('offline cache', () => {
       const [oldCache] = Object.keys(await appCaches(first));
 
       server.nextBuild();
-      await first.evaluate(async () => {
-        const reg = (await navigator.serviceWorker.getRegistration())!;
-        await reg.update();
-        await new Promise<void>((resolve, reject) => {
-          const check = () => {
-            if (reg.waiting) resolve();
-            else if (!reg.installing) reject(new Error('the new build did not install'));
-          };
-          reg.installing?.addEventListener('statechange', check);
-          check();
-        });
-      });
+      expect(await installUpdate(first)).toBe(true);
       // The old window still runs the old build, whose screens load from the old cache.
       const both = Object.keys(await appCaches(first));
       expect(both).toHaveLength(2);
@@ -222,6 +231,32 @@ test.describe('offline cache', () => {
         .toEqual([expect.stringMatching(CACHE_NAME)]);
       const [newCache] = Object.keys(await appCaches(second));
       expect(newCache).not.toBe(oldCache);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a new build with a file that fails to arrive is not taken; the old one still starts offline', async ({
+    context,
+  }) => {
+    const server = await serveBuild();
+    try {
+      const page = await context.newPage();
+      await visit(page, server.url);
+      await expectHome(page);
+      await waitForControl(page);
+      const before = await appCaches(page);
+
+      const css = buildFiles().find((f) => f.endsWith('.css'))!;
+      server.nextBuild({ failing: css });
+      expect(await installUpdate(page)).toBe(false);
+      // What the failed build got so far waits for its next try; the working build is untouched.
+      const [current] = Object.keys(before);
+      expect((await appCaches(page))[current]).toEqual(before[current]);
+
+      await context.setOffline(true);
+      await page.reload();
+      await expectHome(page);
     } finally {
       await server.close();
     }

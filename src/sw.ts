@@ -27,7 +27,8 @@ self.addEventListener('fetch', (event) => {
 precacheAndRoute(files);
 
 // A new build waits until no window of the old one is open (its screens still load the old
-// chunks), then drops the caches of every other build.
+// chunks), then drops the caches of every other build. A build whose install failed leaves what it
+// got in its own cache: its next try goes on from there, and a later build drops it.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
