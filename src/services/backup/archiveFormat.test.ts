@@ -1,0 +1,166 @@
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import {
+  BackupArchiveWriter,
+  backupFileName,
+  BackupError,
+  isSafeRelativePath,
+  readBackupArchive,
+  sha256Hex,
+  type BackupManifest,
+} from './archiveFormat';
+
+const SCHEMA = 2;
+const database = strToU8('SQLite format 3\0' + 'x'.repeat(496));
+const preferences = strToU8(JSON.stringify({ first_launch: { t: 'bool', v: false } }));
+const picture = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
+
+const meta = {
+  appVersion: '1.0.0',
+  schemaVersion: SCHEMA,
+  exportedAt: '2026-12-20T10:00:00.000',
+  pictureBase: '/app/user_images',
+  counts: { numberCodes: 1, cardCodes: 0, palaces: 0, anchors: 0, pictures: 1 },
+};
+
+async function goodArchive(): Promise<Uint8Array> {
+  const writer = new BackupArchiveWriter();
+  await writer.add('database/mindloft.db', database, true);
+  await writer.add('preferences.json', preferences, true);
+  await writer.add('user_images/anchors/img_1_2.jpg', picture, false);
+  const { archive } = await writer.finish(meta);
+  return new Uint8Array(await archive.arrayBuffer());
+}
+
+/** The good archive's files with `change` applied, zipped again. */
+async function altered(
+  change: (files: Record<string, Uint8Array>, manifest: BackupManifest) => void,
+  rehash = false,
+): Promise<Uint8Array> {
+  const files = unzipSync(await goodArchive());
+  const manifest = JSON.parse(new TextDecoder().decode(files['manifest.json'])) as BackupManifest;
+  change(files, manifest);
+  if (rehash) {
+    for (const entry of manifest.entries) {
+      entry.size = files[entry.name].byteLength;
+      entry.sha256 = await sha256Hex(files[entry.name]);
+    }
+  }
+  files['manifest.json'] = strToU8(JSON.stringify(manifest));
+  return zipSync(files);
+}
+
+async function refusal(bytes: Uint8Array): Promise<BackupError> {
+  const error = await readBackupArchive(bytes, SCHEMA).then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(BackupError);
+  return error as BackupError;
+}
+
+describe('backup archive', () => {
+  it('reads back what it wrote, with every hash in the manifest', async () => {
+    const read = await readBackupArchive(await goodArchive(), SCHEMA);
+    expect(read.database).toEqual(database);
+    expect(read.preferences).toEqual({ first_launch: { t: 'bool', v: false } });
+    expect([...read.pictures]).toEqual([['anchors/img_1_2.jpg', picture]]);
+    expect(read.manifest).toMatchObject({ format: 'qingyou-backup', formatVersion: 1, ...meta });
+    const entry = read.manifest.entries.find((e) => e.name === 'user_images/anchors/img_1_2.jpg');
+    expect(entry).toEqual({ name: entry!.name, size: 5, sha256: await sha256Hex(picture) });
+  });
+
+  it('accepts an older schema, which the migrations bring up to date', async () => {
+    const bytes = await altered((_, m) => (m.schemaVersion = 1));
+    expect((await readBackupArchive(bytes, SCHEMA)).manifest.schemaVersion).toBe(1);
+  });
+
+  it.each<[string, () => Promise<Uint8Array>, BackupError['kind']]>([
+    ['a text file renamed .zip', async () => strToU8('hello, not a zip'), 'invalid'],
+    ['an empty file', async () => new Uint8Array(), 'invalid'],
+    [
+      'a zip without manifest',
+      async () => zipSync({ 'database/mindloft.db': database, 'preferences.json': preferences }),
+      'invalid',
+    ],
+    [
+      'a manifest of another format',
+      () => altered((_, m) => (m.format = 'x' as 'qingyou-backup')),
+      'invalid',
+    ],
+    [
+      'a manifest that is not JSON',
+      async () => zipSync({ 'manifest.json': strToU8('{') }),
+      'invalid',
+    ],
+    ['a wrong hash', () => altered((_, m) => (m.entries[0].sha256 = '0'.repeat(64))), 'corrupt'],
+    [
+      'a changed picture',
+      () => altered((files) => (files['user_images/anchors/img_1_2.jpg'] = new Uint8Array([9]))),
+      'corrupt',
+    ],
+    [
+      'an entry the manifest does not list',
+      () => altered((files) => (files['user_images/anchors/extra.jpg'] = picture)),
+      'corrupt',
+    ],
+    [
+      'an entry the manifest lists but the zip lacks',
+      () => altered((files) => delete files['user_images/anchors/img_1_2.jpg']),
+      'corrupt',
+    ],
+    [
+      'a truncated zip',
+      async () => {
+        const bytes = await goodArchive();
+        return bytes.subarray(0, bytes.length - 30);
+      },
+      'corrupt',
+    ],
+    ['schema version 3', () => altered((_, m) => (m.schemaVersion = 3)), 'newer'],
+    ['format version 2', () => altered((_, m) => (m.formatVersion = 2)), 'newer'],
+    ['schema version 0', () => altered((_, m) => (m.schemaVersion = 0)), 'invalid'],
+    [
+      'a preference of the wrong type, even with matching hashes',
+      () =>
+        altered(
+          (files) => (files['preferences.json'] = strToU8('{"first_launch":{"t":"bool","v":"1"}}')),
+          true,
+        ),
+      'invalid',
+    ],
+  ])('refuses %s', async (_, make, kind) => {
+    expect((await refusal(await make())).kind).toBe(kind);
+  });
+
+  it.each([
+    '../evil.txt',
+    '/etc/passwd',
+    'user_images/../../x.jpg',
+    'user_images\\anchors\\a.jpg',
+    'C:/x.jpg',
+    'user_images/a.jpg',
+  ])('refuses the entry name %s before writing anything', async (name) => {
+    const bytes = await altered((files) => (files[name] = picture));
+    const error = await refusal(bytes);
+    expect(error.kind).toBe('invalid');
+    expect(error.message).toBe('不是有效的备份文件');
+  });
+
+  it.each([
+    ['anchors/img_1.jpg', true],
+    ['number_codes/img_1_2', true],
+    ['a/../b', false],
+    ['./a', false],
+    ['a//b', false],
+    ['/a', false],
+    ['a\\b', false],
+    ['', false],
+  ])('tells whether %s is a plain relative path', (path, safe) => {
+    expect(isSafeRelativePath(path)).toBe(safe);
+  });
+
+  it('names the file after the local export time', () => {
+    expect(backupFileName(new Date(2026, 0, 5, 7, 3))).toBe('qingyou-backup-20260105-0703.zip');
+  });
+});
