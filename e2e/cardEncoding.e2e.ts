@@ -12,6 +12,7 @@ import {
   topScreen,
 } from './cardHelpers';
 import { expect, readPref } from './helpers';
+import { pressSystemBack } from './shellHelpers';
 import { sql } from './storageHelpers';
 
 const SETUP_TITLE = '需要先完成数字编码';
@@ -151,8 +152,21 @@ test.describe('card encoding: cards and cues', () => {
     let dialog = cardDialog(page, '编辑 小王 的编码');
     await expect(dialog.getByText('小王 的基础数字为 14')).toBeVisible();
     await expect(dialog.getByRole('listitem')).toHaveText(['钥匙', '药师']);
+    await dialog.getByRole('textbox', { name: '联想词 1' }).fill('不存');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toHaveCount(0);
+    // Escape and the system back cancel it as well; none of them stores anything.
+    await cardTile(page, 'J_SMALL').click();
+    await expect(dialog.getByRole('textbox', { name: '联想词 1' })).toHaveValue('');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await cardTile(page, 'J_SMALL').click();
+    await expect(dialog).toBeVisible();
+    await pressSystemBack(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(topScreen(page).locator('ion-title', { hasText: '扑克牌编码' })).toBeVisible();
+    await expect(cardTile(page, 'J_SMALL')).toHaveAttribute('aria-label', '小王，14，-');
+    expect(await storedCard(page, 'J_SMALL')).toBeUndefined();
 
     await cardTile(page, 'J_BIG').click();
     dialog = cardDialog(page, '编辑 大王 的编码');

@@ -13,27 +13,25 @@ import { cardEditorResults } from './PokerEncodingRules';
 
 export const CARD_WORD_MAX_LENGTH = 30;
 
-/** Back and Escape close a dialog as "取消" does; a tap outside does nothing. */
-export function useCancelOnBackAndEscape(
-  ref: React.RefObject<HTMLIonModalElement | null>,
-  cancel: () => void,
-): void {
+/**
+ * Back and Escape close a dialog as "取消" does; a tap outside does nothing. Escape is heard on the
+ * whole page, as focus reaches the dialog only once it has finished opening.
+ */
+export function useCancelOnBackAndEscape(cancel: () => void): void {
   const latest = useRef(cancel);
   useEffect(() => {
     latest.current = cancel;
   });
   useEffect(() => holdBackAction(() => latest.current()), []);
   useEffect(() => {
-    const modal = ref.current;
-    if (!modal) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
       e.preventDefault();
       latest.current();
     };
-    modal.addEventListener('keydown', onKey);
-    return () => modal.removeEventListener('keydown', onKey);
-  }, [ref]);
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
 }
 
 interface Field {
@@ -57,7 +55,7 @@ function CardCodeEditor(props: {
     props.words.length > 0 ? props.words.map(field) : [field('')],
   );
   const result = useRef<string[] | undefined>(undefined);
-  useCancelOnBackAndEscape(ref, () => close());
+  useCancelOnBackAndEscape(() => close());
 
   const name = definition.displayName;
   const value = definition.numberValue;

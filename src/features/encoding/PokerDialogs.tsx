@@ -21,7 +21,7 @@ function SuitCueDialog(props: {
   const [text, setText] = useState(props.current);
   const result = useRef<string | undefined>(undefined);
   const titleId = useId();
-  useCancelOnBackAndEscape(ref, () => close());
+  useCancelOnBackAndEscape(() => close());
   const save = () => {
     result.current = text.trim();
     close();
