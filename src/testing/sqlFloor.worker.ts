@@ -1,9 +1,12 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { runBatch, runQuery } from '../db/sqliteRunner';
+import type { SqlValue } from '../db/sqlConnection';
 import { errorMessage } from '../lib/errorMessage';
 
 // The benchmark's floor for the database figures: the statements the app issued, run straight on
-// SQLite WASM in a worker of the same page, on the same kind of file, without the app's client and
-// message protocol. One message runs one whole operation.
+// SQLite WASM in a worker of the same page, on the same kind of file and with the same statement
+// runner as the app's worker, but without its client and message protocol. One message runs one
+// whole operation.
 
 export interface FloorUnit {
   sql: string;
@@ -43,30 +46,13 @@ let traces: Record<string, FloorUnit[][]> = {};
 const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 function runUnit(database: Database, unit: FloorUnit): number {
-  if (unit.paramsList.length === 1) {
-    // A single statement reads its rows into the worker, as the app's worker does.
-    const params = unit.paramsList[0];
-    database.exec({
-      sql: unit.sql,
-      bind: params.length > 0 ? (params as never) : undefined,
-      rowMode: 'array',
-      returnValue: 'resultRows',
-    });
+  const paramsList = unit.paramsList as SqlValue[][];
+  // A single statement reads its rows into the worker, as the app's worker does.
+  if (paramsList.length === 1) {
+    runQuery(database, unit.sql, paramsList[0]);
     return Number(database.changes());
   }
-  const statement = database.prepare(unit.sql);
-  let changes = 0;
-  try {
-    for (const params of unit.paramsList) {
-      if (params.length > 0) statement.bind(params as never);
-      statement.stepReset();
-      statement.clearBindings();
-      changes += Number(database.changes());
-    }
-  } finally {
-    statement.finalize();
-  }
-  return changes;
+  return runBatch(database, unit.sql, paramsList);
 }
 
 async function open(request: Extract<FloorRequest, { kind: 'open' }>): Promise<number> {
