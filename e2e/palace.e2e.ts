@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { appLogs, expect, readPref } from './helpers';
+import { expect, readPref } from './helpers';
 import {
   allowWrites,
   appFiles,
@@ -211,7 +211,7 @@ test.describe('palace list', () => {
     await expect.poll(() => appFiles(page, '/app/user_images')).toEqual([]);
   });
 
-  test('a picked picture that is gone by the time of saving stores nothing and is logged', async ({
+  test('a picked picture that is gone by the time of saving stores nothing and is told', async ({
     page,
   }) => {
     await openPalaces(page, {
@@ -230,9 +230,7 @@ test.describe('palace list', () => {
     });
     await formDialog(page).getByRole('button', { name: '创建', exact: true }).click();
     await expect(formDialog(page)).toHaveCount(0);
-    await expect
-      .poll(async () => (await appLogs(page)).some((l) => l.includes('Image does not exist')))
-      .toBe(true);
+    await expect(errorBar(page, /^创建宫殿失败: Image does not exist/)).toBeVisible();
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM palaces')).toEqual([{ n: 0 }]);
     await expect(page.getByText('还没有记忆宫殿', { exact: true })).toBeVisible();
   });

@@ -19,7 +19,7 @@ import type { Anchor } from '../../models/anchor';
 import type { Palace } from '../../models/palace';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { AnchorRepository } from '../../repositories/anchorRepository';
-import { ImageFileManager } from '../../services/imageFileManager';
+import { ImageFileManager, type ManagedImageUpdate } from '../../services/imageFileManager';
 import { anchorIcon } from './palaceIcons';
 import styles from './PlaceCard.module.css';
 import { PlaceCard } from './PlaceCard';
@@ -88,9 +88,11 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
     });
 
   const create = async (result: PlaceFormResult) => {
-    // A picture that cannot be copied fails here, before anything is written.
-    const update = await ImageFileManager.prepareImage('anchor', result.imagePath, undefined);
+    let update: ManagedImageUpdate | undefined;
     try {
+      // A picture that cannot be copied fails here, before anything is written, and is told
+      // like a failed save rather than dropping what the user typed without a word.
+      update = await ImageFileManager.prepareImage('anchor', result.imagePath, undefined);
       if (palace.id === undefined) throw new Error('宫殿尚未保存');
       const anchor = await repository.createAnchor(
         result.name,
@@ -101,17 +103,19 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
       if (isOpen()) setAnchors((list) => [...list, anchor]);
       if (update.obsoletePath) await ImageFileManager.deleteImage(update.obsoletePath);
     } catch (error) {
-      if (update.createdNewFile) await ImageFileManager.deleteImage(update.path);
+      if (update?.createdNewFile) await ImageFileManager.deleteImage(update.path);
       if (isOpen()) showError(`创建锚点失败: ${errorMessage(error)}`);
     }
   };
 
   const edit = async (anchor: Anchor, result: PlaceFormResult) => {
-    const update = await ImageFileManager.prepareImage(
-      'anchor',
-      result.imagePath,
-      anchor.imagePath,
-    );
+    let update: ManagedImageUpdate;
+    try {
+      update = await ImageFileManager.prepareImage('anchor', result.imagePath, anchor.imagePath);
+    } catch (error) {
+      if (isOpen()) showError(`更新锚点失败: ${errorMessage(error)}`);
+      return;
+    }
     const edited = anchor.copyWith({
       name: result.name,
       description: result.description,

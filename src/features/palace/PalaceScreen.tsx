@@ -20,7 +20,7 @@ import type { Palace } from '../../models/palace';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { AnchorRepository } from '../../repositories/anchorRepository';
 import { PalaceRepository } from '../../repositories/palaceRepository';
-import { ImageFileManager } from '../../services/imageFileManager';
+import { ImageFileManager, type ManagedImageUpdate } from '../../services/imageFileManager';
 import { AnchorListScreen } from './AnchorListScreen';
 import styles from './PlaceCard.module.css';
 import { PlaceCard } from './PlaceCard';
@@ -87,24 +87,28 @@ export function PalaceScreen() {
     });
 
   const create = async (result: PlaceFormResult) => {
-    // A picture that cannot be copied fails here, before anything is written.
-    const update = await ImageFileManager.prepareImage('palace', result.imagePath, undefined);
+    let update: ManagedImageUpdate | undefined;
     try {
+      // A picture that cannot be copied fails here, before anything is written, and is told
+      // like a failed save rather than dropping what the user typed without a word.
+      update = await ImageFileManager.prepareImage('palace', result.imagePath, undefined);
       const palace = await repository.createPalace(result.name, result.description, update.path);
       if (isOpen()) setPalaces((list) => [...list, palace]);
       if (update.obsoletePath) await ImageFileManager.deleteImage(update.obsoletePath);
     } catch (error) {
-      if (update.createdNewFile) await ImageFileManager.deleteImage(update.path);
+      if (update?.createdNewFile) await ImageFileManager.deleteImage(update.path);
       if (isOpen()) showError(`创建宫殿失败: ${errorMessage(error)}`);
     }
   };
 
   const edit = async (palace: Palace, result: PlaceFormResult) => {
-    const update = await ImageFileManager.prepareImage(
-      'palace',
-      result.imagePath,
-      palace.imagePath,
-    );
+    let update: ManagedImageUpdate;
+    try {
+      update = await ImageFileManager.prepareImage('palace', result.imagePath, palace.imagePath);
+    } catch (error) {
+      if (isOpen()) showError(`更新宫殿失败: ${errorMessage(error)}`);
+      return;
+    }
     const edited = palace.copyWith({
       name: result.name,
       description: result.description,
