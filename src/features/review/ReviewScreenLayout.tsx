@@ -22,15 +22,8 @@ import styles from './ReviewScreenLayout.module.css';
 export const FORGOTTEN_COLOR = '#EF4444';
 export const REMEMBERED_COLOR = '#10B981';
 
-/**
- * Labels in the two mark colours are drawn in a deeper shade of them: the colours themselves are
- * too light for text on a light surface (3.8:1 and 2.5:1), so the shade keeps the same hue at
- * 4.5:1 or more. Borders, tints and circles keep the colours themselves.
- */
-export const FORGOTTEN_TEXT = '#B91C1C';
-export const REMEMBERED_TEXT = '#047857';
 /** Text on a filled circle of a mark colour: black reads better than white on both. */
-export const ON_MARK_COLOR = '#000000';
+const ON_MARK_COLOR = '#000000';
 
 export interface ReviewTexts {
   readonly title: string;
