@@ -236,6 +236,10 @@ test.describe('number memory', () => {
     await expect(page.getByTestId('number-display')).toBeVisible();
 
     await page.getByRole('button', { name: '退出训练' }).click();
+    await expect(exitDialog(page)).toBeVisible();
+    // A tap beside the dialog does not close it.
+    await page.mouse.click(12, 820);
+    await expect(exitDialog(page)).toBeVisible();
     await exitDialog(page).getByRole('button', { name: '取消' }).click();
     await expect(exitDialog(page)).toHaveCount(0);
 
