@@ -36,9 +36,10 @@ function ConsentDialog({ onClosed }: { onClosed: (role: string | undefined) => v
       backdropDismiss={false}
       onDidPresent={onDidPresent}
       onDidDismiss={(e) => onClosed(e.detail.role)}
-      aria-labelledby="privacy-policy-title"
+      // Ionic's dialog element sits in a shadow root, where aria-labelledby cannot reach the title.
+      aria-label="隐私政策"
     >
-      <div className={styles.frame} role="dialog" aria-labelledby="privacy-policy-title">
+      <div className={styles.frame}>
         <h2 id="privacy-policy-title" className={styles.title}>
           隐私政策
         </h2>
