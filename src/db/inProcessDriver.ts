@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { QueuedConnection, type SqlConnection, type SqlDriver } from './sqlConnection';
+import { runBackupAction } from './backupOps';
 import { toSqliteError } from './errors';
 import {
   quietStepWarnings,
@@ -39,6 +40,7 @@ export async function openInProcessDriver(filename = ':memory:'): Promise<SqlDri
     execute: (sql, params) => guarded(() => runExecute(sqlite3, db, sql, params)),
     executeBatch: (sql, paramsList) => guarded(() => runBatch(db, sql, paramsList)),
     executeTransaction: (begin, steps) => guarded(() => runTransaction(db, begin, steps)),
+    backup: (action) => runBackupAction(sqlite3, db, undefined, action),
     async close() {
       db.close();
     },

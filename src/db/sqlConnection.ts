@@ -1,3 +1,5 @@
+import type { BackupAction, BackupResult } from './backupOps';
+
 // The one connection every data-access object talks to. Drivers only run statements; ordering and
 // transactions live here so the worker and the in-process driver behave the same.
 
@@ -46,6 +48,8 @@ export interface SqlConnection extends SqlExecutor {
   close(): Promise<void>;
   /** Calls `listener` once if the connection dies under its owner (the worker crashed). */
   onLost?(listener: (error: Error) => void): void;
+  /** A backup step in the database's own thread, queued like a statement (backupOps.ts). */
+  backup(action: BackupAction): Promise<BackupResult>;
 }
 
 /** A driver runs each call at once and in call order; the connection does the queueing. */
@@ -57,6 +61,7 @@ export interface SqlDriver {
   executeTransaction(begin: string, steps: readonly BatchStep[]): Promise<number>;
   close(): Promise<void>;
   onLost?(listener: (error: Error) => void): void;
+  backup?(action: BackupAction): Promise<BackupResult>;
 }
 
 const beginStatements: Record<TransactionMode, string> = {
@@ -150,6 +155,13 @@ export class QueuedConnection implements SqlConnection {
     mode: TransactionMode = 'deferred',
   ): Promise<number> {
     return this.enqueue(() => this.driver.executeTransaction(beginStatements[mode], steps));
+  }
+
+  backup(action: BackupAction): Promise<BackupResult> {
+    return this.enqueue(() => {
+      if (!this.driver.backup) return Promise.reject(new Error('This connection has no backup'));
+      return this.driver.backup(action);
+    });
   }
 
   close(): Promise<void> {

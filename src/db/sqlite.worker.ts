@@ -4,6 +4,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { WEB_SUPPORT_FOLDER } from '../config/storageFolders';
+import { runBackupAction, settlePendingRestore } from './backupOps';
 import { isQuotaExceeded } from '../lib/storageFull';
 import { quietStepWarnings, runBatch, runExecute, runQuery, runTransaction } from './sqliteRunner';
 import {
@@ -45,6 +46,7 @@ class WorkerFailure extends Error {
 let sqlite3: Sqlite3Static | undefined;
 let db: Database | undefined;
 let pool: SAHPoolUtil | undefined;
+let openPath: string | undefined;
 let lockHeld = false;
 let releaseLock: (() => void) | undefined;
 
@@ -142,6 +144,8 @@ async function open(path: string): Promise<null> {
     if (isQuotaExceeded(error)) throw new WorkerFailure('full', describeCause(error));
     throw error;
   }
+  // A restore staged before the last close is carried out (or undone) while the file is shut.
+  await settlePendingRestore(pool, path);
   const opened = new pool.OpfsSAHPoolDb(path);
   try {
     // This worker is the file's only user (the Web Lock sees to that), so SQLite may keep its lock
@@ -154,6 +158,7 @@ async function open(path: string): Promise<null> {
     throw error;
   }
   db = opened;
+  openPath = path;
   return null;
 }
 
@@ -174,6 +179,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return runBatch(openDb(), request.sql, request.paramsList);
     case 'transaction':
       return runTransaction(openDb(), request.begin, request.steps);
+    case 'backup':
+      return runBackupAction(
+        sqlite3!,
+        openDb(),
+        pool && openPath ? { pool, path: openPath } : undefined,
+        request.action,
+      );
     case 'close':
       db?.close();
       db = undefined;

@@ -1,4 +1,5 @@
 import { AppLogger } from '../lib/logger';
+import type { BackupAction, BackupResult } from './backupOps';
 import { markDatabaseBlocked, setOwnConnectionState } from './databaseStatus';
 import {
   DatabaseBlockedError,
@@ -107,6 +108,9 @@ class WorkerClient implements SqlDriver {
   }
   async executeTransaction(begin: string, steps: readonly BatchStep[]) {
     return (await this.call({ op: 'transaction', begin, steps })) as number;
+  }
+  async backup(action: BackupAction) {
+    return (await this.call({ op: 'backup', action })) as BackupResult;
   }
   async close() {
     try {

@@ -1,3 +1,4 @@
+import type { BackupAction, BackupResult } from './backupOps';
 import type { BatchStep, SqlParams, SqlRunResult, SqlValue } from './sqlConnection';
 
 // Messages between the page and the database worker. One request, one reply, matched by id; the
@@ -12,6 +13,7 @@ export type WorkerRequest =
   | { id: number; op: 'execute'; sql: string; params: SqlParams }
   | { id: number; op: 'batch'; sql: string; paramsList: readonly SqlParams[] }
   | { id: number; op: 'transaction'; begin: string; steps: readonly BatchStep[] }
+  | { id: number; op: 'backup'; action: BackupAction }
   | { id: number; op: 'close' };
 
 /** `full`: the storage quota or the device is full; `message` then holds the raw cause. */
@@ -23,7 +25,8 @@ export interface WorkerError {
   resultCode?: number;
 }
 
-export type WorkerResult = null | SqlRunResult | number | { columns: string[]; rows: SqlValue[][] };
+export type WorkerResult =
+  null | SqlRunResult | number | { columns: string[]; rows: SqlValue[][] } | BackupResult;
 
 export type WorkerReply =
   { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: WorkerError };

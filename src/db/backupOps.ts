@@ -1,0 +1,292 @@
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { WEB_SUPPORT_FOLDER } from '../config/storageFolders';
+import { schemaV1Statements, schemaV2Statements, SCHEMA_VERSION } from './schema';
+
+// Backup and restore inside the database worker. A snapshot is SQLite's own serialisation of the
+// open database, so it holds what the write-ahead log has too; it is taken in one message, between
+// statements, so no write is half done. A restore is staged as two extra files of the pool (the
+// incoming image and a snapshot of the current data) and swapped in only while the file is closed,
+// at the next opening, as the restore marker says.
+
+export interface BackupRowCounts {
+  numberCodes: number;
+  cardCodes: number;
+  palaces: number;
+  anchors: number;
+}
+
+export type BackupAction =
+  | { kind: 'snapshot' }
+  | {
+      kind: 'inspect';
+      bytes: Uint8Array;
+      /** Rows naming pictures under `from` are made to name them under `to`. */
+      pictureBase?: { from: string; to: string };
+    }
+  | { kind: 'stage'; bytes: Uint8Array }
+  | { kind: 'discard' };
+
+export type BackupResult =
+  | { kind: 'snapshot'; bytes: Uint8Array; counts: BackupRowCounts }
+  | { kind: 'inspect'; ok: true; bytes: Uint8Array; counts: BackupRowCounts; userVersion: number }
+  | { kind: 'inspect'; ok: false; reason: 'corrupt' | 'invalid' | 'newer'; detail: string }
+  | { kind: 'stage'; ok: true }
+  | { kind: 'stage'; ok: false; detail: string }
+  | { kind: 'discard' };
+
+/**
+ * Where the page keeps the restore marker: `{"phase":"apply"}` once the staged restore is to be
+ * carried out, `{"phase":"rollback"}` when it failed and the old data goes back. The page's backup
+ * files module uses the same place.
+ */
+export const RESTORE_FOLDER = `${WEB_SUPPORT_FOLDER}/.restore`;
+export const RESTORE_STATE_FILE = 'state.json';
+
+export type RestorePhase = 'apply' | 'rollback';
+
+const incomingName = (path: string) => `${path}.restore-incoming`;
+const previousName = (path: string) => `${path}.restore-previous`;
+
+/** A database image as a plain file: the write-ahead flag cleared, as in a file closed cleanly. */
+function asPlainFile(bytes: Uint8Array): Uint8Array {
+  if (bytes.length > 19) {
+    bytes[18] = 1;
+    bytes[19] = 1;
+  }
+  return bytes;
+}
+
+function count(db: Database, table: string): number {
+  const exists = db.selectValue(
+    "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = ?",
+    [table],
+  );
+  return Number(exists) ? Number(db.selectValue(`SELECT count(*) FROM "${table}"`)) : 0;
+}
+
+function countRows(db: Database): BackupRowCounts {
+  return {
+    numberCodes: count(db, 'number_codes'),
+    cardCodes: count(db, 'card_codes'),
+    palaces: count(db, 'palaces'),
+    anchors: count(db, 'anchors'),
+  };
+}
+
+type SchemaObject = { type: string; name: string; sql: string | null };
+
+function schemaObjects(db: Database): string[] {
+  return (
+    db.selectObjects(
+      "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+    ) as SchemaObject[]
+  ).map((o) => `${o.type} ${o.name} ${o.sql ?? ''}`);
+}
+
+/** The schema objects a file of `version` must have, neither more nor fewer. */
+function expectedSchema(sqlite3: Sqlite3Static, version: number): string[] {
+  const reference = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    for (const sql of schemaV1Statements) reference.exec(sql);
+    if (version >= 2) for (const sql of schemaV2Statements) reference.exec(sql);
+    return schemaObjects(reference);
+  } finally {
+    reference.close();
+  }
+}
+
+function openAside(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const aside = new sqlite3.oo1.DB(':memory:', 'c');
+  const image = asPlainFile(bytes.slice());
+  const pointer = sqlite3.wasm.allocFromTypedArray(image);
+  const rc = sqlite3.capi.sqlite3_deserialize(
+    aside.pointer!,
+    'main',
+    pointer,
+    image.byteLength,
+    image.byteLength,
+    sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc) {
+    aside.close();
+    throw new Error(`not a database (${sqlite3.capi.sqlite3_js_rc_str(rc)})`);
+  }
+  return aside;
+}
+
+/**
+ * Opens a backup's database aside, in memory, and checks it: SQLite's integrity check, a schema
+ * version this app opens, and exactly the app's own tables, triggers and indexes (a file is outside
+ * input: a trigger of its own would change what our statements do).
+ */
+function inspect(
+  sqlite3: Sqlite3Static,
+  action: Extract<BackupAction, { kind: 'inspect' }>,
+): BackupResult {
+  let aside: Database;
+  try {
+    aside = openAside(sqlite3, action.bytes);
+  } catch (error) {
+    return { kind: 'inspect', ok: false, reason: 'corrupt', detail: String(error) };
+  }
+  try {
+    let integrity: string[];
+    try {
+      integrity = aside.selectValues('PRAGMA integrity_check').map(String);
+    } catch (error) {
+      return { kind: 'inspect', ok: false, reason: 'corrupt', detail: String(error) };
+    }
+    if (integrity.length !== 1 || integrity[0] !== 'ok')
+      return { kind: 'inspect', ok: false, reason: 'corrupt', detail: integrity.join('; ') };
+    const userVersion = Number(aside.selectValue('PRAGMA user_version'));
+    if (userVersion > SCHEMA_VERSION)
+      return { kind: 'inspect', ok: false, reason: 'newer', detail: `user_version ${userVersion}` };
+    if (userVersion < 1)
+      return { kind: 'inspect', ok: false, reason: 'invalid', detail: 'no schema version' };
+    const found = schemaObjects(aside);
+    const wanted = expectedSchema(sqlite3, userVersion);
+    if (found.join('\n') !== wanted.join('\n'))
+      return { kind: 'inspect', ok: false, reason: 'invalid', detail: 'foreign schema objects' };
+    if (aside.selectValues('PRAGMA foreign_key_check').length > 0)
+      return { kind: 'inspect', ok: false, reason: 'corrupt', detail: 'foreign key check' };
+    const base = action.pictureBase;
+    if (base && base.from !== base.to) {
+      // Pictures are named by absolute paths; another device keeps them in another folder.
+      const tables = ['number_codes', 'palaces', 'anchors'];
+      if (userVersion >= 2) tables.push('card_codes');
+      // The update triggers would stamp every moved row as edited now: set them aside meanwhile.
+      const triggers = aside.selectValues(
+        "SELECT sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name",
+      ) as string[];
+      const names = aside.selectValues(
+        "SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name",
+      ) as string[];
+      for (const name of names) aside.exec(`DROP TRIGGER "${name}"`);
+      for (const table of tables) {
+        aside.exec({
+          sql: `UPDATE "${table}" SET image_path = ? || substr(image_path, ?) WHERE substr(image_path, 1, ?) = ?`,
+          bind: [base.to, base.from.length + 1, base.from.length + 1, `${base.from}/`],
+        });
+      }
+      for (const sql of triggers) aside.exec(sql);
+    }
+    const bytes = asPlainFile(sqlite3.capi.sqlite3_js_db_export(aside));
+    return { kind: 'inspect', ok: true, bytes, counts: countRows(aside), userVersion };
+  } finally {
+    aside.close();
+  }
+}
+
+function snapshot(sqlite3: Sqlite3Static, db: Database): BackupResult {
+  const bytes = asPlainFile(sqlite3.capi.sqlite3_js_db_export(db));
+  return { kind: 'snapshot', bytes, counts: countRows(db) };
+}
+
+function unlinkStaged(pool: SAHPoolUtil, path: string): void {
+  for (const name of [incomingName(path), previousName(path)]) pool.unlink(name);
+}
+
+/** Writes the incoming image and a snapshot of the current data beside the open file. */
+async function stage(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  pool: SAHPoolUtil,
+  path: string,
+  bytes: Uint8Array,
+): Promise<BackupResult> {
+  try {
+    await pool.reserveMinimumCapacity(pool.getFileCount() + 2);
+    pool.importDb(incomingName(path), asPlainFile(bytes.slice()));
+    pool.importDb(previousName(path), asPlainFile(sqlite3.capi.sqlite3_js_db_export(db)));
+    return { kind: 'stage', ok: true };
+  } catch (error) {
+    // The storage refused the copies (most often a full quota); the live file was not touched.
+    unlinkStaged(pool, path);
+    return { kind: 'stage', ok: false, detail: String(error) };
+  }
+}
+
+export async function runBackupAction(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  pool: { pool: SAHPoolUtil; path: string } | undefined,
+  action: BackupAction,
+): Promise<BackupResult> {
+  switch (action.kind) {
+    case 'snapshot':
+      return snapshot(sqlite3, db);
+    case 'inspect':
+      return inspect(sqlite3, action);
+    case 'stage':
+      if (!pool) throw new Error('Restoring needs the file pool');
+      return stage(sqlite3, db, pool.pool, pool.path, action.bytes);
+    case 'discard':
+      if (pool) unlinkStaged(pool.pool, pool.path);
+      return { kind: 'discard' };
+  }
+}
+
+async function restoreFolder(create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
+  try {
+    let handle = await navigator.storage.getDirectory();
+    for (const step of RESTORE_FOLDER.split('/').filter(Boolean))
+      handle = await handle.getDirectoryHandle(step, { create });
+    return handle;
+  } catch {
+    return undefined;
+  }
+}
+
+async function readPhase(): Promise<RestorePhase | undefined> {
+  const folder = await restoreFolder(false);
+  if (!folder) return undefined;
+  try {
+    const text = await (await (await folder.getFileHandle(RESTORE_STATE_FILE)).getFile()).text();
+    const phase = (JSON.parse(text) as { phase?: unknown }).phase;
+    return phase === 'apply' || phase === 'rollback' ? phase : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function writePhase(phase: RestorePhase): Promise<void> {
+  const folder = await restoreFolder(true);
+  const writable = await (
+    await folder!.getFileHandle(RESTORE_STATE_FILE, { create: true })
+  ).createWritable();
+  await writable.write(JSON.stringify({ phase }));
+  await writable.close();
+}
+
+/** Puts `bytes` in place of the (closed) database file; its old log must not be replayed onto it. */
+function replaceFile(pool: SAHPoolUtil, path: string, bytes: Uint8Array): void {
+  pool.unlink(`${path}-wal`);
+  pool.unlink(`${path}-journal`);
+  pool.importDb(path, bytes);
+}
+
+/**
+ * Run before the file is opened: carries out a staged restore the marker asks for, or puts the old
+ * data back; without a marker, staged copies are left-overs of a restore that never began.
+ */
+export async function settlePendingRestore(pool: SAHPoolUtil, path: string): Promise<void> {
+  const names = new Set(pool.getFileNames());
+  const incoming = incomingName(path);
+  const previous = previousName(path);
+  if (!names.has(incoming) && !names.has(previous)) return;
+  const phase = await readPhase();
+  if (phase === 'apply' && names.has(incoming)) {
+    try {
+      replaceFile(pool, path, pool.exportFile(incoming));
+      pool.unlink(incoming);
+    } catch (error) {
+      if (!names.has(previous)) throw error;
+      await writePhase('rollback');
+      replaceFile(pool, path, pool.exportFile(previous));
+    }
+  } else if (phase === 'rollback' && names.has(previous)) {
+    replaceFile(pool, path, pool.exportFile(previous));
+  } else if (phase === undefined) {
+    unlinkStaged(pool, path);
+  }
+}
