@@ -9,8 +9,8 @@ import {
   nextTimedLevel,
   timedResultChoice,
   type TimedResultChoice,
+  type GameEnvironment,
 } from '../roundClock';
-import type { GameEnvironment } from '../roundTiming';
 import type { NumberGameConfig } from './NumberMemorySettings';
 
 /** The longest number level progression offers. */

@@ -5,8 +5,7 @@ import { runInBackground } from '../../../lib/background';
 import { createRandom, type Random } from '../../../lib/random';
 import { Store } from '../../../lib/Store';
 import { PokerDifficulty, SUITS } from '../difficulties';
-import { RoundClock } from '../roundClock';
-import type { GameEnvironment } from '../roundTiming';
+import { RoundClock, type GameEnvironment } from '../roundClock';
 import type { PlayingCardsConfig } from './PlayingCardsSettings';
 
 /** The ranks of a suit, in deal order (the deck's own labels). */

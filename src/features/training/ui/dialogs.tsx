@@ -4,7 +4,7 @@ import type { ScreenRef } from '../../../components/DialogManager';
 import { InkRadioListTile } from '../../../components/InkRadioListTile';
 import { holdBackAction, hostOverlay } from '../../../components/overlayHost';
 import { useOverlayCloser } from '../../../components/useOverlayCloser';
-import { EXIT_CONFIRMATION } from '../roundTiming';
+import { EXIT_CONFIRMATION } from '../roundClock';
 import styles from './dialogs.module.css';
 
 // The dialogs of the training screens: the difficulty choice, the custom count and time sliders,

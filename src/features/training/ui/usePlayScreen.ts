@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useBackHandler, useScreenAlive, useScreenStack } from '../../../navigation/ScreenStack';
 import { AdsManager } from '../../../services/adsManager';
-import type { GameEnvironment } from '../roundTiming';
+import type { GameEnvironment } from '../roundClock';
 import { showExitConfirmation } from './dialogs';
 
 interface PlayableGame {
