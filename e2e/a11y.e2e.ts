@@ -24,7 +24,8 @@ test.describe('accessibility', () => {
 
   test('the launch view names what its progress bar waits for', async ({ page }) => {
     await openApp(page, { returning: true, hooks: { ads: { splash: 'silent' } } });
-    await expect(page.getByRole('progressbar', { name: '正在启动青柚' })).toBeVisible();
+    // The launcher hands over to the start-up advertisement's own launch view: one or two show.
+    await expect(page.getByRole('progressbar', { name: '正在启动青柚' }).first()).toBeVisible();
     await expectNoSeriousA11yViolations(page);
   });
 
