@@ -76,6 +76,18 @@ export class AppDatabase {
     await db?.close();
   }
 
+  /**
+   * Lets go of the file and its worker once the statements already issued have run, then opens it
+   * again: a restore staged meanwhile is swapped in by the opening.
+   */
+  async reopen(): Promise<SqlConnection> {
+    const opening = this.opening;
+    this.opening = undefined;
+    const db = await opening?.catch(() => undefined);
+    await db?.close();
+    return this.database;
+  }
+
   private async open(): Promise<SqlConnection> {
     const folder = await this.options.supportFolder();
     const db = await this.options.open(`${folder}/${DATABASE_FILE_NAME}`);

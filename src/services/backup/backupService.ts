@@ -1,0 +1,176 @@
+import { AppDatabase } from '../../db/appDatabase';
+import { SCHEMA_VERSION } from '../../db/schema';
+import { AppLogger } from '../../lib/logger';
+import { errorMessage } from '../../lib/errorMessage';
+import { isQuotaExceeded } from '../../lib/storageFull';
+import { formatStoredTime } from '../../models/timeCodec';
+import { appVersion } from '../../platform/appInfo';
+import {
+  clearRestoreArea,
+  deliverBackup,
+  listManagedPictures,
+  managedPictureBase,
+  readManagedPicture,
+  readRawPreferences,
+  writeRestorePhase,
+  writeStagedPicture,
+  writeStagedText,
+  type DeliveredAs,
+} from '../../platform/backupFiles';
+import { preferences } from '../../platform/preferences';
+import {
+  BackupArchiveWriter,
+  backupFileName,
+  BackupError,
+  DATABASE_ENTRY,
+  isSafeRelativePath,
+  PICTURES_PREFIX,
+  PREFERENCES_ENTRY,
+  readBackupArchive,
+  type BackupManifest,
+  type StoredPreference,
+} from './archiveFormat';
+import { isBackedUpPreferenceKey } from './preferenceKeys';
+import { PREFERENCES_FILE, settleRestore } from './restoreSettle';
+
+// Export and restore of all the user's material. Export: a snapshot of the database from its own
+// thread, every managed picture and the user's preferences, in one archive. Restore: the archive
+// is checked through and through first; then the new data is staged beside the old, a marker marks
+// the point of no return, and the swap (restoreSettle.ts) finishes it or puts the old data back.
+
+/** When the last export was handed to the user (local time text); device-local, never backed up. */
+export const LAST_EXPORT_KEY = 'backup_last_export_at';
+
+export type ExportProgress = (done: number, total: number) => void;
+
+export interface ExportOutcome {
+  fileName: string;
+  deliveredAs: DeliveredAs;
+  manifest: BackupManifest;
+}
+
+function storedPreferences(raw: Record<string, string>): Record<string, StoredPreference> {
+  const result: Record<string, StoredPreference> = {};
+  for (const [key, text] of Object.entries(raw)) {
+    try {
+      result[key] = JSON.parse(text) as StoredPreference;
+    } catch {
+      AppLogger.w(`Preference ${key} is unreadable and is left out of the backup`, {
+        tag: 'backup',
+      });
+    }
+  }
+  return result;
+}
+
+/** Builds the archive and hands it to the user. */
+export async function exportBackup(onProgress: ExportProgress): Promise<ExportOutcome> {
+  const db = await AppDatabase.instance.database;
+  const snapshot = await db.backup({ kind: 'snapshot' });
+  if (snapshot.kind !== 'snapshot') throw new Error('The database gave no snapshot');
+  const pictures = (await listManagedPictures()).filter((path) => {
+    const ok = isSafeRelativePath(path) && path.includes('/');
+    if (!ok) AppLogger.w(`Picture ${path} has an odd name and is left out`, { tag: 'backup' });
+    return ok;
+  });
+  const total = pictures.length + 2;
+  onProgress(0, total);
+  const writer = new BackupArchiveWriter();
+  await writer.add(DATABASE_ENTRY, snapshot.bytes, true);
+  onProgress(1, total);
+  const prefs = storedPreferences(await readRawPreferences(isBackedUpPreferenceKey));
+  await writer.add(PREFERENCES_ENTRY, new TextEncoder().encode(JSON.stringify(prefs)), true);
+  onProgress(2, total);
+  for (const [index, path] of pictures.entries()) {
+    await writer.add(`${PICTURES_PREFIX}${path}`, await readManagedPicture(path), false);
+    onProgress(index + 3, total);
+  }
+  const now = new Date();
+  const { archive, manifest } = await writer.finish({
+    appVersion: (await appVersion()).version,
+    schemaVersion: SCHEMA_VERSION,
+    exportedAt: formatStoredTime(now),
+    pictureBase: await managedPictureBase(),
+    counts: { ...snapshot.counts, pictures: pictures.length },
+  });
+  const fileName = backupFileName(now);
+  const deliveredAs = await deliverBackup(archive, fileName);
+  await preferences().setString(LAST_EXPORT_KEY, formatStoredTime(now));
+  AppLogger.i(`Backup exported: ${fileName}, ${archive.size} bytes`, { tag: 'backup' });
+  return { fileName, deliveredAs, manifest };
+}
+
+export async function lastExportTime(): Promise<string | undefined> {
+  return preferences().getString(LAST_EXPORT_KEY);
+}
+
+/** A backup that passed every check, ready to be restored. */
+export interface CheckedBackup {
+  manifest: BackupManifest;
+  /** The database image, its picture paths already pointing at this device's folder. */
+  database: Uint8Array;
+  preferences: Record<string, StoredPreference>;
+  pictures: Map<string, Uint8Array>;
+}
+
+/** Reads and checks a chosen file; throws `BackupError` for anything not a sound backup. */
+export async function checkBackupFile(file: Blob): Promise<CheckedBackup> {
+  const read = await readBackupArchive(new Uint8Array(await file.arrayBuffer()), SCHEMA_VERSION);
+  const db = await AppDatabase.instance.database;
+  const inspected = await db.backup({
+    kind: 'inspect',
+    bytes: read.database,
+    pictureBase: { from: read.manifest.pictureBase, to: await managedPictureBase() },
+  });
+  if (inspected.kind !== 'inspect') throw new Error('The database gave no inspection');
+  if (!inspected.ok) throw new BackupError(inspected.reason, inspected.detail);
+  if (inspected.userVersion !== read.manifest.schemaVersion)
+    throw new BackupError('corrupt', 'schema version differs from the manifest');
+  const counts = read.manifest.counts;
+  const found = { ...inspected.counts, pictures: read.pictures.size };
+  for (const key of Object.keys(found) as (keyof typeof found)[]) {
+    if (counts[key] !== found[key])
+      throw new BackupError('corrupt', `${key}: manifest ${counts[key]}, found ${found[key]}`);
+  }
+  return { ...read, database: inspected.bytes };
+}
+
+const rawTexts = (values: Record<string, StoredPreference>) =>
+  Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
+
+/**
+ * Replaces all the user's data by the backup's. Until the commit nothing of the current data is
+ * touched; a full storage then ends in `BackupError('full')` with everything as it was.
+ */
+export async function restoreBackup(backup: CheckedBackup): Promise<void> {
+  const db = await AppDatabase.instance.database;
+  await clearRestoreArea();
+  try {
+    for (const [path, data] of backup.pictures) await writeStagedPicture('incoming', path, data);
+    for (const path of await listManagedPictures())
+      if (isSafeRelativePath(path))
+        await writeStagedPicture('previous', path, await readManagedPicture(path));
+    await writeStagedText(
+      'incoming',
+      PREFERENCES_FILE,
+      JSON.stringify(rawTexts(backup.preferences)),
+    );
+    await writeStagedText(
+      'previous',
+      PREFERENCES_FILE,
+      JSON.stringify(await readRawPreferences(isBackedUpPreferenceKey)),
+    );
+    const staged = await db.backup({ kind: 'stage', bytes: backup.database });
+    if (staged.kind === 'stage' && !staged.ok) throw new BackupError('full', staged.detail);
+  } catch (error) {
+    await db.backup({ kind: 'discard' }).catch(() => undefined);
+    await clearRestoreArea().catch(() => undefined);
+    AppLogger.w(`Restore not staged: ${errorMessage(error)}`, { tag: 'backup' });
+    if (isQuotaExceeded(error)) throw new BackupError('full', errorMessage(error));
+    throw error;
+  }
+  // The point of no return: from here a closed page is finished at the next start.
+  await writeRestorePhase('apply');
+  const outcome = await settleRestore();
+  if (outcome === 'rolledBack') throw new BackupError('full', 'the swap failed and was undone');
+}
