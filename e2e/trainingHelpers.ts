@@ -72,16 +72,12 @@ const SUIT_NAMES: Record<string, string> = { '♠': '黑桃', '♥': '红桃', '
 export async function dealtCards(page: Page, count: number): Promise<string[]> {
   const cells = page.getByTestId(/^card-\d+$/);
   await expect(cells).toHaveCount(count);
-  await expect
-    .poll(async () =>
-      (await cells.evaluateAll((els) => els.map((e) => e.textContent ?? ''))).some((l) =>
-        l.endsWith('背面'),
-      ),
-    )
-    .toBe(false);
-  return cells.evaluateAll((els) =>
-    els.map((e) => (e.querySelector('[data-card-name]')?.textContent ?? '').replace(/^\d+ /, '')),
-  );
+  const names = () =>
+    cells.evaluateAll((els) =>
+      els.map((e) => (e.querySelector('[data-card-name]')?.textContent ?? '').replace(/^\d+ /, '')),
+    );
+  await expect.poll(async () => (await names()).filter((n) => n === '背面').length).toBe(0);
+  return names();
 }
 
 /** The grid position (from 1) the current prompt asks for. */

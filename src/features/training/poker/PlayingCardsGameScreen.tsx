@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { handLeftOutline, trophy } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PlayingCard, playingCardLabel } from '../../../components/PlayingCard';
 import { useStore } from '../../../lib/useStore';
 import { FadeSwitch } from '../ui/FadeSwitch';
@@ -9,7 +9,12 @@ import styles from '../ui/training.module.css';
 import { gridColumns } from '../ui/layout';
 import { usePlayScreen } from '../ui/usePlayScreen';
 import c from './cards.module.css';
-import { PlayingCardsGame, formatGameTime, type PlayingCardsGameState } from './PlayingCardsGame';
+import {
+  PlayingCardsGame,
+  formatGameTime,
+  type CardData,
+  type PlayingCardsGameState,
+} from './PlayingCardsGame';
 import type { PlayingCardsConfig } from './PlayingCardsSettings';
 
 const GAP = 16;
@@ -40,6 +45,43 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   return [ref, width];
 }
 
+interface CellProps {
+  card: CardData;
+  index: number;
+  highlighted: boolean;
+  cardWidth: number;
+  game: PlayingCardsGame;
+}
+
+// A deal turns one card at a time; only that card's cell draws again.
+const Cell = memo(function Cell({ card, index, highlighted, cardWidth, game }: CellProps) {
+  return (
+    <button
+      type="button"
+      className={c.cell}
+      data-testid={`card-${index + 1}`}
+      onClick={() => game._onTapCard(index)}
+    >
+      {/* The name is read out in place of the drawing and the number under it. */}
+      <span className={c.srOnly} data-card-name="">{`${index + 1} ${playingCardLabel(card)}`}</span>
+      {cardWidth > 0 && (
+        <PlayingCard
+          rank={card.rank}
+          suit={card.suit}
+          isJoker={card.isJoker}
+          isBigJoker={card.isBigJoker}
+          faceUp={card.faceUp}
+          cardWidth={cardWidth}
+          flipAxis={highlighted ? 'vertical' : 'horizontal'}
+        />
+      )}
+      <span className={c.position} aria-hidden="true">
+        {index + 1}
+      </span>
+    </button>
+  );
+});
+
 function CardGrid({ s, game }: { s: PlayingCardsGameState; game: PlayingCardsGame }) {
   const columns = gridColumns(useScreenWidth());
   const [ref, width] = useWidth();
@@ -47,31 +89,15 @@ function CardGrid({ s, game }: { s: PlayingCardsGameState; game: PlayingCardsGam
   return (
     <div ref={ref} className={c.grid} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
       {s.deck.map((card, i) => (
-        <button
-          // The number under a card belongs to its place in the grid.
+        // The number under a card belongs to its place in the grid.
+        <Cell
           key={i}
-          type="button"
-          className={c.cell}
-          data-testid={`card-${i + 1}`}
-          onClick={() => game._onTapCard(i)}
-        >
-          {/* The name is read out in place of the drawing and the number under it. */}
-          <span className={c.srOnly} data-card-name="">{`${i + 1} ${playingCardLabel(card)}`}</span>
-          {cellWidth > 0 && (
-            <PlayingCard
-              rank={card.rank}
-              suit={card.suit}
-              isJoker={card.isJoker}
-              isBigJoker={card.isBigJoker}
-              faceUp={card.faceUp}
-              cardWidth={cellWidth * 0.95}
-              flipAxis={s.highlightedIndex === i ? 'vertical' : 'horizontal'}
-            />
-          )}
-          <span className={c.position} aria-hidden="true">
-            {i + 1}
-          </span>
-        </button>
+          card={card}
+          index={i}
+          highlighted={s.highlightedIndex === i}
+          cardWidth={cellWidth * 0.95}
+          game={game}
+        />
       ))}
     </div>
   );
