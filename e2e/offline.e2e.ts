@@ -85,7 +85,12 @@ async function serveBuild(): Promise<{
       next = true;
       failing = options.failing;
     },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // The browser keeps its connections open; waiting for them would outlast the test.
+        server.closeAllConnections();
+      }),
   };
 }
 
