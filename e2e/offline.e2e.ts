@@ -198,10 +198,13 @@ test.describe('offline cache', () => {
     await page.addInitScript(async () => {
       if (navigator.serviceWorker.controller) return;
       await (await caches.open('qingyou-v1')).put('./index.html', new Response('old page'));
+      sessionStorage.setItem('oldCacheSeeded', '1');
     });
     await visit(page);
     await expectHome(page);
     await waitForControl(page);
+    // It was made; had that been after the worker's activation, it would still be listed below.
+    expect(await page.evaluate(() => sessionStorage.getItem('oldCacheSeeded'))).toBe('1');
     const cachesNow = await appCaches(page);
     const names = Object.keys(cachesNow);
     expect(names).toEqual([expect.stringMatching(CACHE_NAME)]);
