@@ -12,6 +12,7 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { hasTestHooks, provideForTests } from './platform/testHooks';
 import { AppLogger } from './lib/logger';
 import { notificationService } from './services/notificationService';
+import { settleInterruptedRestore } from './services/backup/restoreSettle';
 
 // Start-up, strictly in order; each step finishes before the next begins.
 async function main(): Promise<void> {
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
   } catch (error) {
     AppLogger.recordError(error);
   }
+  // A restore cut short by a closed page is finished or undone before any screen reads data.
+  await settleInterruptedRestore();
   // 5. The root. Test access to the database is loaded only when tests ask for it.
   if (hasTestHooks())
     void import('./testing/databaseTestAccess').then((m) => m.installDatabaseTestAccess());

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { helpCircleOutline, mailOutline, terminalOutline } from 'ionicons/icons';
+import { archiveOutline, helpCircleOutline, mailOutline, terminalOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { buildSettings } from '../../config/buildSettings';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
@@ -74,6 +74,16 @@ export function SettingsPage() {
             icon={helpCircleOutline}
             color="#3B82F6"
             onClick={() => void stack.push(AboutScreen, {})}
+          />
+          <StageCard
+            compact
+            title="备份与恢复"
+            subtitle="导出或导入全部数据"
+            icon={archiveOutline}
+            color="#10B981"
+            onClick={() =>
+              void import('../backup/BackupScreen').then((m) => stack.push(m.BackupScreen, {}))
+            }
           />
           {developerMode && (
             <StageCard

@@ -29,11 +29,9 @@ async function replacePreferences(side: RestoreSide): Promise<void> {
 export async function settleRestore(): Promise<SettleOutcome> {
   if (!canStageRestore()) return 'none';
   let phase = await readRestorePhase();
-  if (!phase) {
-    // Left-overs of a restore that never reached its commit; the worker drops its own copies.
-    await clearRestoreArea();
-    return 'none';
-  }
+  // Without the marker, staged files are left-overs of a restore that never reached its commit:
+  // the next restore clears them, and the worker drops its own copies when it opens the file.
+  if (!phase) return 'none';
   AppLogger.i(`Settling a restore: ${phase}`, { tag: 'backup' });
   await AppDatabase.instance.reopen();
   // The opening puts the old database back (and says so in the marker) if the new one failed.

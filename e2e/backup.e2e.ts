@@ -1,0 +1,153 @@
+import { test } from '@playwright/test';
+import { strToU8 } from 'fflate';
+import { expectNoSeriousA11yViolations } from './a11y';
+import {
+  alterArchive,
+  withoutManifest,
+  chooseRestoreFile,
+  exportThroughDownload,
+  openBackupScreen,
+  RESTORE_QUESTION,
+  seedEverything,
+  storedEverything,
+} from './backupHelpers';
+import { expect } from './helpers';
+import { HUB_LINE, openHome } from './shellHelpers';
+import { integrityCheck, sql } from './storageHelpers';
+
+test.describe('backup and restore', () => {
+  test('everything exported in one file comes back in a fresh profile', async ({
+    page,
+    browser,
+    baseURL,
+    viewport,
+    hasTouch,
+    isMobile,
+    locale,
+    deviceScaleFactor,
+  }) => {
+    await openHome(page);
+    await seedEverything(page);
+    const before = await storedEverything(page);
+    await openBackupScreen(page);
+    await expect(page.getByText('尚未备份')).toBeVisible();
+    await expect(page.getByText(/图片/)).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+
+    const archive = await exportThroughDownload(page);
+    expect(archive.name).toMatch(/^qingyou-backup-\d{8}-\d{4}\.zip$/);
+    await expect(page.getByText(/^上次备份：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible();
+
+    // A new profile: empty storage, nothing of the first one.
+    const context = await browser.newContext({
+      baseURL,
+      viewport,
+      hasTouch,
+      isMobile,
+      locale,
+      deviceScaleFactor,
+    });
+    const fresh = await context.newPage();
+    await openHome(fresh);
+    expect((await storedEverything(fresh)).codes).toEqual([]);
+    await openBackupScreen(fresh);
+    await chooseRestoreFile(fresh, archive.name, archive.bytes);
+    await expect(fresh.getByText(RESTORE_QUESTION)).toBeVisible();
+    await fresh.getByRole('button', { name: '恢复', exact: true }).click();
+
+    // Home opens afresh, alone on the stack.
+    await expect(fresh.getByText(HUB_LINE)).toBeVisible();
+    await expect(fresh.locator('ion-nav > .ion-page')).toHaveCount(1);
+    expect(await storedEverything(fresh)).toEqual(before);
+    expect(await integrityCheck(fresh)).toBe('ok');
+    // The restored codes are what the encoding screen shows.
+    await fresh.getByText('数字编码', { exact: true }).first().click();
+    await expect(fresh.getByRole('button', { name: '数字 7，锄头' })).toBeVisible();
+
+    await fresh.reload();
+    expect(await storedEverything(fresh)).toEqual(before);
+    await context.close();
+  });
+
+  type BadFile = [string, (archive: Buffer) => Buffer];
+
+  const refusals: [string, BadFile[]][] = [
+    [
+      '不是有效的备份文件',
+      [
+        ['a text file renamed .zip', () => Buffer.from('这不是压缩文件')],
+        ['a zip without manifest', withoutManifest],
+        [
+          'an entry climbing out of the folder',
+          (a) => alterArchive(a, (files) => (files['user_images/../../evil.js'] = strToU8('x'))),
+        ],
+        [
+          'an absolute entry name',
+          (a) => alterArchive(a, (files) => (files['/app/evil.js'] = strToU8('x'))),
+        ],
+      ],
+    ],
+    [
+      '备份文件已损坏（校验失败）',
+      [
+        ['a wrong hash', (a) => alterArchive(a, (_, m) => (m.entries[0].sha256 = 'a'.repeat(64)))],
+        ['a truncated zip', (a) => a.subarray(0, a.length - 40)],
+        [
+          'a database failing its integrity check',
+          (a) =>
+            alterArchive(
+              a,
+              (files) => {
+                const db = new Uint8Array(files['database/mindloft.db']);
+                db.fill(0x5a, 4096 + 8, db.length);
+                files['database/mindloft.db'] = db;
+              },
+              true,
+            ),
+        ],
+      ],
+    ],
+    [
+      '该备份来自更新版本的青柚，请先升级应用',
+      [['schema version 3', (a) => alterArchive(a, (_, m) => (m.schemaVersion = 3))]],
+    ],
+  ];
+
+  for (const [message, files] of refusals) {
+    test(`"${message}" for ${files.map(([what]) => what).join(', ')}; nothing changes`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await openHome(page);
+      await seedEverything(page);
+      await openBackupScreen(page);
+      const archive = await exportThroughDownload(page);
+      await sql(page, 'INSERT INTO palaces (name, "order") VALUES (\'后来的\', 2)');
+      const before = await storedEverything(page);
+      for (const [what, make] of files) {
+        await chooseRestoreFile(page, `${what}.zip`, make(archive.bytes));
+        await expect(page.getByText(message), what).toBeVisible();
+        await expect(page.getByText(RESTORE_QUESTION)).toHaveCount(0);
+        // Let the message bar go, so the next refusal shows its own.
+        await page.clock.fastForward(6000);
+        await expect(page.getByText(message)).toHaveCount(0);
+      }
+      expect(await storedEverything(page)).toEqual(before);
+      expect(await integrityCheck(page)).toBe('ok');
+    });
+  }
+
+  test('a cancelled confirmation changes nothing', async ({ page }) => {
+    await openHome(page);
+    await seedEverything(page);
+    await openBackupScreen(page);
+    const archive = await exportThroughDownload(page);
+    await sql(page, 'INSERT INTO palaces (name, "order") VALUES (\'后来的\', 2)');
+    const before = await storedEverything(page);
+    await chooseRestoreFile(page, archive.name, archive.bytes);
+    await expect(page.getByText(RESTORE_QUESTION)).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText(RESTORE_QUESTION)).toHaveCount(0);
+    expect(await storedEverything(page)).toEqual(before);
+  });
+});
