@@ -7,25 +7,21 @@ import {
   IonIcon,
   IonSpinner,
 } from '@ionic/react';
-import { add, image, pencil, pin, swapVertical, trash } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { add, image, pin, swapVertical } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { AppTitleBar } from '../../components/AppTitleBar';
-import { DialogManager } from '../../components/DialogManager';
 import { ItemSortScreen, type ItemSortScreenProps } from '../../components/ItemSortScreen';
-import { showMessage } from '../../components/messageBar';
 import { errorMessage } from '../../lib/errorMessage';
-import { AppLogger } from '../../lib/logger';
 import type { Anchor } from '../../models/anchor';
 import type { Palace } from '../../models/palace';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { AnchorRepository } from '../../repositories/anchorRepository';
-import { ImageFileManager, type ManagedImageUpdate } from '../../services/imageFileManager';
+import { ImageFileManager } from '../../services/imageFileManager';
 import { anchorIcon } from './palaceIcons';
 import styles from './PlaceCard.module.css';
 import { PlaceCard } from './PlaceCard';
-import { confirmDeletion, showPlaceForm, type PlaceFormResult } from './PlaceFormDialog';
-
-const showError = (text: string) => showMessage(text, { kind: 'error' });
+import { showPlaceForm } from './PlaceFormDialog';
+import { showError, usePlaceEditing } from './usePlaceEditing';
 
 export interface AnchorListScreenProps {
   palace: Palace;
@@ -40,7 +36,6 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
   const [loading, setLoading] = useState(true);
   // The grid fades in once, after the first load; later loads show it at once.
   const [fading, setFading] = useState<boolean | undefined>(undefined);
-  const busy = useRef(false);
 
   // Reads the anchors; the loading flag is already set by whoever asked.
   const read = async () => {
@@ -87,104 +82,31 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
       },
     });
 
-  const create = async (result: PlaceFormResult) => {
-    let update: ManagedImageUpdate | undefined;
-    try {
-      // A picture that cannot be copied fails here, before anything is written, and is told
-      // like a failed save rather than dropping what the user typed without a word.
-      update = await ImageFileManager.prepareImage('anchor', result.imagePath, undefined);
+  const { exclusive, onAdd, onEdit, onOptions } = usePlaceEditing<Anchor>({
+    isOpen,
+    setItems: setAnchors,
+    category: 'anchor',
+    openForm,
+    create: (result, imagePath) => {
       if (palace.id === undefined) throw new Error('宫殿尚未保存');
-      const anchor = await repository.createAnchor(
-        result.name,
-        result.description,
-        update.path,
-        palace.id,
-      );
-      if (isOpen()) setAnchors((list) => [...list, anchor]);
-      if (update.obsoletePath) await ImageFileManager.deleteImage(update.obsoletePath);
-    } catch (error) {
-      if (update?.createdNewFile) await ImageFileManager.deleteImage(update.path);
-      if (isOpen()) showError(`创建锚点失败: ${errorMessage(error)}`);
-    }
-  };
-
-  const edit = async (anchor: Anchor, result: PlaceFormResult) => {
-    let update: ManagedImageUpdate;
-    try {
-      update = await ImageFileManager.prepareImage('anchor', result.imagePath, anchor.imagePath);
-    } catch (error) {
-      if (isOpen()) showError(`更新锚点失败: ${errorMessage(error)}`);
-      return;
-    }
-    const edited = anchor.copyWith({
-      name: result.name,
-      description: result.description,
-      imagePath: update.path,
-    });
-    if (isOpen()) setAnchors((list) => list.map((a) => (a.id === anchor.id ? edited : a)));
-    try {
-      await repository.updateAnchor(edited);
-      if (update.obsoletePath) await ImageFileManager.deleteImage(update.obsoletePath);
-    } catch (error) {
-      if (update.createdNewFile) await ImageFileManager.deleteImage(update.path);
-      if (!isOpen()) return;
-      setAnchors((list) => list.map((a) => (a === edited ? anchor : a)));
-      showError(`更新锚点失败: ${errorMessage(error)}`);
-    }
-  };
-
-  const remove = async (anchor: Anchor) => {
-    try {
+      return repository.createAnchor(result.name, result.description, imagePath, palace.id);
+    },
+    update: (anchor) => repository.updateAnchor(anchor),
+    remove: async (anchor) => {
       if (anchor.id === undefined) throw new Error('锚点尚未保存');
       await repository.deleteAnchor(anchor.id);
       await ImageFileManager.deleteImage(anchor.imagePath);
-      if (isOpen()) setAnchors((list) => list.filter((a) => a.id !== anchor.id));
-    } catch (error) {
-      if (isOpen()) showError(`删除锚点失败: ${errorMessage(error)}`);
-    }
-  };
-
-  // One dialog, sheet or screen at a time: a second tap while one is opening does nothing.
-  const exclusive = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const onAdd = () =>
-    exclusive(async () => {
-      const result = await openForm();
-      if (result) void create(result).catch(AppLogger.recordError);
-    });
-
-  const onEdit = (anchor: Anchor) =>
-    exclusive(async () => {
-      const result = await openForm(anchor);
-      if (result) void edit(anchor, result).catch(AppLogger.recordError);
-    });
-
-  const onOptions = (anchor: Anchor) =>
-    exclusive(async () => {
-      const choice = await DialogManager.showActionSheet(isOpen, [
-        { label: '编辑锚点', value: 'edit' as const, icon: pencil },
-        { label: '删除锚点', value: 'delete' as const, icon: trash, destructive: true },
-      ]);
-      if (choice === 'edit') {
-        const result = await openForm(anchor);
-        if (result) void edit(anchor, result).catch(AppLogger.recordError);
-      } else if (choice === 'delete') {
-        const confirmed = await confirmDeletion(
-          isOpen,
-          '删除锚点',
-          `确定要删除锚点"${anchor.name}"吗？\n\n此操作无法撤销`,
-        );
-        if (confirmed) await remove(anchor);
-      }
-    });
+      return true;
+    },
+    texts: {
+      edit: '编辑锚点',
+      delete: '删除锚点',
+      createFailed: '创建锚点失败',
+      updateFailed: '更新锚点失败',
+      deleteFailed: '删除锚点失败',
+      confirmDelete: (anchor) => `确定要删除锚点"${anchor.name}"吗？\n\n此操作无法撤销`,
+    },
+  });
 
   const openSort = async () => {
     const props: ItemSortScreenProps<Anchor> = {

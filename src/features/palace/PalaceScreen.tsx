@@ -1,37 +1,26 @@
 import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import {
-  add,
-  home,
-  image,
-  informationCircleOutline,
-  pencil,
-  swapVertical,
-  trash,
-} from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { add, home, image, informationCircleOutline, swapVertical } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { DataLoadingView } from '../../components/DataLoadingView';
-import { DialogManager } from '../../components/DialogManager';
 import { ItemSortScreen, type ItemSortScreenProps } from '../../components/ItemSortScreen';
-import { showMessage } from '../../components/messageBar';
 import { AppLogger } from '../../lib/logger';
 import { errorMessage } from '../../lib/errorMessage';
 import type { Palace } from '../../models/palace';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { AnchorRepository } from '../../repositories/anchorRepository';
 import { PalaceRepository } from '../../repositories/palaceRepository';
-import { ImageFileManager, type ManagedImageUpdate } from '../../services/imageFileManager';
+import { ImageFileManager } from '../../services/imageFileManager';
 import { AnchorListScreen } from './AnchorListScreen';
 import styles from './PlaceCard.module.css';
 import { PlaceCard } from './PlaceCard';
-import { confirmDeletion, showPlaceForm, type PlaceFormResult } from './PlaceFormDialog';
+import { showPlaceForm } from './PlaceFormDialog';
+import { showError, usePlaceEditing } from './usePlaceEditing';
 
 const NAME_CHIPS = {
   first: ['家', '公司', '学校', '医院'],
   more: ['商场', '公园', '图书馆', '咖啡馆'],
 };
-
-const showError = (text: string) => showMessage(text, { kind: 'error' });
 
 /** The memory palaces as a grid: create, edit, delete, reorder, and open a palace's anchors. */
 export function PalaceScreen() {
@@ -41,7 +30,6 @@ export function PalaceScreen() {
   const [anchorRepository] = useState(() => new AnchorRepository());
   const [palaces, setPalaces] = useState<readonly Palace[]>([]);
   const [loading, setLoading] = useState(true);
-  const busy = useRef(false);
 
   // Reads the list; the loading flag is already set by whoever asked.
   const read = async () => {
@@ -86,96 +74,32 @@ export function PalaceScreen() {
       },
     });
 
-  const create = async (result: PlaceFormResult) => {
-    let update: ManagedImageUpdate | undefined;
-    try {
-      // A picture that cannot be copied fails here, before anything is written, and is told
-      // like a failed save rather than dropping what the user typed without a word.
-      update = await ImageFileManager.prepareImage('palace', result.imagePath, undefined);
-      const palace = await repository.createPalace(result.name, result.description, update.path);
-      if (isOpen()) setPalaces((list) => [...list, palace]);
-      if (update.obsoletePath) await ImageFileManager.deleteImage(update.obsoletePath);
-    } catch (error) {
-      if (update?.createdNewFile) await ImageFileManager.deleteImage(update.path);
-      if (isOpen()) showError(`创建宫殿失败: ${errorMessage(error)}`);
-    }
-  };
-
-  const edit = async (palace: Palace, result: PlaceFormResult) => {
-    let update: ManagedImageUpdate;
-    try {
-      update = await ImageFileManager.prepareImage('palace', result.imagePath, palace.imagePath);
-    } catch (error) {
-      if (isOpen()) showError(`更新宫殿失败: ${errorMessage(error)}`);
-      return;
-    }
-    const edited = palace.copyWith({
-      name: result.name,
-      description: result.description,
-      imagePath: update.path,
-    });
-    const swap = (from: Palace, to: Palace) =>
-      setPalaces((list) => list.map((p) => (p === from ? to : p)));
-    if (isOpen()) setPalaces((list) => list.map((p) => (p.id === palace.id ? edited : p)));
-    try {
-      await repository.updatePalace(edited);
-      if (update.obsoletePath) await ImageFileManager.deleteImage(update.obsoletePath);
-    } catch (error) {
-      if (update.createdNewFile) await ImageFileManager.deleteImage(update.path);
-      if (!isOpen()) return;
-      swap(edited, palace);
-      showError(`更新宫殿失败: ${errorMessage(error)}`);
-    }
-  };
-
-  const remove = async (palace: Palace) => {
-    if (palace.id === undefined) return;
-    try {
+  const { exclusive, onAdd, onOptions } = usePlaceEditing<Palace>({
+    isOpen,
+    setItems: setPalaces,
+    category: 'palace',
+    openForm,
+    create: (result, imagePath) =>
+      repository.createPalace(result.name, result.description, imagePath),
+    update: (palace) => repository.updatePalace(palace),
+    remove: async (palace) => {
+      if (palace.id === undefined) return false;
       const anchors = await anchorRepository.getAnchorsByPalace(palace.id);
       await repository.deletePalace(palace.id);
       await ImageFileManager.deleteImage(palace.imagePath);
       for (const anchor of anchors) await ImageFileManager.deleteImage(anchor.imagePath);
-      if (isOpen()) setPalaces((list) => list.filter((p) => p.id !== palace.id));
-    } catch (error) {
-      if (isOpen()) showError(`删除宫殿失败: ${errorMessage(error)}`);
-    }
-  };
-
-  // One dialog, sheet or screen at a time: a second tap while one is opening does nothing.
-  const exclusive = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const onAdd = () =>
-    exclusive(async () => {
-      const result = await openForm();
-      if (result) void create(result).catch(AppLogger.recordError);
-    });
-
-  const onOptions = (palace: Palace) =>
-    exclusive(async () => {
-      const choice = await DialogManager.showActionSheet(isOpen, [
-        { label: '编辑宫殿', value: 'edit' as const, icon: pencil },
-        { label: '删除宫殿', value: 'delete' as const, icon: trash, destructive: true },
-      ]);
-      if (choice === 'edit') {
-        const result = await openForm(palace);
-        if (result) void edit(palace, result).catch(AppLogger.recordError);
-      } else if (choice === 'delete') {
-        const confirmed = await confirmDeletion(
-          isOpen,
-          '删除宫殿',
-          `确定要删除宫殿"${palace.name}"吗？\n\n此操作将同时删除该宫殿下的所有锚点，且无法撤销`,
-        );
-        if (confirmed) await remove(palace);
-      }
-    });
+      return true;
+    },
+    texts: {
+      edit: '编辑宫殿',
+      delete: '删除宫殿',
+      createFailed: '创建宫殿失败',
+      updateFailed: '更新宫殿失败',
+      deleteFailed: '删除宫殿失败',
+      confirmDelete: (palace) =>
+        `确定要删除宫殿"${palace.name}"吗？\n\n此操作将同时删除该宫殿下的所有锚点，且无法撤销`,
+    },
+  });
 
   const openPalace = (palace: Palace) =>
     exclusive(async () => {
