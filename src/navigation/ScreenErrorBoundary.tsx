@@ -11,7 +11,29 @@ interface Props {
 }
 
 /** Catches a render failure of one screen: the screen shows what went wrong and can be left. */
-export class ScreenErrorBoundary extends Component<Props, { error: unknown; failed: boolean }> {
+export function ScreenErrorBoundary({ onClose, children }: Props) {
+  return (
+    <RenderFailureBoundary
+      fallback={(error) => (
+        <IonContent>
+          <FailureNotice className={styles.screen} level="h2" title="页面出错了" error={error}>
+            <IonButton className={styles.action} onClick={onClose}>
+              返回
+            </IonButton>
+          </FailureNotice>
+        </IonContent>
+      )}
+    >
+      {children}
+    </RenderFailureBoundary>
+  );
+}
+
+/** Catches a render failure below it, records it, and shows `fallback` in its place from then on. */
+export class RenderFailureBoundary extends Component<
+  { fallback: (error: unknown) => ReactNode; children: ReactNode },
+  { error: unknown; failed: boolean }
+> {
   state = { error: undefined as unknown, failed: false };
 
   static getDerivedStateFromError(error: unknown): { error: unknown; failed: boolean } {
@@ -24,18 +46,27 @@ export class ScreenErrorBoundary extends Component<Props, { error: unknown; fail
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <IonContent>
-        <div className={styles.failure} role="alert">
-          <h2 className={styles.title}>页面出错了</h2>
-          <p className={styles.detail}>{describe(this.state.error)}</p>
-          <IonButton className={styles.action} onClick={this.props.onClose}>
-            返回
-          </IonButton>
-        </div>
-      </IonContent>
-    );
+    return this.props.fallback(this.state.error);
   }
+}
+
+/** What a failure shows: a heading, the failure's text, and a way on (`children`). */
+export function FailureNotice(props: {
+  /** Where the notice sits: the whole window or a screen's content. */
+  className: string;
+  level: 'h1' | 'h2';
+  title: string;
+  error: unknown;
+  children: ReactNode;
+}) {
+  const Heading = props.level;
+  return (
+    <div className={`${styles.failure} ${props.className}`} role="alert">
+      <Heading className={styles.title}>{props.title}</Heading>
+      <p className={styles.detail}>{describe(props.error)}</p>
+      {props.children}
+    </div>
+  );
 }
 
 /** Records a failure React caught while rendering, with its stack and where in the tree it happened. */
