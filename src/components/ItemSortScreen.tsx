@@ -1,4 +1,6 @@
-import { IonContent, IonProgressBar, IonReorder, IonReorderGroup } from '@ionic/react';
+import { IonContent, IonProgressBar } from '@ionic/react';
+import { IonReorder } from './ionic/IonReorder';
+import { IonReorderGroup } from './ionic/IonReorderGroup';
 import {
   useEffect,
   useLayoutEffect,

@@ -1,4 +1,5 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from '../../components/ionic/IonDatetime';
 import { useRef } from 'react';
 import type { ScreenRef } from '../../components/DialogManager';
 import { hostOverlay, useOverlayBack } from '../../components/overlayHost';

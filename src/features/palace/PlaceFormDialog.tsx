@@ -1,4 +1,5 @@
-import { IonAlert, IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonAlert, IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonInput } from '../../components/ionic/IonInput';
 import { close, images, camera } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ScreenRef } from '../../components/DialogManager';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonFooter } from '../../../components/ionic/IonFooter';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppTitleBar } from '../../../components/AppTitleBar';

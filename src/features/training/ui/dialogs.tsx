@@ -1,4 +1,5 @@
-import { IonAlert, IonModal, IonRange } from '@ionic/react';
+import { IonAlert, IonModal } from '@ionic/react';
+import { IonRange } from '../../../components/ionic/IonRange';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenRef } from '../../../components/DialogManager';
 import { InkRadioListTile } from '../../../components/InkRadioListTile';
