@@ -3,6 +3,8 @@ import { strToU8 } from 'fflate';
 import { expectNoSeriousA11yViolations } from './a11y';
 import {
   alterArchive,
+  changeEverything,
+  readOpfsFile,
   withoutManifest,
   chooseRestoreFile,
   exportThroughDownload,
@@ -150,4 +152,35 @@ test.describe('backup and restore', () => {
     await expect(page.getByText(RESTORE_QUESTION)).toHaveCount(0);
     expect(await storedEverything(page)).toEqual(before);
   });
+
+  for (const [step, outcome] of [
+    ['staged', 'old'],
+    ['committed', 'new'],
+    ['databaseSwapped', 'new'],
+    ['picturesApplied', 'new'],
+  ] as const) {
+    test(`a restore cut short by a reload once ${step} leaves the ${outcome} data, whole`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      await seedEverything(page);
+      await openBackupScreen(page);
+      const archive = await exportThroughDownload(page);
+      const backedUp = await storedEverything(page);
+      await changeEverything(page);
+      const current = await storedEverything(page);
+      expect(current).not.toEqual(backedUp);
+
+      await page.evaluate((stopAt) => (window.__appTestHooks!.restore = { stopAt }), step);
+      await chooseRestoreFile(page, archive.name, archive.bytes);
+      await page.getByRole('button', { name: '恢复', exact: true }).click();
+      await page.waitForFunction((s) => window.__appTestHooks?.restore?.stoppedAt === s, step);
+      await page.reload();
+
+      await expect(page.getByText(HUB_LINE)).toBeVisible();
+      expect(await storedEverything(page)).toEqual(outcome === 'new' ? backedUp : current);
+      expect(await integrityCheck(page)).toBe('ok');
+      expect(await readOpfsFile(page, '/app/.restore/state.json')).toBeUndefined();
+    });
+  }
 });

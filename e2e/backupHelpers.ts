@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { expect } from './helpers';
+import { appFiles } from './palaceHelpers';
 import { sql } from './storageHelpers';
 
 // Helpers of the backup journeys: reaching the screen, seeding a little of everything, exporting
@@ -92,6 +93,7 @@ export async function storedEverything(page: Page) {
       'SELECT name, image_path FROM anchors WHERE palace_id = 1 ORDER BY "order"',
     ),
     pictures: [await readOpfsFile(page, CODE_PICTURE), await readOpfsFile(page, ANCHOR_PICTURE)],
+    pictureFiles: await appFiles(page, '/app/user_images'),
     prefs: await page.evaluate(() =>
       ['achievements.number.level', 'goal_daily_reminder_hour', 'poker_suit_emotion_S'].map((key) =>
         localStorage.getItem(`CapacitorStorage.${key}`),
@@ -151,4 +153,19 @@ export function withoutManifest(archive: Buffer): Buffer {
   const files = unzipSync(new Uint8Array(archive));
   delete files['manifest.json'];
   return Buffer.from(zipSync(files));
+}
+
+/** Changes a little of everything that `seedEverything` wrote, so old and new data differ. */
+export async function changeEverything(page: Page): Promise<void> {
+  await sql(page, 'INSERT INTO palaces (name, "order") VALUES (\'后来的\', 2)');
+  await sql(page, "UPDATE number_codes SET contents = '[\"改过\"]' WHERE code = '7'");
+  await sql(page, 'DELETE FROM anchors WHERE "order" = 2');
+  await writeOpfsFile(page, CODE_PICTURE, [1, 2, 3]);
+  await writeOpfsFile(page, '/app/user_images/palaces/img_3_3.png', [4, 5, 6]);
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'CapacitorStorage.achievements.number.level',
+      JSON.stringify({ t: 'int', v: 5 }),
+    ),
+  );
 }

@@ -4,6 +4,7 @@ import { Preferences } from '@capacitor/preferences';
 import { WEB_SUPPORT_FOLDER } from '../config/storageFolders';
 import { isQuotaExceeded, storageFullError } from '../lib/storageFull';
 import { MANAGED_IMAGES_FOLDER } from './fileStore';
+import { testHooks, type AppTestHooks } from './testHooks';
 
 // The files of backup and restore: handing an archive to the user, choosing one, reading and
 // replacing the managed pictures as a whole, the restore's staging area with its marker, and the
@@ -308,4 +309,14 @@ export async function replaceRawPreferences(
   } catch (error) {
     throw asStorageError(error);
   }
+}
+
+export type RestoreStep = NonNullable<NonNullable<AppTestHooks['restore']>['stopAt']>;
+
+/** A step of a running restore; journeys halt it here to cut it short like a closed page. */
+export function restoreCheckpoint(step: RestoreStep): Promise<void> {
+  const hooks = testHooks()?.restore;
+  if (hooks?.stopAt !== step) return Promise.resolve();
+  hooks.stoppedAt = step;
+  return new Promise<void>(() => undefined);
 }

@@ -49,6 +49,11 @@ export interface AppTestHooks {
   exited?: boolean;
   /** Set by the app: named operations on its repositories, for the storage journey and the benchmark. */
   storage?: Record<string, (...args: never[]) => Promise<unknown>>;
+  /** A restore halts for good at `stopAt` (the journey then reloads); the app sets `stoppedAt`. */
+  restore?: {
+    stopAt?: 'staged' | 'committed' | 'databaseSwapped' | 'picturesApplied';
+    stoppedAt?: string;
+  };
 }
 
 declare global {

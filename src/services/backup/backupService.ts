@@ -12,6 +12,7 @@ import {
   managedPictureBase,
   readManagedPicture,
   readRawPreferences,
+  restoreCheckpoint,
   writeRestorePhase,
   writeStagedPicture,
   writeStagedText,
@@ -169,8 +170,10 @@ export async function restoreBackup(backup: CheckedBackup): Promise<void> {
     if (isQuotaExceeded(error)) throw new BackupError('full', errorMessage(error));
     throw error;
   }
+  await restoreCheckpoint('staged');
   // The point of no return: from here a closed page is finished at the next start.
   await writeRestorePhase('apply');
-  const outcome = await settleRestore();
+  await restoreCheckpoint('committed');
+  const outcome = await settleRestore(true);
   if (outcome === 'rolledBack') throw new BackupError('full', 'the swap failed and was undone');
 }

@@ -8,6 +8,7 @@ import {
   readStagedText,
   replaceManagedPictures,
   replaceRawPreferences,
+  restoreCheckpoint,
   writeRestorePhase,
   type RestoreSide,
 } from '../../platform/backupFiles';
@@ -26,7 +27,8 @@ async function replacePreferences(side: RestoreSide): Promise<void> {
   await replaceRawPreferences(isBackedUpPreferenceKey, values);
 }
 
-export async function settleRestore(): Promise<SettleOutcome> {
+/** `live`: right after staging, as opposed to the start-up check. */
+export async function settleRestore(live = false): Promise<SettleOutcome> {
   if (!canStageRestore()) return 'none';
   let phase = await readRestorePhase();
   // Without the marker, staged files are left-overs of a restore that never reached its commit:
@@ -36,9 +38,11 @@ export async function settleRestore(): Promise<SettleOutcome> {
   await AppDatabase.instance.reopen();
   // The opening puts the old database back (and says so in the marker) if the new one failed.
   phase = (await readRestorePhase()) ?? phase;
+  if (live) await restoreCheckpoint('databaseSwapped');
   if (phase === 'apply') {
     try {
       await replaceManagedPictures('incoming');
+      if (live) await restoreCheckpoint('picturesApplied');
       await replacePreferences('incoming');
     } catch (error) {
       AppLogger.w(`Restore failed, putting the old data back: ${errorMessage(error)}`, {
