@@ -71,6 +71,22 @@ describe('database backup steps', () => {
     ]);
   });
 
+  it('takes the snapshot between transactions, never inside one', async () => {
+    const marking = db.transaction(async (tx) => {
+      await tx.execute("UPDATE number_codes SET familiarity = 'forgotten' WHERE code = '7'");
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await tx.execute('INSERT INTO palaces (name, "order") VALUES (\'书房\', 1)');
+    });
+    const snapshot = db.backup({ kind: 'snapshot' });
+    await marking;
+    const result = await snapshot;
+    if (result.kind !== 'snapshot') throw new Error('no snapshot');
+    expect(result.counts.palaces).toBe(2);
+    expect(readRows(result.bytes, 'SELECT familiarity FROM number_codes')).toEqual([
+      { familiarity: 'forgotten' },
+    ]);
+  });
+
   it.each<[string, () => Promise<Uint8Array>, string]>([
     ['bytes that are no database', async () => new Uint8Array(4096).fill(7), 'corrupt'],
     [
