@@ -13,7 +13,8 @@ import {
   seedEverything,
   storedEverything,
 } from './backupHelpers';
-import { expect } from './helpers';
+import { appLogs, expect } from './helpers';
+import { allowFileWrites, failFileWrites } from './pictureHelpers';
 import { HUB_LINE, openHome } from './shellHelpers';
 import { integrityCheck, sql } from './storageHelpers';
 
@@ -181,6 +182,37 @@ test.describe('backup and restore', () => {
       expect(await storedEverything(page)).toEqual(outcome === 'new' ? backedUp : current);
       expect(await integrityCheck(page)).toBe('ok');
       expect(await readOpfsFile(page, '/app/.restore/state.json')).toBeUndefined();
+    });
+  }
+
+  for (const [when, folder, logged] of [
+    [
+      'while the backup is staged',
+      '/app/.restore/incoming/user_images/number_codes',
+      'Restore not staged',
+    ],
+    ['while its pictures are put in place', '/app/user_images/anchors', 'Restore rolled back'],
+  ] as const) {
+    test(`a storage that fills up ${when} keeps the old data`, async ({ page }) => {
+      await openHome(page);
+      await seedEverything(page);
+      await openBackupScreen(page);
+      const archive = await exportThroughDownload(page);
+      await changeEverything(page);
+      const current = await storedEverything(page);
+
+      await failFileWrites(page, folder);
+      await chooseRestoreFile(page, archive.name, archive.bytes);
+      await page.getByRole('button', { name: '恢复', exact: true }).click();
+      await expect(page.getByText('存储空间不足，恢复未完成，原数据未改动')).toBeVisible();
+      await allowFileWrites(page);
+      expect((await appLogs(page)).some((line) => line.includes(logged))).toBe(true);
+      expect(await storedEverything(page)).toEqual(current);
+      expect(await integrityCheck(page)).toBe('ok');
+      expect(await readOpfsFile(page, '/app/.restore/state.json')).toBeUndefined();
+      await page.reload();
+      await expect(page.getByText(HUB_LINE)).toBeVisible();
+      expect(await storedEverything(page)).toEqual(current);
     });
   }
 });

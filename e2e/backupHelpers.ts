@@ -160,6 +160,13 @@ export async function changeEverything(page: Page): Promise<void> {
   await sql(page, 'INSERT INTO palaces (name, "order") VALUES (\'后来的\', 2)');
   await sql(page, "UPDATE number_codes SET contents = '[\"改过\"]' WHERE code = '7'");
   await sql(page, 'DELETE FROM anchors WHERE "order" = 2');
+  await sql(page, 'UPDATE anchors SET image_path = NULL');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const app = await root.getDirectoryHandle('app');
+    const pictures = await app.getDirectoryHandle('user_images');
+    await pictures.removeEntry('anchors', { recursive: true });
+  });
   await writeOpfsFile(page, CODE_PICTURE, [1, 2, 3]);
   await writeOpfsFile(page, '/app/user_images/palaces/img_3_3.png', [4, 5, 6]);
   await page.evaluate(() =>
