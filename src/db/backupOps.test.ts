@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../testing/fixtures';
 import type { BackupResult } from './backupOps';
 import { openInProcessConnection } from './inProcessDriver';
+import { schemaV1Statements } from './schema';
 import type { SqlConnection } from './sqlConnection';
 
 type Inspected = Extract<BackupResult, { kind: 'inspect' }>;
@@ -69,6 +70,11 @@ describe('database backup steps', () => {
       { image_path: '/data/files/user_images/number_codes/a.jpg', updated_at: 'then' },
       { image_path: 'https://x/a.jpg', updated_at: 'earlier' },
     ]);
+  });
+
+  it('accepts a file of schema version 1, which the opening migrates', async () => {
+    const bytes = await imageOf(...schemaV1Statements, 'PRAGMA user_version = 1');
+    expect(await inspect(bytes)).toMatchObject({ ok: true, userVersion: 1 });
   });
 
   it('takes the snapshot between transactions, never inside one', async () => {
