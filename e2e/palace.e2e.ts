@@ -2,10 +2,12 @@ import { test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, readPref } from './helpers';
 import {
+  alert,
   allowWrites,
   appFiles,
   cardTexts,
   cards,
+  errorBar,
   fillName,
   formDialog,
   openPalaces,
@@ -22,15 +24,10 @@ import {
 import { pressSystemBack } from './shellHelpers';
 import { sql } from './storageHelpers';
 
-const errorBar = (page: Page, text: RegExp) =>
-  page.locator('ion-toast[data-kind="error"]').filter({ hasText: text });
-
 async function chooseOption(page: Page, palace: string, option: '编辑宫殿' | '删除宫殿') {
   await cards(page).filter({ hasText: palace }).getByRole('button', { name: '编辑或删除' }).click();
   await page.getByRole('menuitem', { name: option }).click();
 }
-
-const alert = (page: Page) => page.locator('ion-alert');
 
 test.describe('palace list', () => {
   test('starts empty; a chip replaces the typed name and the new palace ends the grid', async ({

@@ -1,7 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type OpenOptions } from './helpers';
 import { openHome } from './shellHelpers';
+import { topScreen } from './pictureHelpers';
 import { sql } from './storageHelpers';
+
+// The picker, file and message helpers the picture journeys use serve these journeys too.
+export {
+  appFiles,
+  errorBar,
+  PICKER_CACHE,
+  pickerOpened,
+  scriptPicker,
+  topScreen,
+} from './pictureHelpers';
 
 // Helpers of the palace journeys: reaching the palace list, seeding palaces, anchors and picture
 // files, making the database refuse a write, and reading the managed picture folder.
@@ -13,12 +24,6 @@ export const PHOTO = {
   base64:
     'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGP4z8AARwzEcQCukw/x0F8jngAAAABJRU5ErkJggg==',
 };
-
-/** Where the web picker leaves picked pictures until a form saves them. */
-export const PICKER_CACHE = '/cache/image_picker';
-
-/** The top screen of the stack (covered screens stay in the document). */
-export const topScreen = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
 
 /** Cards of the grid on the top screen, in order. */
 export const cards = (page: Page): Locator => topScreen(page).getByTestId('place-card');
@@ -88,32 +93,6 @@ export async function writeAppFile(page: Page, path: string): Promise<void> {
   );
 }
 
-/** Every file below a folder of the app's file store, as absolute paths, sorted. */
-export async function appFiles(page: Page, folder: string): Promise<string[]> {
-  return page.evaluate(async (folder) => {
-    const found: string[] = [];
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const part of folder.split('/').filter(Boolean))
-        dir = await dir.getDirectoryHandle(part);
-    } catch {
-      return found;
-    }
-    const walk = async (handle: FileSystemDirectoryHandle, prefix: string) => {
-      // entries() is missing from the DOM typings of this TypeScript version
-      const entries = (
-        handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries();
-      for await (const [name, child] of entries) {
-        if (child.kind === 'file') found.push(`${prefix}/${name}`);
-        else await walk(child as FileSystemDirectoryHandle, `${prefix}/${name}`);
-      }
-    };
-    await walk(dir, folder.replace(/\/$/, ''));
-    return found.sort();
-  }, folder);
-}
-
 /** Makes the database refuse every `operation` on `table` with `message`, until `allowWrites`. */
 export async function refuseWrites(
   page: Page,
@@ -135,21 +114,8 @@ export async function allowWrites(
   await sql(page, `DROP TRIGGER IF EXISTS refuse_${operation.toLowerCase()}_${table}`);
 }
 
-/** What the scripted picker gives next. */
-export async function scriptPicker(
-  page: Page,
-  next: 'cancel' | 'error' | typeof PHOTO,
-): Promise<void> {
-  await page.evaluate((next) => {
-    const hooks = window.__appTestHooks!;
-    hooks.picker = { ...hooks.picker, next };
-  }, next);
-}
-
-/** The sources the scripted picker was opened for, in order. */
-export async function pickerOpened(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__appTestHooks?.picker?.opened ?? []);
-}
+/** The question dialog (ion-alert) on top. */
+export const alert = (page: Page): Locator => page.locator('ion-alert');
 
 /** The open form dialog (palace or anchor). */
 export const formDialog = (page: Page): Locator =>

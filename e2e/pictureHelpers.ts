@@ -15,6 +15,10 @@ export interface PickedFile {
 export const PICKER_CACHE = '/cache/image_picker';
 export const NUMBER_PICTURES = '/app/user_images/number_codes';
 
+/** The message bar in the error colour that shows `text`. */
+export const errorBar = (page: Page, text: string | RegExp): Locator =>
+  page.locator('ion-toast[data-kind="error"]').filter({ hasText: text });
+
 /** The top screen of the stack (covered screens stay in the document). */
 export const topScreen = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
 

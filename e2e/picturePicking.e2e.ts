@@ -4,6 +4,7 @@ import {
   allowFileWrites,
   appFiles,
   drawnPicture,
+  errorBar,
   expectFields,
   failFileWrites,
   NOT_A_PICTURE,
@@ -22,9 +23,6 @@ import {
 const CAMERA_KEY = 'number_encoding_camera_permission_confirmed';
 const GALLERY_KEY = 'number_encoding_gallery_permission_confirmed';
 const CONSENTED = { [CAMERA_KEY]: true, [GALLERY_KEY]: true };
-
-const errorBar = (page: Page, text: string | RegExp) =>
-  page.locator('ion-toast[data-kind="error"]').filter({ hasText: text });
 
 async function answerConsent(page: Page, title: string, message: string, button: '允许' | '取消') {
   const dialog = page.getByRole('alertdialog', { name: title });

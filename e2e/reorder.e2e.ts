@@ -2,10 +2,12 @@ import { test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect } from './helpers';
 import {
+  alert,
   allowWrites,
   appFiles,
   cardTexts,
   cards,
+  errorBar,
   fillName,
   formDialog,
   openPalace,
@@ -20,9 +22,6 @@ import {
 import { pressSystemBack } from './shellHelpers';
 import { sql } from './storageHelpers';
 
-const errorBar = (page: Page, text: RegExp) =>
-  page.locator('ion-toast[data-kind="error"]').filter({ hasText: text });
-const alert = (page: Page) => page.locator('ion-alert');
 const rows = (page: Page) => topScreen(page).getByTestId('sort-row');
 const title = (page: Page, text: string) => topScreen(page).locator('ion-title', { hasText: text });
 
