@@ -5,20 +5,38 @@ import { RootErrorBoundary } from './RootErrorBoundary';
 import { DialogManager } from '../components/DialogManager';
 import { hostOverlay } from '../components/overlayHost';
 import { LauncherScreen } from '../features/launch/LauncherScreen';
-import { setAdOverlayPresenter } from '../platform/ads';
 import { onAppResumed } from '../platform/lifecycle';
 import { applySystemBarStyle } from '../platform/systemBars';
 import { hasTestHooks } from '../platform/testHooks';
-import { AppLogger } from '../lib/logger';
+import { AppLogger, type RouteObserver } from '../lib/logger';
 import { ScreenStack } from '../navigation/ScreenStack';
-import { setAdsOverlay } from '../services/adsManager';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
 
 // The lower layers draw nothing themselves: the ad service's loading overlay and the house network's
-// advertisements are shown by the app's dialog module and overlay host.
-setAdsOverlay((screen) => DialogManager.showBlockingLoading(screen));
-setAdOverlayPresenter((element, onBack) => hostOverlay(() => element, { onBack, plain: true }));
+// advertisements are shown by the app's dialog module and overlay host. Only screens beyond the
+// launch view show advertisements, so both are loaded when the first of those screens opens.
+function wireAdOverlays(): void {
+  void Promise.all([import('../services/adsManager'), import('../platform/ads')]).then(
+    ([manager, ads]) => {
+      manager.setAdsOverlay((screen) => DialogManager.showBlockingLoading(screen));
+      ads.setAdOverlayPresenter((element, onBack) =>
+        hostOverlay(() => element, { onBack, plain: true }),
+      );
+    },
+  );
+}
+
+// The route log, which also notes the first screen pushed above the launcher (the root's own entry
+// comes first).
+let pushes = 0;
+const routes: RouteObserver = {
+  didPush: (route) => {
+    AppLogger.routeObserver.didPush(route);
+    if (++pushes === 2) wireAdOverlays();
+  },
+  didPop: (route) => AppLogger.routeObserver.didPop(route),
+};
 
 // A test-only part that can make the root itself fail; loaded only with the test hooks.
 const RootFailureProbe = hasTestHooks()
@@ -39,7 +57,7 @@ export function MemoryTrainingApp() {
   return (
     <RootErrorBoundary>
       <IonApp>
-        <ScreenStack root={LauncherScreen} rootProps={{}} observer={AppLogger.routeObserver} />
+        <ScreenStack root={LauncherScreen} rootProps={{}} observer={routes} />
         <DatabaseBlockedNotice />
         {RootFailureProbe && (
           <Suspense fallback={null}>
