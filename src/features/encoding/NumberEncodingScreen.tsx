@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonIcon, IonPopover } from '@ionic/react';
-import { createOutline, ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { DialogManager } from '../../components/DialogManager';
@@ -7,7 +7,6 @@ import { showMessage } from '../../components/messageBar';
 import { PersistentHintCard } from '../../components/PersistentHintCard';
 import { useImageSource } from '../../components/useImageSource';
 import { errorMessage } from '../../lib/errorMessage';
-import { FAMILIARITY_MARKER_COLORS, type Familiarity } from '../../models/familiarity';
 import { NumberCode } from '../../models/numberCode';
 import { useOnScreenReturn, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
@@ -15,6 +14,8 @@ import { ImageFileManager } from '../../services/imageFileManager';
 import { discardPickedPicture } from '../pictures/pickPicture';
 import { showNumberCodeEditor, type NumberCodeDraft } from './NumberCodeEditor';
 import styles from './NumberEncodingScreen.module.css';
+import { FamiliarityMarker, TileLabelRow, tileName, useElementWidth } from './EncodingTile';
+import tileStyles from './EncodingTile.module.css';
 import {
   autoSetRecords,
   buildContentUsageIndex,
@@ -48,13 +49,6 @@ const PLACEHOLDERS = new Map(
 );
 const placeholder = (code: string) => PLACEHOLDERS.get(code)!;
 
-const MARKER_NAMES: Record<Familiarity, string> = {
-  none: '',
-  forgotten: '忘记',
-  blurry: '模糊',
-  remembered: '记得',
-};
-
 export function NumberEncodingScreen() {
   const stack = useScreenStack();
   const isOpen = useScreenAlive();
@@ -66,8 +60,7 @@ export function NumberEncodingScreen() {
   const drafts = useRef(new Map<string, NumberCodeDraft>());
   const busy = useRef(false);
   const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
-  const [width, setWidth] = useState(0);
-  const gridHost = useRef<HTMLDivElement | null>(null);
+  const [gridHost, width] = useElementWidth();
 
   const checkSavedCodes = useCallback(async () => {
     try {
@@ -146,16 +139,6 @@ export function NumberEncodingScreen() {
   }, [loadAllTiles]);
 
   useOnScreenReturn(() => refreshAllCards());
-
-  useEffect(() => {
-    const host = gridHost.current;
-    if (!host) return;
-    const measure = () => setWidth(host.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(host);
-    return () => observer.disconnect();
-  }, []);
 
   const setKnown = (record: NumberCode) =>
     setTiles((t) => {
@@ -397,9 +380,9 @@ export function NumberEncodingScreen() {
               '• 点开任意数字卡片编辑自己的联想词\n• 数字编码是记忆训练的基础，请一定认真填写'
             }
           />
-          <div ref={gridHost} className={styles.scroller} data-testid="number-grid">
+          <div ref={gridHost} className={tileStyles.scroller} data-testid="number-grid">
             <div
-              className={styles.grid}
+              className={tileStyles.grid}
               role="list"
               aria-label="数字编码列表"
               style={{
@@ -444,16 +427,13 @@ const EncodingTile = memo(function EncodingTile(props: {
   const hasPicture = image.src !== undefined;
   const filled = hasWords || hasPicture;
   const label = hasWords ? record.allContentsText : hasPicture ? '图片已添加' : '-';
-  const marker = FAMILIARITY_MARKER_COLORS[record.familiarity];
   const upperHeight = Math.max(0.67 * metrics.tileHeight, 68);
-  const name = [`数字 ${record.code}`, label, MARKER_NAMES[record.familiarity]]
-    .filter(Boolean)
-    .join('，');
+  const name = tileName([`数字 ${record.code}`, label], record.familiarity);
   return (
-    <div role="listitem" className={styles.cell}>
+    <div role="listitem" className={tileStyles.cell}>
       <button
         type="button"
-        className={`${styles.tile} ion-activatable`}
+        className={`${tileStyles.tile} ion-activatable`}
         aria-label={name}
         aria-busy={loading || undefined}
         data-code={record.code}
@@ -475,21 +455,13 @@ const EncodingTile = memo(function EncodingTile(props: {
             </span>
           )}
         </span>
-        {marker && (
-          <span
-            className={styles.marker}
-            style={{ background: marker }}
-            data-familiarity={record.familiarity}
-            aria-hidden="true"
-          />
-        )}
-        <span className={styles.labelRow}>
-          {hasPicture && <span className={styles.badge}>{record.code}</span>}
-          <span className={`${styles.label} ${filled ? styles.labelFilled : ''}`}>{label}</span>
-          {!filled && (
-            <IonIcon icon={createOutline} className={styles.editIcon} aria-hidden="true" />
-          )}
-        </span>
+        <FamiliarityMarker familiarity={record.familiarity} className={styles.marker} />
+        <TileLabelRow
+          className={styles.labelRow}
+          badge={hasPicture ? record.code : undefined}
+          label={label}
+          filled={filled}
+        />
       </button>
     </div>
   );

@@ -8,7 +8,6 @@ import { PersistentHintCard } from '../../components/PersistentHintCard';
 import { PlayingCard } from '../../components/PlayingCard';
 import { errorMessage } from '../../lib/errorMessage';
 import { _buildDeck, CardCode, type _CardDefinition, type SuitConfig } from '../../models/cardCode';
-import { FAMILIARITY_MARKER_COLORS, type Familiarity } from '../../models/familiarity';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { preferences } from '../../platform/preferences';
 import { _getBaseNumberContents } from '../../repositories/cardBaseNumbers';
@@ -16,6 +15,8 @@ import { CardCodeRepository } from '../../repositories/cardCodeRepository';
 import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
 import { showCardCodeEditor } from './CardCodeEditor';
 import { showStrategyGuide, showSuitCueDialog } from './PokerDialogs';
+import { FamiliarityMarker, TileLabelRow, tileName, useElementWidth } from './EncodingTile';
+import tileStyles from './EncodingTile.module.css';
 import styles from './PokerEncodingScreen.module.css';
 import {
   _loadSuitEmotions,
@@ -36,13 +37,6 @@ import {
 const DECK = _buildDeck();
 const SECTIONS = buildSections(DECK);
 
-const MARKER_NAMES: Record<Familiarity, string> = {
-  none: '',
-  forgotten: '忘记',
-  blurry: '模糊',
-  remembered: '记得',
-};
-
 const placeholderRecords = new Map(
   DECK.map((card) => [card.code, new CardCode({ code: card.code, contents: [] })]),
 );
@@ -62,8 +56,7 @@ export function PokerEncodingScreen() {
   const drafts = useRef(new Map<string, string[]>());
   const loadSerial = useRef(0);
   const busy = useRef(false);
-  const [width, setWidth] = useState(0);
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const [scroller, width] = useElementWidth();
 
   // One read answers every tile and the review flag; a later read wins over an earlier one.
   const loadCodes = useCallback(async () => {
@@ -102,16 +95,6 @@ export function PokerEncodingScreen() {
     void preloadBaseEncodings();
     void loadCodes();
   }, [isOpen, loadCodes, preloadBaseEncodings]);
-
-  useEffect(() => {
-    const host = scroller.current;
-    if (!host) return;
-    const measure = () => setWidth(host.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(host);
-    return () => observer.disconnect();
-  }, []);
 
   const exclusive = (task: () => Promise<void>) => {
     if (busy.current) return;
@@ -227,7 +210,7 @@ export function PokerEncodingScreen() {
                 '• 基础数字沿用你的数字编码，花色提供氛围线索\n• 点花色标题可调整情感提示\n• 点击任意卡片写下独特联想故事'
               }
             />
-            <div ref={scroller} className={styles.scroller} data-testid="card-sections">
+            <div ref={scroller} className={tileStyles.scroller} data-testid="card-sections">
               {SECTIONS.map((section, i) => (
                 <section
                   key={section.title}
@@ -249,7 +232,7 @@ export function PokerEncodingScreen() {
                     )}
                   </div>
                   <div
-                    className={styles.grid}
+                    className={tileStyles.grid}
                     role="list"
                     style={{
                       gridTemplateColumns: `repeat(${metrics.columns}, ${metrics.tileWidth}px)`,
@@ -330,21 +313,16 @@ const CardTile = memo(function CardTile(props: {
   const { definition, record, metrics } = props;
   const hasWords = record.contents.length > 0;
   const label = hasWords ? record.allContentsText : '-';
-  const marker = FAMILIARITY_MARKER_COLORS[record.familiarity];
   // The visible badge and label are part of the name, as screen readers and voice control expect.
-  const name = [
-    definition.displayName,
-    definition.numberValue,
-    label,
-    MARKER_NAMES[record.familiarity],
-  ]
-    .filter(Boolean)
-    .join('，');
+  const name = tileName(
+    [definition.displayName, definition.numberValue, label],
+    record.familiarity,
+  );
   return (
-    <div role="listitem" className={styles.cell}>
+    <div role="listitem" className={tileStyles.cell}>
       <button
         type="button"
-        className={styles.tile}
+        className={tileStyles.tile}
         aria-label={name}
         data-code={definition.code}
         onClick={() => props.onEdit(definition, record)}
@@ -359,21 +337,13 @@ const CardTile = memo(function CardTile(props: {
             cardWidth={metrics.tileHeight}
           />
         </span>
-        {marker && (
-          <span
-            className={styles.marker}
-            style={{ background: marker }}
-            data-familiarity={record.familiarity}
-            aria-hidden="true"
-          />
-        )}
-        <span className={styles.labelRow}>
-          <span className={styles.badge}>{definition.numberValue}</span>
-          <span className={`${styles.label} ${hasWords ? styles.labelFilled : ''}`}>{label}</span>
-          {!hasWords && (
-            <IonIcon icon={createOutline} className={styles.editIcon} aria-hidden="true" />
-          )}
-        </span>
+        <FamiliarityMarker familiarity={record.familiarity} className={styles.marker} />
+        <TileLabelRow
+          className={styles.labelRow}
+          badge={definition.numberValue}
+          label={label}
+          filled={hasWords}
+        />
       </button>
     </div>
   );
