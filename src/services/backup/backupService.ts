@@ -12,6 +12,7 @@ import {
   managedPictureBase,
   readManagedPicture,
   readRawPreferences,
+  readRestorePhase,
   restoreCheckpoint,
   writeRestorePhase,
   writeStagedPicture,
@@ -144,6 +145,9 @@ const rawTexts = (values: Record<string, StoredPreference>) =>
  * touched; a full storage then ends in `BackupError('full')` with everything as it was.
  */
 export async function restoreBackup(backup: CheckedBackup): Promise<void> {
+  // An earlier restore still pending (its start-up check could not run) is finished first, so
+  // what is kept aside below is whole.
+  if (await readRestorePhase()) await settleRestore();
   const db = await AppDatabase.instance.database;
   await clearRestoreArea();
   try {
