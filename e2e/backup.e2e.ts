@@ -39,6 +39,7 @@ test.describe('backup and restore', () => {
 
     const archive = await exportThroughDownload(page);
     expect(archive.name).toMatch(/^qingyou-backup-\d{8}-\d{4}\.zip$/);
+    await expect(page.getByText(`备份已导出: ${archive.name}`)).toBeVisible();
     await expect(page.getByText(/^上次备份：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible();
 
     // A new profile: empty storage, nothing of the first one.
