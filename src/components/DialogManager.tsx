@@ -1,5 +1,5 @@
 import { IonAlert, IonIcon, IonModal, IonProgressBar, IonRippleEffect } from '@ionic/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { useStore } from '../lib/useStore';
 import type { LoadingHandle } from '../lib/loadingHandle';
 import { BlockingLoadingController, LoadingCountdown } from './blockingLoading';
@@ -59,6 +59,21 @@ function ConfirmDialog(props: {
   );
 }
 
+/**
+ * A sheet modal's click handler that closes it on a tap beside it. Ionic does not always re-enable
+ * a sheet's backdrop after a sheet has been shown before, so such a tap is recognised here as well.
+ */
+export function closeSheetOnTapBeside(close: (data: undefined, role: string) => void) {
+  return (e: MouseEvent) => {
+    const host = e.currentTarget as HTMLElement;
+    const wrapper = host.shadowRoot?.querySelector('.modal-wrapper');
+    if (e.target !== host || !wrapper) return;
+    const r = wrapper.getBoundingClientRect();
+    if (e.clientY < r.top || e.clientY > r.bottom || e.clientX < r.left || e.clientX > r.right)
+      close(undefined, 'backdrop');
+  };
+}
+
 function ActionSheet<T>(props: {
   items: readonly AppActionSheetItem<T>[];
   onClosed: (chosen: { value: T } | undefined) => void;
@@ -77,16 +92,7 @@ function ActionSheet<T>(props: {
       onDidPresent={onDidPresent}
       onDidDismiss={() => props.onClosed(chosen.current)}
       aria-label="选择操作"
-      onClick={(e) => {
-        // Ionic does not always re-enable the sheet's backdrop after a sheet has been shown before,
-        // so a tap outside the sheet is recognised here as well.
-        const host = e.currentTarget as HTMLElement;
-        const wrapper = host.shadowRoot?.querySelector('.modal-wrapper');
-        if (e.target !== host || !wrapper) return;
-        const r = wrapper.getBoundingClientRect();
-        if (e.clientY < r.top || e.clientY > r.bottom || e.clientX < r.left || e.clientX > r.right)
-          close(undefined, 'backdrop');
-      }}
+      onClick={closeSheetOnTapBeside(close)}
     >
       <div className={styles.sheetBody} role="menu">
         {props.items.map((item, i) => (

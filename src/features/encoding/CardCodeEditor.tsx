@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { add, informationCircleOutline, removeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { DialogActions } from '../../components/DialogActions';
 import type { ScreenRef } from '../../components/DialogManager';
 import { holdBackAction, hostOverlay } from '../../components/overlayHost';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
@@ -145,20 +146,14 @@ function CardCodeEditor(props: {
             添加联想词
           </IonButton>
         </div>
-        <div className={styles.actions}>
-          <IonButton fill="clear" onClick={() => close()}>
-            取消
-          </IonButton>
-          <IonButton
-            className="app-dialog-action-button"
-            onClick={() => {
-              result.current = cardEditorResults(fields.map((f) => f.text));
-              close();
-            }}
-          >
-            保存
-          </IonButton>
-        </div>
+        <DialogActions
+          className={styles.actions}
+          onCancel={() => close()}
+          onConfirm={() => {
+            result.current = cardEditorResults(fields.map((f) => f.text));
+            close();
+          }}
+        />
       </div>
     </IonModal>
   );

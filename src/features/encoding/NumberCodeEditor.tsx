@@ -8,6 +8,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { DialogActions } from '../../components/DialogActions';
 import type { ScreenRef } from '../../components/DialogManager';
 import { showMessage } from '../../components/messageBar';
 import { hostOverlay, useOverlayBack } from '../../components/overlayHost';
@@ -281,14 +282,7 @@ function NumberCodeEditor(props: {
             </section>
           )}
         </div>
-        <div className={styles.actions}>
-          <IonButton fill="clear" onClick={() => close()}>
-            取消
-          </IonButton>
-          <IonButton className="app-dialog-action-button" onClick={save}>
-            保存
-          </IonButton>
-        </div>
+        <DialogActions className={styles.actions} onCancel={() => close()} onConfirm={save} />
       </div>
     </IonModal>
   );

@@ -1,6 +1,7 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
-import type { ScreenRef } from '../../components/DialogManager';
+import { DialogActions } from '../../components/DialogActions';
+import { closeSheetOnTapBeside, type ScreenRef } from '../../components/DialogManager';
 import { hostOverlay } from '../../components/overlayHost';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import { _SuitConfig, type SuitConfig } from '../../models/cardCode';
@@ -61,14 +62,7 @@ function SuitCueDialog(props: {
             </span>
           </div>
         </div>
-        <div className={styles.actions}>
-          <IonButton fill="clear" onClick={() => close()}>
-            取消
-          </IonButton>
-          <IonButton className="app-dialog-action-button" onClick={save}>
-            保存
-          </IonButton>
-        </div>
+        <DialogActions className={styles.actions} onCancel={() => close()} onConfirm={save} />
       </div>
     </IonModal>
   );
@@ -108,16 +102,7 @@ function StrategyGuide(props: { cues: SuitCues; onClosed: () => void }) {
       aria-label="说明"
       onDidPresent={onDidPresent}
       onDidDismiss={props.onClosed}
-      onClick={(e) => {
-        // As with the action sheet: a tap beside the sheet closes it even where Ionic's backdrop
-        // has not come back to life after an earlier sheet.
-        const host = e.currentTarget as HTMLElement;
-        const wrapper = host.shadowRoot?.querySelector('.modal-wrapper');
-        if (e.target !== host || !wrapper) return;
-        const r = wrapper.getBoundingClientRect();
-        if (e.clientY < r.top || e.clientY > r.bottom || e.clientX < r.left || e.clientX > r.right)
-          close(undefined, 'backdrop');
-      }}
+      onClick={closeSheetOnTapBeside(close)}
     >
       <div className={styles.guide}>
         <h2 className={styles.guideHeading}>说明</h2>
