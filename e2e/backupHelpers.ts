@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { expect } from './helpers';
-import { appFiles } from './palaceHelpers';
+import { appFiles } from './pictureHelpers';
 import { sql } from './storageHelpers';
 
 // Helpers of the backup journeys: reaching the screen, seeding a little of everything, exporting
