@@ -57,6 +57,7 @@ test.describe('backup and restore', () => {
     await openBackupScreen(fresh);
     await chooseRestoreFile(fresh, archive.name, archive.bytes);
     await expect(fresh.getByText(RESTORE_QUESTION)).toBeVisible();
+    await expectNoSeriousA11yViolations(fresh);
     await fresh.getByRole('button', { name: '恢复', exact: true }).click();
 
     // Home opens afresh, alone on the stack.
