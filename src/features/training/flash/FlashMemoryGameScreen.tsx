@@ -5,6 +5,7 @@ import { ProgressBorder } from '../../../components/keypad/ProgressBorder';
 import { useStore } from '../../../lib/useStore';
 import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
+import { nextLevelOrRetry, ResultButtons, ScoreCard } from '../ui/ResultParts';
 import styles from '../ui/training.module.css';
 import { tileMetrics } from '../ui/layout';
 import { usePlayScreen } from '../ui/usePlayScreen';
@@ -83,14 +84,10 @@ export function FlashMemoryGameScreen({ itemCount, seconds }: FlashGameConfig) {
   );
   const s = useStore(game);
 
-  const onMain = () => {
-    if (s.resultChoice?.action === 'nextLevel') {
-      const next = game._nextLevel();
-      if (next) replaceWith(FlashMemoryGameScreen, next);
-    } else {
-      void game._handleRetryWithAd();
-    }
-  };
+  const onMain = () =>
+    nextLevelOrRetry(game, s.resultChoice?.action, (next) =>
+      replaceWith(FlashMemoryGameScreen, next),
+    );
 
   const showBadge = s.state === 'input' || s.state === 'result';
   return (
@@ -103,18 +100,7 @@ export function FlashMemoryGameScreen({ itemCount, seconds }: FlashGameConfig) {
       <IonContent>
         <div className={`${styles.play} ${styles.centred}`} data-state={s.state}>
           {s.state === 'result' && (
-            <div className={`${styles.scoreCard} ${styles.fade}`}>
-              <div className={styles.scoreCell}>
-                <span className={styles.scoreCaption}>得分</span>
-                <span className={`${styles.scoreValue} ${styles.primaryText}`} data-testid="score">
-                  {s.score}
-                </span>
-              </div>
-              <div className={styles.scoreCell}>
-                <span className={styles.scoreCaption}>耗时</span>
-                <span className={styles.scoreValue}>{`${s.elapsedSeconds}s`}</span>
-              </div>
-            </div>
+            <ScoreCard score={s.score} elapsedSeconds={s.elapsedSeconds} className={styles.fade} />
           )}
           <FadeSwitch switchKey={s.state}>
             <div className={styles.actions}>
@@ -179,17 +165,12 @@ export function FlashMemoryGameScreen({ itemCount, seconds }: FlashGameConfig) {
               {s.state === 'result' && (
                 <>
                   <ResultPanel s={s} />
-                  <IonButton
-                    expand="block"
-                    className={`app-primary-button ${styles.mainButton}`}
-                    disabled={s.waitingForAd}
-                    onClick={onMain}
-                  >
-                    {s.resultChoice?.text}
-                  </IonButton>
-                  <button type="button" className={styles.textButton} onClick={leave}>
-                    返回设置
-                  </button>
+                  <ResultButtons
+                    label={s.resultChoice?.text}
+                    waitingForAd={s.waitingForAd}
+                    onMain={onMain}
+                    onBack={leave}
+                  />
                 </>
               )}
             </div>

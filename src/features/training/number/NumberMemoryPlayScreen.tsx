@@ -5,6 +5,7 @@ import { NumberDisplay, NumberInputDisplay, NumberKeyboard } from '../../../comp
 import { useStore } from '../../../lib/useStore';
 import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
+import { nextLevelOrRetry, ResultButtons, ScoreCard } from '../ui/ResultParts';
 import styles from '../ui/training.module.css';
 import { usePlayScreen } from '../ui/usePlayScreen';
 import { NumberMemoryGame, type NumberMemoryGameState } from './NumberMemoryGame';
@@ -12,23 +13,6 @@ import type { NumberGameConfig } from './NumberMemorySettings';
 
 // A dialog over the screen takes the keyboard instead.
 const OPEN_OVERLAY = 'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)';
-
-function ScoreCard({ score, elapsedSeconds }: { score: number; elapsedSeconds: number }) {
-  return (
-    <div className={styles.scoreCard}>
-      <div className={styles.scoreCell}>
-        <span className={styles.scoreCaption}>得分</span>
-        <span className={`${styles.scoreValue} ${styles.primaryText}`} data-testid="score">
-          {score}
-        </span>
-      </div>
-      <div className={styles.scoreCell}>
-        <span className={styles.scoreCaption}>耗时</span>
-        <span className={styles.scoreValue}>{`${elapsedSeconds}s`}</span>
-      </div>
-    </div>
-  );
-}
 
 function Result({
   s,
@@ -69,17 +53,12 @@ function Result({
         )}
       </div>
       <div className={styles.actions}>
-        <IonButton
-          expand="block"
-          className={`app-primary-button ${styles.mainButton}`}
-          disabled={s.waitingForAd}
-          onClick={onMain}
-        >
-          {s.resultChoice?.text}
-        </IonButton>
-        <button type="button" className={styles.textButton} onClick={onBack}>
-          返回设置
-        </button>
+        <ResultButtons
+          label={s.resultChoice?.text}
+          waitingForAd={s.waitingForAd}
+          onMain={onMain}
+          onBack={onBack}
+        />
       </div>
     </>
   );
@@ -106,14 +85,10 @@ export function NumberMemoryPlayScreen({ digits, seconds }: NumberGameConfig) {
     return () => window.removeEventListener('keydown', onKey);
   }, [game, s.state]);
 
-  const onMain = () => {
-    if (s.resultChoice?.action === 'nextLevel') {
-      const next = game._nextLevel();
-      if (next) replaceWith(NumberMemoryPlayScreen, next);
-    } else {
-      void game._handleRetryWithAd();
-    }
-  };
+  const onMain = () =>
+    nextLevelOrRetry(game, s.resultChoice?.action, (next) =>
+      replaceWith(NumberMemoryPlayScreen, next),
+    );
 
   return (
     <>

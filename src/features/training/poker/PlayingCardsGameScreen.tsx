@@ -5,6 +5,7 @@ import { PlayingCard, playingCardLabel } from '../../../components/PlayingCard';
 import { useStore } from '../../../lib/useStore';
 import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
+import { ResultButtons } from '../ui/ResultParts';
 import styles from '../ui/training.module.css';
 import { gridColumns } from '../ui/layout';
 import { usePlayScreen } from '../ui/usePlayScreen';
@@ -134,17 +135,12 @@ function Result({
         ))}
       </div>
       <div className={styles.actions}>
-        <IonButton
-          expand="block"
-          className={`app-primary-button ${styles.mainButton}`}
-          disabled={s.waitingForAd}
-          onClick={onAgain}
-        >
-          再来一局
-        </IonButton>
-        <button type="button" className={styles.textButton} onClick={onBack}>
-          返回设置
-        </button>
+        <ResultButtons
+          label="再来一局"
+          waitingForAd={s.waitingForAd}
+          onMain={onAgain}
+          onBack={onBack}
+        />
       </div>
     </div>
   );
