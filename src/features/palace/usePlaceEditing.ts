@@ -1,7 +1,8 @@
 import { pencil, trash } from 'ionicons/icons';
-import { useRef, type Dispatch, type SetStateAction } from 'react';
+import type { Dispatch, SetStateAction } from 'react';
 import { DialogManager } from '../../components/DialogManager';
 import { showMessage } from '../../components/messageBar';
+import { useExclusive } from '../../components/useExclusive';
 import { errorMessage } from '../../lib/errorMessage';
 import { AppLogger } from '../../lib/logger';
 import {
@@ -47,7 +48,6 @@ export interface PlaceEditingOptions<T extends PlaceRecord<T>> {
  */
 export function usePlaceEditing<T extends PlaceRecord<T>>(options: PlaceEditingOptions<T>) {
   const { isOpen, setItems, category, openForm, texts } = options;
-  const busy = useRef(false);
 
   const create = async (result: PlaceFormResult) => {
     let update: ManagedImageUpdate | undefined;
@@ -98,16 +98,7 @@ export function usePlaceEditing<T extends PlaceRecord<T>>(options: PlaceEditingO
     }
   };
 
-  // One dialog, sheet or screen at a time: a second tap while one is opening does nothing.
-  const exclusive = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const exclusive = useExclusive();
 
   const editWithForm = async (item: T) => {
     const result = await openForm(item);

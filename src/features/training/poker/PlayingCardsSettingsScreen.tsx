@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useExclusive } from '../../../components/useExclusive';
 import { useStore } from '../../../lib/useStore';
 import { useScreenAlive, useScreenStack } from '../../../navigation/ScreenStack';
 import { PokerDifficulty } from '../difficulties';
@@ -35,17 +36,7 @@ export function PlayingCardsSettingsScreen({
     return m;
   });
   const state = useStore(model);
-  const busy = useRef(false);
-
-  const once = async (work: () => Promise<unknown>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const once = useExclusive();
 
   const chooseDifficulty = () =>
     once(async () => {

@@ -1,4 +1,5 @@
-import { useRef, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { useExclusive } from '../../../components/useExclusive';
 import { useScreenAlive, useScreenStack } from '../../../navigation/ScreenStack';
 import { useStore } from '../../../lib/useStore';
 import { CUSTOM_LABEL, difficultyLabel } from '../difficulties';
@@ -43,18 +44,7 @@ export function TimedSettingsScreen<K extends string, D extends TimedDifficulty<
   const isOpen = useScreenAlive();
   const state = useStore(model);
   const count = state[model.countKey];
-  // One dialog or one game at a time, whatever the tapping speed.
-  const busy = useRef(false);
-
-  const once = async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const once = useExclusive();
 
   const chooseDifficulty = () =>
     once(async () => {
