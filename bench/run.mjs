@@ -3,9 +3,10 @@
 // writes bench/results/latest.json. Every time is judged as a ratio to a floor measured in the same
 // run, never alone: these machines are shared and noisy.
 //
-//   npm run bench [-- --check] [-- --runs N]
+//   npm run bench [-- --check] [-- --runs N] [-- --only NAME,…]
 //
-// `--check` exits non-zero when a budget is missed; `--runs N` takes medians over N runs per figure.
+// `--check` exits non-zero when a budget is missed; `--runs N` takes medians over N runs per figure;
+// `--only` measures only the named figure files (e.g. `--only screens`), for work on one figure.
 // BENCH_DIST / BENCH_PORT let parallel runs build and serve their own copies (the floor page is
 // built to BENCH_DIST-floor and served on BENCH_PORT + 1).
 //
@@ -29,6 +30,8 @@ if (runs !== undefined && !(Number.isInteger(runs) && runs > 0)) {
   console.error('--runs takes a whole number above 0');
   process.exit(2);
 }
+const onlyArg = args.indexOf('--only');
+const only = onlyArg >= 0 ? String(args[onlyArg + 1] ?? '').split(',') : undefined;
 const port = Number(process.env.BENCH_PORT ?? 4391);
 const floorPort = port + 1;
 const baseURL = `http://localhost:${port}`;
@@ -124,7 +127,10 @@ async function main() {
     browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs });
     const contexts = [];
 
-    /** A fresh throttled phone page with the given hooks and preferences, not yet navigated. */
+    /**
+     * A fresh throttled phone page with the given hooks and preferences, not yet navigated. With
+     * `hooks: null` the page starts as a user's would, without the test hooks.
+     */
     async function newPage({ hooks = {}, prefs = {}, base = baseURL } = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -145,7 +151,7 @@ async function main() {
       await page.addInitScript(
         ({ hooks, entries }) => {
           for (const [k, v] of entries) localStorage.setItem(k, v);
-          window.__appTestHooks = hooks;
+          if (hooks) window.__appTestHooks = hooks;
         },
         { hooks, entries },
       );
@@ -154,6 +160,7 @@ async function main() {
 
     const figureFiles = readdirSync(join(here, 'figures'))
       .filter((f) => f.endsWith('.mjs'))
+      .filter((f) => !only || only.includes(f.replace(/\.mjs$/, '')))
       .sort();
     const results = [];
     const modules = [];

@@ -7,8 +7,10 @@ import { gzipSync } from 'node:zlib';
 const RUNS = 7;
 
 async function launchViewTime(newPage, base, collectSizes) {
+  // A user's start: the test hooks would load test-only code before the first screen.
   const { page } = await newPage({
     base,
+    hooks: null,
     prefs: { privacy_policy_accepted: true, first_launch: false },
   });
   const bodies = [];
