@@ -1,0 +1,284 @@
+// Screen-opening figures: from a tap on a hub card or a list card to the opened screen drawn with
+// its content (medians of several opens, each after going back to where the tap starts). Their
+// floor is the launch view of the same run: opening a screen of the running app should cost no
+// more than starting it. Budget: each ≤ 1.0 × the launch view.
+
+const RUNS = 5;
+const HUB_LINE = '科学提升记忆力，从基础到精通';
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const topScreen = (page) => page.locator('ion-nav > .ion-page').last();
+
+/** A returning user's hub, with the start-up advertisement ending at once. */
+async function openHub(newPage) {
+  const { page } = await newPage({
+    hooks: { ads: { splash: 'end' } },
+    prefs: { privacy_policy_accepted: true, first_launch: false },
+  });
+  await page.goto('/');
+  await page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 30_000 });
+  await waitForOnlyScreens(page, 1);
+  return page;
+}
+
+async function waitForOnlyScreens(page, count) {
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('ion-nav > .ion-page').length === n,
+    count,
+    { timeout: 30_000 },
+  );
+  // Let a finished transition's clean-up and the covered screen's reload settle.
+  await page.waitForTimeout(500);
+}
+
+/** Back to the screen below, once the app hears the system back action. */
+async function back(page, screensLeft) {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await waitForOnlyScreens(page, screensLeft);
+}
+
+/**
+ * Taps `target` and returns the milliseconds until `ready` holds in the page and the frame after it
+ * has been drawn. `ready` is the source of a function of the top screen: true when drawn, or a
+ * Promise of the elements still to finish (pictures to decode).
+ */
+async function timeTap(page, target, ready) {
+  const handle = await target.elementHandle();
+  return page.evaluate(
+    async ({ el, ready }) => {
+      const isReady = new Function('screen', `return (${ready})(screen);`);
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+      const start = performance.now();
+      el.click();
+      for (;;) {
+        await frame();
+        const screens = document.querySelectorAll('ion-nav > .ion-page');
+        const screen = screens[screens.length - 1];
+        if (screen && screen.contains(el)) continue;
+        if (screen && (await isReady(screen))) break;
+        if (performance.now() - start > 30_000) throw new Error('the screen was not drawn in 30 s');
+      }
+      // The frame that shows it.
+      await frame();
+      return (await frame()) - start;
+    },
+    { el: handle, ready },
+  );
+}
+
+// All 100 tiles present, none loading, every picture decoded.
+const GRID_READY = `async (screen) => {
+  const tiles = screen.querySelectorAll('button[data-code]');
+  if (tiles.length !== 100 || screen.querySelector('button[data-code][aria-busy]')) return false;
+  const pictures = [...screen.querySelectorAll('button[data-code] img')];
+  if (pictures.length !== 100) return false;
+  try {
+    await Promise.all(pictures.map((img) => img.decode()));
+  } catch {
+    return false;
+  }
+  return true;
+}`;
+
+async function encodingGridOpen(newPage, runs) {
+  const page = await openHub(newPage);
+  const card = page.getByRole('button', { name: /^数字编码/ });
+  // Auto-set once: the grid then holds 100 codes with their candidate pictures.
+  await card.click();
+  const header = topScreen(page).locator('ion-header');
+  await header.getByRole('button', { name: '自动编码', exact: true }).click();
+  const confirm = page.getByRole('alertdialog', { name: '自动编码' });
+  await confirm.getByRole('button', { name: '确认' }).click();
+  await topScreen(page)
+    .locator('button[data-code="99"][aria-label="数字 99，救护车"]')
+    .waitFor({ timeout: 30_000 });
+  await back(page, 1);
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    times.push(await timeTap(page, card, GRID_READY));
+    await back(page, 1);
+  }
+  return times;
+}
+
+/** One statement on the app's own connection (the test hooks' door). */
+async function sql(page, statement, params = []) {
+  await page.waitForFunction(() => typeof window.__appTestHooks?.sql === 'function');
+  return page.evaluate(([s, p]) => window.__appTestHooks.sql(s, p), [statement, params]);
+}
+
+/** Reloads so that no cache of the page holds what was there before the rows were written. */
+async function reloadHub(page) {
+  await page.reload();
+  await page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 30_000 });
+  await waitForOnlyScreens(page, 1);
+}
+
+// Every tile that reaches into the viewport shows its saved words.
+const CARDS_READY = `(screen) => {
+  const tiles = [...screen.querySelectorAll('button[data-code]')];
+  if (tiles.length !== 54) return false;
+  const seen = tiles.filter((t) => t.getBoundingClientRect().top < innerHeight);
+  return seen.length > 0 && seen.every((t) => (t.getAttribute('aria-label') ?? '').includes('牌词'));
+}`;
+
+async function cardEncodingOpen(newPage, runs) {
+  const page = await openHub(newPage);
+  // Words for 1–13, which the screen's base-number check asks for, then the 54 cards' own words.
+  for (let n = 1; n <= 13; n++)
+    await sql(page, 'INSERT OR REPLACE INTO number_codes (code, contents) VALUES (?, ?)', [
+      String(n),
+      JSON.stringify([`数${n}`]),
+    ]);
+  const card = page.getByRole('button', { name: /^扑克牌编码/ });
+  await card.click();
+  await topScreen(page).locator('button[data-code]').nth(53).waitFor({ timeout: 30_000 });
+  const codes = await topScreen(page)
+    .locator('button[data-code]')
+    .evaluateAll((els) => els.map((el) => el.dataset.code));
+  for (const code of codes)
+    await sql(page, 'INSERT OR REPLACE INTO card_codes (code, contents) VALUES (?, ?)', [
+      code,
+      JSON.stringify([`牌词${code}`]),
+    ]);
+  await reloadHub(page);
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    times.push(await timeTap(page, card, CARDS_READY));
+    await back(page, 1);
+  }
+  return times;
+}
+
+// The first screenful of anchor cards, each with its picture decoded where it has one (the even
+// anchors), and the grid's fade-in over.
+const ANCHORS_READY = `async (screen) => {
+  const cards = [...screen.querySelectorAll('[data-testid="place-card"]')];
+  const seen = cards.filter((c) => c.getBoundingClientRect().top < innerHeight);
+  if (seen.length < 4) return false;
+  const pictures = [];
+  for (const c of seen) {
+    const n = Number(/锚点 (\\d+)/.exec(c.textContent ?? '')?.[1]);
+    if (Number.isNaN(n)) return false;
+    const img = c.querySelector('img');
+    if (n % 2 === 0 && !img) return false;
+    if (img) pictures.push(img);
+  }
+  try {
+    await Promise.all(pictures.map((img) => img.decode()));
+  } catch {
+    return false;
+  }
+  return screen
+    .getAnimations({ subtree: true })
+    .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+}`;
+
+async function anchorGridOpen(newPage, runs) {
+  const page = await openHub(newPage);
+  await sql(page, 'INSERT INTO palaces (name, description, "order") VALUES (?, ?, ?)', [
+    '两百个锚点',
+    '',
+    0,
+  ]);
+  const palaceId = Number((await sql(page, 'SELECT last_insert_rowid() AS id'))[0].id);
+  // A phone photo's size after picking (at most 1600 px wide), one file per pictured anchor.
+  await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1600, 1200);
+    const g = canvas.getContext('2d');
+    const gradient = g.createLinearGradient(0, 0, 1600, 1200);
+    gradient.addColorStop(0, '#2a6');
+    gradient.addColorStop(1, '#fc3');
+    g.fillStyle = gradient;
+    g.fillRect(0, 0, 1600, 1200);
+    const bytes = await (
+      await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })
+    ).arrayBuffer();
+    let dir = await navigator.storage.getDirectory();
+    for (const part of ['app', 'user_images', 'anchors'])
+      dir = await dir.getDirectoryHandle(part, { create: true });
+    for (let i = 0; i < 200; i += 2) {
+      const file = await dir.getFileHandle(`bench_${i}.jpg`, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    }
+  });
+  for (let i = 0; i < 200; i++)
+    await sql(
+      page,
+      'INSERT INTO anchors (name, palace_id, description, "order", image_path) VALUES (?, ?, ?, ?, ?)',
+      [
+        `锚点 ${i}`,
+        palaceId,
+        '',
+        i,
+        i % 2 === 0 ? `/app/user_images/anchors/bench_${i}.jpg` : null,
+      ],
+    );
+  await reloadHub(page);
+  await page.getByRole('button', { name: /^记忆宫殿/ }).click();
+  const palace = topScreen(page)
+    .getByTestId('place-card')
+    .filter({ hasText: '两百个锚点' })
+    .getByRole('button')
+    .first();
+  await palace.waitFor({ timeout: 30_000 });
+  await waitForOnlyScreens(page, 2);
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    times.push(await timeTap(page, palace, ANCHORS_READY));
+    await back(page, 2);
+  }
+  return times;
+}
+
+export async function measure({ newPage, runs = RUNS }) {
+  const grid = await encodingGridOpen(newPage, runs);
+  const cards = await cardEncodingOpen(newPage, runs);
+  const anchors = await anchorGridOpen(newPage, runs);
+  return [
+    {
+      key: 'encoding_grid_open_ms',
+      label:
+        'tap "数字编码" after auto-set → 100 tiles with pictures (4× CPU); floor: the launch view',
+      value: Math.round(median(grid)),
+      unit: 'ms',
+    },
+    {
+      key: 'card_encoding_open_ms',
+      label:
+        'tap "扑克牌编码" with 54 saved codes → first screen of tiles (4× CPU); floor: the launch view',
+      value: Math.round(median(cards)),
+      unit: 'ms',
+    },
+    {
+      key: 'anchor_grid_open_ms',
+      label:
+        'tap a palace of 200 anchors, half pictured → first screenful (4× CPU); floor: the launch view',
+      value: Math.round(median(anchors)),
+      unit: 'ms',
+    },
+  ];
+}
+
+export function check(byKey, budgets) {
+  const launch = byKey.launch_view_ms;
+  if (!launch) return [];
+  return ['encoding_grid_open_ms', 'card_encoding_open_ms', 'anchor_grid_open_ms']
+    .filter((key) => byKey[key])
+    .map((key) => {
+      const limit = Math.round(launch.value * budgets.screen_open_ratio);
+      return {
+        key,
+        floor: launch.value,
+        limit,
+        budget: `${budgets.screen_open_ratio} × launch view`,
+        ok: byKey[key].value <= limit,
+      };
+    });
+}
