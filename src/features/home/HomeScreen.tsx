@@ -60,6 +60,9 @@ export function HomeScreen() {
             stack.push(m.ComponentGalleryScreen, {}),
           );
         }
+        if (name === 'cards') {
+          void import('../../testing/CardDeckScreen').then((m) => stack.push(m.CardDeckScreen, {}));
+        }
         if (name === 'failing') {
           void import('../../testing/failingScreens').then((m) => stack.push(m.FailingScreen, {}));
         }

@@ -1,0 +1,164 @@
+// Frame figures: the time between animation frames (requestAnimationFrame deltas) while the whole
+// deck of 54 cards turns over together, and while a finger scrolls the number grid from top to
+// bottom. Their floor is the 16.7 ms frame of a 60 Hz screen. Budget: p95 ≤ 16.7 ms and no frame
+// over 50 ms.
+
+const FLIPS = 6;
+const FLIP_WINDOW_MS = 600; // the 350 ms turn, its start and a settled frame after it
+const HUB_LINE = '科学提升记忆力，从基础到精通';
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const round1 = (n) => Math.round(n * 10) / 10;
+
+async function openHub(newPage) {
+  const opened = await newPage({
+    hooks: { ads: { splash: 'end' } },
+    prefs: { privacy_policy_accepted: true, first_launch: false },
+  });
+  await opened.page.goto('/');
+  await opened.page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 30_000 });
+  await settle(opened.page, 1);
+  return opened;
+}
+
+async function settle(page, screens) {
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('ion-nav > .ion-page').length === n,
+    screens,
+    { timeout: 30_000 },
+  );
+  await page.waitForTimeout(800);
+}
+
+/** Starts recording frame times in the page; `stopFrames` returns the deltas since. */
+async function startFrames(page) {
+  await page.evaluate(() => {
+    const times = [];
+    window.__benchFrames = times;
+    const tick = (t) => {
+      if (window.__benchFrames !== times) return;
+      times.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function stopFrames(page) {
+  return page.evaluate(() => {
+    const times = window.__benchFrames ?? [];
+    window.__benchFrames = undefined;
+    return times.slice(1).map((t, i) => t - times[i]);
+  });
+}
+
+async function cardFlipFrames(newPage) {
+  const { page } = await openHub(newPage);
+  await page.waitForFunction(() => typeof window.__appTestHooks?.openTestScreen === 'function');
+  await page.evaluate(() => window.__appTestHooks.openTestScreen('cards'));
+  const button = page.getByRole('button', { name: '全部翻牌' });
+  await button.waitFor({ timeout: 30_000 });
+  await settle(page, 2);
+  const deltas = [];
+  for (let i = 0; i < FLIPS; i++) {
+    await startFrames(page);
+    await button.click();
+    await page.waitForTimeout(FLIP_WINDOW_MS);
+    deltas.push(...(await stopFrames(page)));
+    await page.waitForTimeout(200);
+  }
+  return deltas;
+}
+
+async function gridScrollFrames(newPage) {
+  const { page, cdp } = await openHub(newPage);
+  await page.getByRole('button', { name: /^数字编码/ }).click();
+  const screen = page.locator('ion-nav > .ion-page').last();
+  await screen.locator('ion-header').getByRole('button', { name: '自动编码', exact: true }).click();
+  await page
+    .getByRole('alertdialog', { name: '自动编码' })
+    .getByRole('button', { name: '确认' })
+    .click();
+  await screen
+    .locator('button[data-code="99"][aria-label="数字 99，救护车"]')
+    .waitFor({ timeout: 30_000 });
+  await settle(page, 2);
+  const box = await screen.locator('ion-content').boundingBox();
+  await startFrames(page);
+  // A finger drawn up the screen, repeatedly, until the end of the grid.
+  for (let i = 0; i < 4; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height * 0.8),
+      yDistance: -Math.round(box.height * 0.6) * 2,
+      speed: 1200,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+  }
+  const deltas = await stopFrames(page);
+  const atEnd = await screen.locator('ion-content').evaluate(async (el) => {
+    const scroller = await el.getScrollElement();
+    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 4;
+  });
+  if (!atEnd) throw new Error('the scroll did not reach the end of the grid');
+  return deltas;
+}
+
+function frameFigures(key, label, deltas) {
+  return [
+    {
+      key: `${key}_p95_ms`,
+      label: `${label}, p95`,
+      value: round1(percentile(deltas, 95)),
+      floor: 16.7,
+      unit: 'ms',
+    },
+    {
+      key: `${key}_max_ms`,
+      label: `${label}, longest`,
+      value: round1(Math.max(...deltas)),
+      floor: 16.7,
+      unit: 'ms',
+    },
+  ];
+}
+
+export async function measure({ newPage }) {
+  const flips = await cardFlipFrames(newPage);
+  const scroll = await gridScrollFrames(newPage);
+  return [
+    ...frameFigures('card_flip_frame', '54 cards turning together: frame time (4× CPU)', flips),
+    ...frameFigures(
+      'encoding_grid_scroll_frame',
+      'number grid scrolled to the end: frame time (4× CPU)',
+      scroll,
+    ),
+  ];
+}
+
+export function check(byKey, budgets) {
+  return ['card_flip_frame', 'encoding_grid_scroll_frame'].flatMap((key) => {
+    const p95 = byKey[`${key}_p95_ms`];
+    const max = byKey[`${key}_max_ms`];
+    if (!p95 || !max) return [];
+    return [
+      {
+        key: p95.key,
+        limit: budgets.frame_p95_ms,
+        budget: '1 × 60 Hz frame',
+        ok: p95.value <= budgets.frame_p95_ms,
+      },
+      {
+        key: max.key,
+        limit: budgets.frame_max_ms,
+        budget: '3 × 60 Hz frame',
+        ok: max.value <= budgets.frame_max_ms,
+      },
+    ];
+  });
+}
