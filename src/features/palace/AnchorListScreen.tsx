@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonSpinner,
-} from '@ionic/react';
-import { add, image, pin, swapVertical } from 'ionicons/icons';
+import { IonButton, IonButtons, IonIcon, IonSpinner } from '@ionic/react';
+import { image, pin, swapVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { ItemSortScreen, type ItemSortScreenProps } from '../../components/ItemSortScreen';
@@ -19,7 +11,7 @@ import { AnchorRepository } from '../../repositories/anchorRepository';
 import { ImageFileManager } from '../../services/imageFileManager';
 import { anchorIcon } from './palaceIcons';
 import styles from './PlaceCard.module.css';
-import { PlaceCard } from './PlaceCard';
+import { PlaceEmptyView, PlaceGridContent } from './PlaceGrid';
 import { showPlaceForm } from './PlaceFormDialog';
 import { showError, usePlaceEditing } from './usePlaceEditing';
 
@@ -117,12 +109,7 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
       keyOf: (a) => `anchor-${a.id ?? a.name}`,
       titleOf: (a) => a.name,
       subtitleOf: (a) => a.description,
-      emptyView: (
-        <div className={styles.empty}>
-          <IonIcon icon={anchorIcon} className={styles.emptyIcon} aria-hidden="true" />
-          <p className={styles.emptyLine}>当前宫殿还没有锚点，快去创建一个吧</p>
-        </div>
-      ),
+      emptyView: <PlaceEmptyView icon={anchorIcon} line="当前宫殿还没有锚点，快去创建一个吧" />,
     };
     const saved = await stack.push<ItemSortScreenProps<Anchor>, boolean>(ItemSortScreen, props);
     if (saved === true && isOpen()) await reload();
@@ -145,42 +132,26 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
           </IonButtons>
         }
       />
-      <IonContent>
-        {loading ? (
+      <PlaceGridContent
+        loading={loading}
+        loadingView={
           <div className={styles.centre}>
             <IonSpinner aria-label="加载中" />
           </div>
-        ) : anchors.length === 0 ? (
-          <div className={styles.empty}>
-            <IonIcon icon={anchorIcon} className={styles.emptyIcon} aria-hidden="true" />
-            <p className={styles.emptyTitle}>还没有锚点</p>
-            <p className={styles.emptyLine}>点击右下角 + 新建一个吧</p>
-          </div>
-        ) : (
-          <div
-            className={`${styles.grid} ${fading ? styles.fadeIn : ''}`}
-            onAnimationEnd={() => setFading(false)}
-          >
-            {anchors.map((anchor, index) => (
-              <PlaceCard
-                key={anchor.id ?? `new-${index}`}
-                position={index + 1}
-                name={anchor.name}
-                imagePath={anchor.imagePath}
-                placeholderIcon={pin}
-                optionsLabel="更多操作"
-                onOpen={() => void onEdit(anchor)}
-                onOptions={() => void onOptions(anchor)}
-              />
-            ))}
-          </div>
-        )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="添加锚点" onClick={() => void onAdd()}>
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
+        }
+        empty={
+          <PlaceEmptyView icon={anchorIcon} title="还没有锚点" line="点击右下角 + 新建一个吧" />
+        }
+        items={anchors}
+        gridClassName={fading ? styles.fadeIn : undefined}
+        onGridAnimationEnd={() => setFading(false)}
+        placeholderIcon={pin}
+        optionsLabel="更多操作"
+        onOpen={(anchor) => void onEdit(anchor)}
+        onOptions={(anchor) => void onOptions(anchor)}
+        addLabel="添加锚点"
+        onAdd={() => void onAdd()}
+      />
     </>
   );
 }

@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import { add, home, image, informationCircleOutline, swapVertical } from 'ionicons/icons';
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { home, image, informationCircleOutline, swapVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { DataLoadingView } from '../../components/DataLoadingView';
@@ -13,7 +13,7 @@ import { PalaceRepository } from '../../repositories/palaceRepository';
 import { ImageFileManager } from '../../services/imageFileManager';
 import { AnchorListScreen } from './AnchorListScreen';
 import styles from './PlaceCard.module.css';
-import { PlaceCard } from './PlaceCard';
+import { PlaceEmptyView, PlaceGridContent } from './PlaceGrid';
 import { showPlaceForm } from './PlaceFormDialog';
 import { showError, usePlaceEditing } from './usePlaceEditing';
 
@@ -132,12 +132,7 @@ export function PalaceScreen() {
       keyOf: (p) => `palace-${p.id ?? p.name}`,
       titleOf: (p) => p.name,
       subtitleOf: (p) => p.description,
-      emptyView: (
-        <div className={styles.empty}>
-          <IonIcon icon={home} className={styles.emptyIcon} aria-hidden="true" />
-          <p className={styles.emptyLine}>还没有记忆宫殿可供排序，快去创建一个吧</p>
-        </div>
-      ),
+      emptyView: <PlaceEmptyView icon={home} line="还没有记忆宫殿可供排序，快去创建一个吧" />,
     };
     const saved = await stack.push<ItemSortScreenProps<Palace>, boolean>(ItemSortScreen, props);
     if (saved === true && isOpen()) await reload();
@@ -163,37 +158,24 @@ export function PalaceScreen() {
           </IonButtons>
         }
       />
-      <IonContent>
-        {loading ? (
-          <DataLoadingView />
-        ) : palaces.length === 0 ? (
-          <div className={styles.empty}>
-            <IonIcon icon={home} className={styles.emptyIcon} aria-hidden="true" />
-            <p className={styles.emptyTitle}>还没有记忆宫殿</p>
-            <p className={styles.emptyLine}>点击右下角的 + 按钮创建你的第一个记忆宫殿</p>
-          </div>
-        ) : (
-          <div className={styles.grid}>
-            {palaces.map((palace, index) => (
-              <PlaceCard
-                key={palace.id ?? `new-${index}`}
-                position={index + 1}
-                name={palace.name}
-                imagePath={palace.imagePath}
-                placeholderIcon={home}
-                optionsLabel="编辑或删除"
-                onOpen={() => void openPalace(palace)}
-                onOptions={() => void onOptions(palace)}
-              />
-            ))}
-          </div>
-        )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="创建宫殿" onClick={() => void onAdd()}>
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
+      <PlaceGridContent
+        loading={loading}
+        loadingView={<DataLoadingView />}
+        empty={
+          <PlaceEmptyView
+            icon={home}
+            title="还没有记忆宫殿"
+            line="点击右下角的 + 按钮创建你的第一个记忆宫殿"
+          />
+        }
+        items={palaces}
+        placeholderIcon={home}
+        optionsLabel="编辑或删除"
+        onOpen={(palace) => void openPalace(palace)}
+        onOptions={(palace) => void onOptions(palace)}
+        addLabel="创建宫殿"
+        onAdd={() => void onAdd()}
+      />
     </>
   );
 }
