@@ -1,9 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { play } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { showMessage } from '../../components/messageBar';
-import { errorMessage } from '../../lib/errorMessage';
-import { AppLogger } from '../../lib/logger';
+import { useEffect, useState, type ComponentType } from 'react';
+import { useExclusive } from '../../components/useExclusive';
 import { GameType } from '../../models/gameType';
 import { useOnScreenReturn, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { useStore } from '../../lib/useStore';
@@ -14,6 +12,7 @@ import {
   difficultyLabel,
 } from '../training/difficulties';
 import { GAME_ACCENTS, gameIcon } from '../training/ui/gameIcons';
+import { openTrainingScreen } from '../training/ui/openTraining';
 import { AchievementsProgress } from './AchievementsProgress';
 import styles from './AchievementsScreen.module.css';
 
@@ -111,7 +110,7 @@ export function AchievementsScreen() {
   const isOpen = useScreenAlive();
   const [progress] = useState(() => new AchievementsProgress(isOpen));
   const { loaded } = useStore(progress);
-  const opening = useRef(false);
+  const exclusive = useExclusive();
 
   useEffect(() => {
     void progress._loadAll();
@@ -120,19 +119,8 @@ export function AchievementsScreen() {
   // Levels earned in a game opened from here (or from the hub) show as soon as the user is back.
   useOnScreenReturn(() => void progress._loadAll());
 
-  const start = async (spec: BlockSpec, level: number) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      const [screen, props] = await spec.open(level);
-      if (isOpen()) await stack.push(screen as ComponentType<object>, props);
-    } catch (error) {
-      AppLogger.recordError(error);
-      if (isOpen()) showMessage(`打开训练失败: ${errorMessage(error)}`, { kind: 'error' });
-    } finally {
-      opening.current = false;
-    }
-  };
+  const start = (spec: BlockSpec, level: number) =>
+    exclusive(() => openTrainingScreen(stack, isOpen, () => spec.open(level)));
 
   return (
     <>

@@ -1,13 +1,12 @@
 import { IonContent } from '@ionic/react';
-import { useRef, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { AppTitleBar } from '../../components/AppTitleBar';
-import { showMessage } from '../../components/messageBar';
+import { useExclusive } from '../../components/useExclusive';
 import { StageCard } from '../../components/StageCard';
 import text from '../../components/textStyles.module.css';
-import { errorMessage } from '../../lib/errorMessage';
-import { AppLogger } from '../../lib/logger';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import styles from './TrainingCenterScreen.module.css';
+import { openTrainingScreen } from './ui/openTraining';
 import { GAME_ACCENTS, cardsFanIcon, numbersIcon } from './ui/gameIcons';
 import { eye } from 'ionicons/icons';
 
@@ -17,7 +16,7 @@ interface GameCard {
   icon: string;
   color: string;
   /** Each game's screens load on first use. */
-  load: () => Promise<ComponentType<object>>;
+  load: () => Promise<ComponentType<never>>;
 }
 
 const GAMES: readonly GameCard[] = [
@@ -51,21 +50,10 @@ const GAMES: readonly GameCard[] = [
 export function TrainingCenterScreen() {
   const stack = useScreenStack();
   const isOpen = useScreenAlive();
-  const opening = useRef(false);
+  const exclusive = useExclusive();
 
-  const open = async (game: GameCard) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      const screen = await game.load();
-      if (isOpen()) await stack.push(screen, {});
-    } catch (error) {
-      AppLogger.recordError(error);
-      if (isOpen()) showMessage(`打开训练失败: ${errorMessage(error)}`, { kind: 'error' });
-    } finally {
-      opening.current = false;
-    }
-  };
+  const open = (game: GameCard) =>
+    exclusive(() => openTrainingScreen(stack, isOpen, async () => [await game.load(), {}]));
 
   return (
     <>
