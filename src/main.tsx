@@ -12,7 +12,7 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { hasTestHooks, provideForTests } from './platform/testHooks';
 import { AppLogger } from './lib/logger';
 import { notificationService } from './services/notificationService';
-import { settleInterruptedRestore } from './services/backup/restoreSettle';
+import { restoreMarkerPresent } from './platform/restoreMarker';
 
 // Start-up, strictly in order; each step finishes before the next begins.
 async function main(): Promise<void> {
@@ -33,7 +33,16 @@ async function main(): Promise<void> {
     AppLogger.recordError(error);
   }
   // A restore cut short by a closed page is finished or undone before any screen reads data.
-  await settleInterruptedRestore();
+  // Its code is loaded only when the marker says one is pending; if it cannot be loaded, the
+  // marker stays for the next start.
+  if (await restoreMarkerPresent()) {
+    try {
+      const { settleInterruptedRestore } = await import('./services/backup/restoreSettle');
+      await settleInterruptedRestore();
+    } catch (error) {
+      AppLogger.recordError(error);
+    }
+  }
   // 5. The root. Test access to the database is loaded only when tests ask for it.
   if (hasTestHooks())
     void import('./testing/databaseTestAccess').then((m) => m.installDatabaseTestAccess());

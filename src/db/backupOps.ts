@@ -1,5 +1,5 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { WEB_SUPPORT_FOLDER } from '../config/storageFolders';
+import { RESTORE_FOLDER, RESTORE_STATE_FILE } from '../config/storageFolders';
 import { schemaV1Statements, schemaV2Statements, SCHEMA_VERSION } from './schema';
 
 // Backup and restore inside the database worker. A snapshot is SQLite's own serialisation of the
@@ -33,14 +33,6 @@ export type BackupResult =
   | { kind: 'stage'; ok: true }
   | { kind: 'stage'; ok: false; detail: string }
   | { kind: 'discard' };
-
-/**
- * Where the page keeps the restore marker: `{"phase":"apply"}` once the staged restore is to be
- * carried out, `{"phase":"rollback"}` when it failed and the old data goes back. The page's backup
- * files module uses the same place.
- */
-export const RESTORE_FOLDER = `${WEB_SUPPORT_FOLDER}/.restore`;
-export const RESTORE_STATE_FILE = 'state.json';
 
 export type RestorePhase = 'apply' | 'rollback';
 

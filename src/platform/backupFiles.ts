@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
-import { WEB_SUPPORT_FOLDER } from '../config/storageFolders';
+import { RESTORE_FOLDER, RESTORE_STATE_FILE, WEB_SUPPORT_FOLDER } from '../config/storageFolders';
 import { isQuotaExceeded, storageFullError } from '../lib/storageFull';
 import { MANAGED_IMAGES_FOLDER } from './fileStore';
 import { testHooks, type AppTestHooks } from './testHooks';
@@ -10,11 +10,6 @@ import { testHooks, type AppTestHooks } from './testHooks';
 // replacing the managed pictures as a whole, the restore's staging area with its marker, and the
 // raw preference values. Every path taken from an archive is checked by the caller to be a plain
 // relative path; this module checks it again before joining it to a folder of ours.
-
-/** Where a restore is staged in the browser's origin-private files; the database worker reads the
- * marker from the same place (src/db/backupOps.ts). */
-const RESTORE_FOLDER = `${WEB_SUPPORT_FOLDER}/.restore`;
-const RESTORE_STATE_FILE = 'state.json';
 
 export type RestorePhase = 'apply' | 'rollback';
 /** `incoming`: the backup's data; `previous`: the data it replaces, kept until it is in place. */
