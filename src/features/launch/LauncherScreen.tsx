@@ -7,8 +7,7 @@ import { errorMessage } from '../../lib/errorMessage';
 import { leaveApp } from '../../platform/appExit';
 import { preferences } from '../../platform/preferences';
 import { AppLogger } from '../../lib/logger';
-import { OnboardingScreen } from '../onboarding/OnboardingScreen';
-import { openAfterLaunch } from './flow';
+import { openAfterLaunch, openOnboarding } from './flow';
 import { decideLaunch } from './launchDecision';
 import { PrivacyPolicyDialog } from './PrivacyPolicyDialog';
 
@@ -35,7 +34,7 @@ export function LauncherScreen() {
     }).then((route) => {
       if (!isOpen()) return;
       if (route === 'leave') leaveApp();
-      else if (route === 'onboarding') void stack.replace(OnboardingScreen, {});
+      else if (route === 'onboarding') openOnboarding(stack);
       else if (route === 'normal') openAfterLaunch(stack);
     });
   }, [isOpen, stack]);

@@ -4,6 +4,14 @@ import { AppLogger } from '../../lib/logger';
 // Where the launch path goes after its first steps. The screens are loaded only when the path gets
 // there, so the first screen downloads nothing but itself.
 
+/** The first start, once the consent is given: the onboarding pages. */
+export function openOnboarding(stack: ScreenStackApi): void {
+  void import('../onboarding/OnboardingScreen').then(
+    ({ OnboardingScreen }) => stack.replace(OnboardingScreen, {}),
+    (error: unknown) => AppLogger.recordError(error),
+  );
+}
+
 /** Later starts (consent given, onboarding done): the start-up advertisement, which opens home. */
 export function openAfterLaunch(stack: ScreenStackApi): void {
   void Promise.all([import('../splash/SplashAdScreen'), import('../splash/homeTransition')]).then(
