@@ -1,8 +1,6 @@
-import { IonButton, IonButtons, IonIcon, IonSpinner } from '@ionic/react';
-import { image, pin, swapVertical } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
+import { image, pin } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { AppTitleBar } from '../../components/AppTitleBar';
-import { ItemSortScreen, type ItemSortScreenProps } from '../../components/ItemSortScreen';
 import { errorMessage } from '../../lib/errorMessage';
 import type { Anchor } from '../../models/anchor';
 import type { Palace } from '../../models/palace';
@@ -11,7 +9,7 @@ import { AnchorRepository } from '../../repositories/anchorRepository';
 import { ImageFileManager } from '../../services/imageFileManager';
 import { anchorIcon } from './palaceIcons';
 import styles from './PlaceCard.module.css';
-import { PlaceEmptyView, PlaceGridContent } from './PlaceGrid';
+import { openPlaceSort, PlaceEmptyView, PlaceGridContent, PlaceTitleBar } from './PlaceGrid';
 import { showPlaceForm } from './PlaceFormDialog';
 import { showError, usePlaceEditing } from './usePlaceEditing';
 
@@ -101,36 +99,22 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
   });
 
   const openSort = async () => {
-    const props: ItemSortScreenProps<Anchor> = {
+    const saved = await openPlaceSort(stack, {
       title: `${palace.name} 锚点排序`,
-      items: [...anchors],
+      items: anchors,
       save: (list) => repository.reorderAnchors(list),
-      renumber: (list) => list.map((a, order) => a.copyWith({ order })),
-      keyOf: (a) => `anchor-${a.id ?? a.name}`,
-      titleOf: (a) => a.name,
-      subtitleOf: (a) => a.description,
+      keyPrefix: 'anchor',
       emptyView: <PlaceEmptyView icon={anchorIcon} line="当前宫殿还没有锚点，快去创建一个吧" />,
-    };
-    const saved = await stack.push<ItemSortScreenProps<Anchor>, boolean>(ItemSortScreen, props);
-    if (saved === true && isOpen()) await reload();
+    });
+    if (saved && isOpen()) await reload();
   };
 
   return (
     <>
-      <AppTitleBar
-        title={
-          <>
-            <IonIcon icon={anchorIcon} className={styles.titleIcon} aria-hidden="true" />
-            {palace.name}
-          </>
-        }
-        end={
-          <IonButtons slot="end">
-            <IonButton aria-label="排序" title="排序" onClick={() => void exclusive(openSort)}>
-              <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        }
+      <PlaceTitleBar
+        icon={anchorIcon}
+        title={palace.name}
+        onSort={() => void exclusive(openSort)}
       />
       <PlaceGridContent
         loading={loading}

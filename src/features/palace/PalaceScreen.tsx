@@ -1,9 +1,7 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
-import { home, image, informationCircleOutline, swapVertical } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { home, image, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { AppTitleBar } from '../../components/AppTitleBar';
 import { DataLoadingView } from '../../components/DataLoadingView';
-import { ItemSortScreen, type ItemSortScreenProps } from '../../components/ItemSortScreen';
 import { AppLogger } from '../../lib/logger';
 import { errorMessage } from '../../lib/errorMessage';
 import type { Palace } from '../../models/palace';
@@ -12,8 +10,7 @@ import { AnchorRepository } from '../../repositories/anchorRepository';
 import { PalaceRepository } from '../../repositories/palaceRepository';
 import { ImageFileManager } from '../../services/imageFileManager';
 import { AnchorListScreen } from './AnchorListScreen';
-import styles from './PlaceCard.module.css';
-import { PlaceEmptyView, PlaceGridContent } from './PlaceGrid';
+import { openPlaceSort, PlaceEmptyView, PlaceGridContent, PlaceTitleBar } from './PlaceGrid';
 import { showPlaceForm } from './PlaceFormDialog';
 import { showError, usePlaceEditing } from './usePlaceEditing';
 
@@ -124,38 +121,26 @@ export function PalaceScreen() {
   };
 
   const openSort = async () => {
-    const props: ItemSortScreenProps<Palace> = {
+    const saved = await openPlaceSort(stack, {
       title: '宫殿排序',
-      items: [...palaces],
+      items: palaces,
       save: (list) => repository.reorderPalaces(list),
-      renumber: (list) => list.map((p, order) => p.copyWith({ order })),
-      keyOf: (p) => `palace-${p.id ?? p.name}`,
-      titleOf: (p) => p.name,
-      subtitleOf: (p) => p.description,
+      keyPrefix: 'palace',
       emptyView: <PlaceEmptyView icon={home} line="还没有记忆宫殿可供排序，快去创建一个吧" />,
-    };
-    const saved = await stack.push<ItemSortScreenProps<Palace>, boolean>(ItemSortScreen, props);
-    if (saved === true && isOpen()) await reload();
+    });
+    if (saved && isOpen()) await reload();
   };
 
   return (
     <>
-      <AppTitleBar
-        title={
-          <>
-            <IonIcon icon={home} className={styles.titleIcon} aria-hidden="true" />
-            记忆宫殿
-          </>
-        }
-        end={
-          <IonButtons slot="end">
-            <IonButton aria-label="排序" title="排序" onClick={() => void exclusive(openSort)}>
-              <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
-            </IonButton>
-            <IonButton aria-label="说明" title="说明" onClick={() => void exclusive(openGuide)}>
-              <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+      <PlaceTitleBar
+        icon={home}
+        title="记忆宫殿"
+        onSort={() => void exclusive(openSort)}
+        more={
+          <IonButton aria-label="说明" title="说明" onClick={() => void exclusive(openGuide)}>
+            <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
+          </IonButton>
         }
       />
       <PlaceGridContent
