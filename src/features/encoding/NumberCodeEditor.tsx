@@ -1,18 +1,12 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import {
-  add,
-  camera,
-  image as imageIcon,
-  images,
-  removeCircle,
-  trashOutline,
-} from 'ionicons/icons';
+import { add, image as imageIcon, removeCircle, trashOutline } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { DialogActions } from '../../components/DialogActions';
+import { PictureField } from '../../components/PictureField';
 import type { ScreenRef } from '../../components/DialogManager';
 import { showMessage } from '../../components/messageBar';
 import { hostOverlay, useOverlayBack } from '../../components/overlayHost';
-import { assetUrl, useImageSource } from '../../components/useImageSource';
+import { assetUrl } from '../../components/useImageSource';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import {
   assetPath,
@@ -209,20 +203,17 @@ function NumberCodeEditor(props: {
       <div className={styles.frame}>
         <h2 className={styles.title}>编辑数字 {record.code} 的编码</h2>
         <div className={styles.body}>
-          <Preview
+          <PictureField
             path={state.imagePath}
+            icon={imageIcon}
+            hint="添加图片能更好地记忆数字编码"
+            alt="编码图片"
+            removeIcon={trashOutline}
+            placeholderTestId="editor-picture-placeholder"
+            previewClassName={styles.preview}
             onRemove={() => setState((s) => ({ ...s, imagePath: undefined }))}
+            onPick={(source) => void pick(source)}
           />
-          <div className={styles.pickRow}>
-            <IonButton fill="outline" className={styles.pick} onClick={() => void pick('gallery')}>
-              <IonIcon slot="start" icon={images} aria-hidden="true" />
-              相册
-            </IonButton>
-            <IonButton fill="outline" className={styles.pick} onClick={() => void pick('camera')}>
-              <IonIcon slot="start" icon={camera} aria-hidden="true" />
-              拍照
-            </IonButton>
-          </div>
           <p className={styles.hint}>ℹ️ 每个人的编码习惯不同，选择自己容易记忆的编码即可</p>
           <div className={styles.fields}>
             {state.fields.map((f, i) => {
@@ -285,34 +276,6 @@ function NumberCodeEditor(props: {
         <DialogActions className={styles.actions} onCancel={() => close()} onConfirm={save} />
       </div>
     </IonModal>
-  );
-}
-
-function Preview(props: { path: string | undefined; onRemove: () => void }) {
-  const image = useImageSource(props.path);
-  if (image.src === undefined) {
-    return (
-      <div className={styles.preview} data-testid="editor-picture-placeholder">
-        <span className={styles.previewPlaceholder}>
-          <IonIcon icon={imageIcon} className={styles.previewIcon} aria-hidden="true" />
-          <span>添加图片能更好地记忆数字编码</span>
-        </span>
-      </div>
-    );
-  }
-  return (
-    <div className={styles.preview}>
-      <img src={image.src} alt="编码图片" className={styles.previewImage} onError={image.onError} />
-      <button
-        type="button"
-        className={styles.removePicture}
-        aria-label="删除图片"
-        title="删除图片"
-        onClick={props.onRemove}
-      >
-        <IonIcon icon={trashOutline} aria-hidden="true" />
-      </button>
-    </div>
   );
 }
 

@@ -1,10 +1,10 @@
-import { IonAlert, IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonAlert, IonButton, IonModal } from '@ionic/react';
 import { IonInput } from '../../components/ionic/IonInput';
-import { close, images, camera } from 'ionicons/icons';
+import { close as closeIcon } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ScreenRef } from '../../components/DialogManager';
+import { PictureField } from '../../components/PictureField';
 import { hostOverlay } from '../../components/overlayHost';
-import { useImageSource } from '../../components/useImageSource';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import { pickPicture, type PictureForm, type PictureSource } from '../pictures/pickPicture';
 import styles from './PlaceFormDialog.module.css';
@@ -165,22 +165,16 @@ function PlaceForm(props: {
             </button>
           </div>
         )}
-        <FormPicture
+        <PictureField
           path={imagePath}
-          hint={options.pictureHint}
           icon={options.pictureIcon}
+          hint={options.pictureHint}
+          alt="已选图片"
+          removeIcon={closeIcon}
+          placeholderTestId="form-picture-placeholder"
           onRemove={() => setImagePath(undefined)}
+          onPick={(source) => void pick(source)}
         />
-        <div className={styles.pickRow}>
-          <IonButton fill="outline" className={styles.pick} onClick={() => void pick('gallery')}>
-            <IonIcon slot="start" icon={images} aria-hidden="true" />
-            相册
-          </IonButton>
-          <IonButton fill="outline" className={styles.pick} onClick={() => void pick('camera')}>
-            <IonIcon slot="start" icon={camera} aria-hidden="true" />
-            拍照
-          </IonButton>
-        </div>
         <div className={styles.actions}>
           <IonButton fill="clear" onClick={() => close()}>
             取消
@@ -191,34 +185,6 @@ function PlaceForm(props: {
         </div>
       </div>
     </IonModal>
-  );
-}
-
-function FormPicture(props: { path?: string; hint: string; icon: string; onRemove: () => void }) {
-  const image = useImageSource(props.path);
-  if (image.src === undefined) {
-    return (
-      <div className={styles.preview} data-testid="form-picture-placeholder">
-        <span className={styles.previewPlaceholder}>
-          <IonIcon icon={props.icon} className={styles.previewIcon} aria-hidden="true" />
-          <span>{props.hint}</span>
-        </span>
-      </div>
-    );
-  }
-  return (
-    <div className={styles.preview}>
-      <img src={image.src} alt="已选图片" className={styles.previewImage} onError={image.onError} />
-      <button
-        type="button"
-        className={styles.removePicture}
-        aria-label="删除图片"
-        title="删除图片"
-        onClick={props.onRemove}
-      >
-        <IonIcon icon={close} aria-hidden="true" />
-      </button>
-    </div>
   );
 }
 
