@@ -1,7 +1,8 @@
 // Frame figures: the time between animation frames (requestAnimationFrame deltas) while the whole
 // deck of 54 cards turns over together, and while a finger scrolls the number grid from top to
 // bottom. Their floor is the 16.7 ms frame of a 60 Hz screen. Budget: p95 ≤ 16.7 ms and no frame
-// over 50 ms.
+// over 50 ms, both judged with the jitter of frame timestamps (a steady 60 Hz shows deltas of
+// 16.6 and 16.8 ms), which is no dropped frame.
 
 const FLIPS = 6;
 const FLIP_WINDOW_MS = 600; // the 350 ms turn, its start and a settled frame after it
@@ -146,18 +147,19 @@ export function check(byKey, budgets) {
     const p95 = byKey[`${key}_p95_ms`];
     const max = byKey[`${key}_max_ms`];
     if (!p95 || !max) return [];
+    const jitter = budgets.frame_jitter_ms;
     return [
       {
         key: p95.key,
         limit: budgets.frame_p95_ms,
-        budget: '1 × 60 Hz frame',
-        ok: p95.value <= budgets.frame_p95_ms,
+        budget: `1 × 60 Hz frame, ± ${jitter} ms`,
+        ok: p95.value <= budgets.frame_p95_ms + jitter,
       },
       {
         key: max.key,
         limit: budgets.frame_max_ms,
-        budget: '3 × 60 Hz frame',
-        ok: max.value <= budgets.frame_max_ms,
+        budget: `3 × 60 Hz frame, ± ${jitter} ms`,
+        ok: max.value <= budgets.frame_max_ms + jitter,
       },
     ];
   });
