@@ -11,6 +11,7 @@ import {
 import { createRoot, type Root } from 'react-dom/client';
 import { dispatchSystemBack, onSystemBack } from '../platform/backButton';
 import { AppLogger } from '../lib/logger';
+import type { ScreenRef } from '../lib/screenRef';
 
 // Dialogs, sheets, message bars and advertisements are shown from anywhere, also from code outside
 // React (the ad service). They live in one React root of their own beside the app; Ionic's inline
@@ -235,6 +236,26 @@ export function hostOverlay(
   emit();
   if (options.onBack) addTarget({ run: options.onBack, slot });
   return remove;
+}
+
+/**
+ * Shows the dialog `render` draws over `screen` and resolves with what it closes with (`done`),
+ * once it has gone; over a screen that is no longer open it shows nothing and resolves with `closed`.
+ */
+export function presentOverlay<T>(
+  screen: ScreenRef,
+  closed: NoInfer<T>,
+  render: (done: (value: T) => void) => ReactElement,
+): Promise<T> {
+  if (!screen()) return Promise.resolve(closed);
+  return new Promise((resolve) => {
+    hostOverlay((remove) =>
+      render((value) => {
+        remove();
+        resolve(value);
+      }),
+    );
+  });
 }
 
 /**

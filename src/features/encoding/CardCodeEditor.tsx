@@ -3,7 +3,7 @@ import { add, informationCircleOutline, removeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { DialogActions } from '../../components/DialogActions';
 import type { ScreenRef } from '../../components/DialogManager';
-import { holdBackAction, hostOverlay } from '../../components/overlayHost';
+import { holdBackAction, presentOverlay } from '../../components/overlayHost';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import type { _CardDefinition } from '../../models/cardCode';
 import styles from './CardCodeEditor.module.css';
@@ -170,18 +170,7 @@ export function showCardCodeEditor(
   words: readonly string[],
   baseWords: readonly string[] | undefined,
 ): Promise<string[] | undefined> {
-  if (!screen()) return Promise.resolve(undefined);
-  return new Promise((resolve) => {
-    hostOverlay((remove) => (
-      <CardCodeEditor
-        definition={definition}
-        words={words}
-        baseWords={baseWords}
-        onClosed={(result) => {
-          remove();
-          resolve(result);
-        }}
-      />
-    ));
-  });
+  return presentOverlay(screen, undefined, (done) => (
+    <CardCodeEditor definition={definition} words={words} baseWords={baseWords} onClosed={done} />
+  ));
 }

@@ -5,7 +5,7 @@ import { DialogActions } from '../../components/DialogActions';
 import { PictureField } from '../../components/PictureField';
 import type { ScreenRef } from '../../components/DialogManager';
 import { showMessage } from '../../components/messageBar';
-import { hostOverlay, useOverlayBack } from '../../components/overlayHost';
+import { presentOverlay, useOverlayBack } from '../../components/overlayHost';
 import { assetUrl } from '../../components/useImageSource';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import {
@@ -45,21 +45,15 @@ export function showNumberCodeEditor(
   usageIndex: ContentUsageIndex,
   draft?: NumberCodeDraft,
 ): Promise<EncodingEditResult | undefined> {
-  if (!screen()) return Promise.resolve(undefined);
-  return new Promise((resolve) => {
-    hostOverlay((remove) => (
-      <NumberCodeEditor
-        screen={screen}
-        record={record}
-        usageIndex={usageIndex}
-        draft={draft}
-        onClosed={(result) => {
-          remove();
-          resolve(result);
-        }}
-      />
-    ));
-  });
+  return presentOverlay(screen, undefined, (done) => (
+    <NumberCodeEditor
+      screen={screen}
+      record={record}
+      usageIndex={usageIndex}
+      draft={draft}
+      onClosed={done}
+    />
+  ));
 }
 
 interface Field {

@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
 import { DialogActions } from '../../components/DialogActions';
 import { closeSheetOnTapBeside, type ScreenRef } from '../../components/DialogManager';
-import { hostOverlay } from '../../components/overlayHost';
+import { presentOverlay } from '../../components/overlayHost';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import { _SuitConfig, type SuitConfig } from '../../models/cardCode';
 import styles from './CardCodeEditor.module.css';
@@ -74,19 +74,9 @@ export function showSuitCueDialog(
   suit: SuitConfig,
   current: string,
 ): Promise<string | undefined> {
-  if (!screen()) return Promise.resolve(undefined);
-  return new Promise((resolve) => {
-    hostOverlay((remove) => (
-      <SuitCueDialog
-        suit={suit}
-        current={current}
-        onClosed={(text) => {
-          remove();
-          resolve(text);
-        }}
-      />
-    ));
-  });
+  return presentOverlay(screen, undefined, (done) => (
+    <SuitCueDialog suit={suit} current={current} onClosed={done} />
+  ));
 }
 
 function StrategyGuide(props: { cues: SuitCues; onClosed: () => void }) {
@@ -136,16 +126,7 @@ function StrategyGuide(props: { cues: SuitCues; onClosed: () => void }) {
 
 /** The mixed-strategy guide as a sheet from the bottom; resolves when it has closed. */
 export function showStrategyGuide(screen: ScreenRef, cues: SuitCues): Promise<void> {
-  if (!screen()) return Promise.resolve();
-  return new Promise((resolve) => {
-    hostOverlay((remove) => (
-      <StrategyGuide
-        cues={cues}
-        onClosed={() => {
-          remove();
-          resolve();
-        }}
-      />
-    ));
-  });
+  return presentOverlay(screen, undefined, (done) => (
+    <StrategyGuide cues={cues} onClosed={() => done(undefined)} />
+  ));
 }

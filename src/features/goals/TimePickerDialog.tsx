@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import { IonDatetime } from '../../components/ionic/IonDatetime';
 import { useRef } from 'react';
 import type { ScreenRef } from '../../components/DialogManager';
-import { hostOverlay, useOverlayBack } from '../../components/overlayHost';
+import { presentOverlay, useOverlayBack } from '../../components/overlayHost';
 import text from '../../components/textStyles.module.css';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import styles from './GoalsScreen.module.css';
@@ -84,16 +84,7 @@ export function showTimePicker(
   screen: ScreenRef,
   initial: TimeOfDay,
 ): Promise<TimeOfDay | undefined> {
-  if (!screen()) return Promise.resolve(undefined);
-  return new Promise((resolve) => {
-    hostOverlay((remove) => (
-      <TimePicker
-        initial={initial}
-        onClosed={(picked) => {
-          remove();
-          resolve(picked);
-        }}
-      />
-    ));
-  });
+  return presentOverlay(screen, undefined, (done) => (
+    <TimePicker initial={initial} onClosed={done} />
+  ));
 }

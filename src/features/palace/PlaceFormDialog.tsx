@@ -4,7 +4,7 @@ import { close as closeIcon } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ScreenRef } from '../../components/DialogManager';
 import { PictureField } from '../../components/PictureField';
-import { hostOverlay } from '../../components/overlayHost';
+import { presentOverlay } from '../../components/overlayHost';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import { pickPicture, type PictureForm, type PictureSource } from '../pictures/pickPicture';
 import styles from './PlaceFormDialog.module.css';
@@ -42,19 +42,9 @@ export function showPlaceForm(
   screen: ScreenRef,
   options: PlaceFormOptions,
 ): Promise<PlaceFormResult | undefined> {
-  if (!screen()) return Promise.resolve(undefined);
-  return new Promise((resolve) => {
-    hostOverlay((remove) => (
-      <PlaceForm
-        screen={screen}
-        options={options}
-        onClosed={(result) => {
-          remove();
-          resolve(result);
-        }}
-      />
-    ));
-  });
+  return presentOverlay(screen, undefined, (done) => (
+    <PlaceForm screen={screen} options={options} onClosed={done} />
+  ));
 }
 
 function PlaceForm(props: {
@@ -197,23 +187,17 @@ export function confirmDeletion(
   title: string,
   message: string,
 ): Promise<boolean> {
-  if (!screen()) return Promise.resolve(false);
-  return new Promise((resolve) => {
-    hostOverlay((remove) => (
-      <IonAlert
-        isOpen
-        header={title}
-        message={message}
-        cssClass={styles.confirm}
-        buttons={[
-          { text: '取消', role: 'cancel' },
-          { text: '删除', role: 'destructive', cssClass: 'app-delete-action' },
-        ]}
-        onDidDismiss={(e) => {
-          remove();
-          resolve(e.detail.role === 'destructive');
-        }}
-      />
-    ));
-  });
+  return presentOverlay(screen, false, (done) => (
+    <IonAlert
+      isOpen
+      header={title}
+      message={message}
+      cssClass={styles.confirm}
+      buttons={[
+        { text: '取消', role: 'cancel' },
+        { text: '删除', role: 'destructive', cssClass: 'app-delete-action' },
+      ]}
+      onDidDismiss={(e) => done(e.detail.role === 'destructive')}
+    />
+  ));
 }

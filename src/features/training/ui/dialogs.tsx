@@ -3,7 +3,7 @@ import { IonRange } from '../../../components/ionic/IonRange';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenRef } from '../../../components/DialogManager';
 import { InkRadioListTile } from '../../../components/InkRadioListTile';
-import { holdBackAction, hostOverlay } from '../../../components/overlayHost';
+import { holdBackAction, presentOverlay } from '../../../components/overlayHost';
 import { useOverlayCloser } from '../../../components/useOverlayCloser';
 import { EXIT_CONFIRMATION } from '../roundClock';
 import styles from './dialogs.module.css';
@@ -73,19 +73,9 @@ export function showDifficultyDialog<T>(
   options: readonly DifficultyOption<T>[],
   selectedTitle: string,
 ): Promise<T | undefined> {
-  if (!screen()) return Promise.resolve(undefined);
-  return new Promise((resolve) => {
-    hostOverlay((remove) => (
-      <DifficultyDialog
-        options={options}
-        selectedTitle={selectedTitle}
-        onClosed={(value) => {
-          remove();
-          resolve(value);
-        }}
-      />
-    ));
-  });
+  return presentOverlay(screen, undefined, (done) => (
+    <DifficultyDialog options={options} selectedTitle={selectedTitle} onClosed={done} />
+  ));
 }
 
 export interface SliderDialogSpec {
@@ -161,19 +151,9 @@ export function showSliderDialog(
   spec: SliderDialogSpec,
   initial: number,
 ): Promise<number | undefined> {
-  if (!screen()) return Promise.resolve(undefined);
-  return new Promise((resolve) => {
-    hostOverlay((remove) => (
-      <SliderDialog
-        spec={spec}
-        initial={initial}
-        onClosed={(value) => {
-          remove();
-          resolve(value);
-        }}
-      />
-    ));
-  });
+  return presentOverlay(screen, undefined, (done) => (
+    <SliderDialog spec={spec} initial={initial} onClosed={done} />
+  ));
 }
 
 function ExitDialog(props: { onClosed: (leave: boolean) => void }) {
@@ -200,15 +180,5 @@ function ExitDialog(props: { onClosed: (leave: boolean) => void }) {
 
 /** "退出训练": true only for "退出". */
 export function showExitConfirmation(screen: ScreenRef): Promise<boolean> {
-  if (!screen()) return Promise.resolve(false);
-  return new Promise((resolve) => {
-    hostOverlay((remove) => (
-      <ExitDialog
-        onClosed={(leave) => {
-          remove();
-          resolve(leave);
-        }}
-      />
-    ));
-  });
+  return presentOverlay(screen, false, (done) => <ExitDialog onClosed={done} />);
 }
