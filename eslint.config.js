@@ -77,6 +77,20 @@ function layerImports(folder) {
     },
   ];
 }
+// Ionic's React package defines all its wrappers in the module the launch view needs, so these
+// large controls come from src/components/ionic, which puts each in its screen's chunk.
+const heavyIonicControls = {
+  name: '@ionic/react',
+  importNames: [
+    'IonDatetime',
+    'IonInput',
+    'IonRange',
+    'IonReorder',
+    'IonReorderGroup',
+    'IonFooter',
+  ],
+  message: 'Import it from src/components/ionic, so it loads with the screen that uses it.',
+};
 // Logic classes (games, sessions, settings models, experiment logic) stay free of React and Ionic.
 const logicFiles = [
   '**/*Logic.ts',
@@ -161,6 +175,7 @@ export default tseslint.config(
     },
   },
   ...Object.keys(ALLOWED).flatMap((folder) => {
+    const paths = [heavyIonicControls];
     const base = [
       ...layerImports(folder),
       ...(platformFree(folder) ? [capacitorImports] : []),
@@ -169,15 +184,15 @@ export default tseslint.config(
     const configs = [
       {
         files: [`src/${folder}/**/*.{ts,tsx}`],
-        ignores: ['**/*.test.ts', '**/*.test.tsx'],
-        rules: { 'no-restricted-imports': ['error', { patterns: base }] },
+        ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/components/ionic/**'],
+        rules: { 'no-restricted-imports': ['error', { paths, patterns: base }] },
       },
     ];
     if (!pureFolders.includes(folder)) {
       configs.push({
         files: logicFiles.map((f) => `src/${folder}/${f}`),
         ignores: ['**/*.test.ts'],
-        rules: { 'no-restricted-imports': ['error', { patterns: [...base, uiImports] }] },
+        rules: { 'no-restricted-imports': ['error', { paths, patterns: [...base, uiImports] }] },
       });
     }
     return configs;
