@@ -1,8 +1,9 @@
 import { IonAlert, IonIcon, IonModal, IonProgressBar, IonRippleEffect } from '@ionic/react';
-import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { useStore } from '../lib/useStore';
 import type { LoadingHandle } from '../lib/loadingHandle';
 import { BlockingLoadingController, LoadingCountdown } from './blockingLoading';
+import dialogStyles from './dialog.module.css';
 import styles from './DialogManager.module.css';
 import { hostOverlay, useOverlayBack } from './overlayHost';
 import text from './textStyles.module.css';
@@ -60,10 +61,43 @@ function ConfirmDialog(props: {
 }
 
 /**
+ * A sheet from the bottom, as tall as its content, with a handle; a tap beside it closes it
+ * (`close` with the backdrop role).
+ */
+export function BottomSheet({
+  ref,
+  ...props
+}: {
+  ref: Ref<HTMLIonModalElement>;
+  label: string;
+  close: (data: undefined, role: string) => void;
+  onDidPresent: () => void;
+  onDidDismiss: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonModal
+      ref={ref}
+      isOpen
+      className={dialogStyles.sheet}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      aria-label={props.label}
+      onDidPresent={props.onDidPresent}
+      onDidDismiss={props.onDidDismiss}
+      onClick={closeSheetOnTapBeside(props.close)}
+    >
+      {props.children}
+    </IonModal>
+  );
+}
+
+/**
  * A sheet modal's click handler that closes it on a tap beside it. Ionic does not always re-enable
  * a sheet's backdrop after a sheet has been shown before, so such a tap is recognised here as well.
  */
-export function closeSheetOnTapBeside(close: (data: undefined, role: string) => void) {
+function closeSheetOnTapBeside(close: (data: undefined, role: string) => void) {
   return (e: MouseEvent) => {
     const host = e.currentTarget as HTMLElement;
     const wrapper = host.shadowRoot?.querySelector('.modal-wrapper');
@@ -82,17 +116,12 @@ function ActionSheet<T>(props: {
   const chosen = useRef<{ value: T } | undefined>(undefined);
   useOverlayBack(() => close(undefined, 'backdrop'));
   return (
-    <IonModal
+    <BottomSheet
       ref={ref}
-      isOpen
-      className={styles.sheet}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
+      label="选择操作"
+      close={close}
       onDidPresent={onDidPresent}
       onDidDismiss={() => props.onClosed(chosen.current)}
-      aria-label="选择操作"
-      onClick={closeSheetOnTapBeside(close)}
     >
       <div className={styles.sheetBody} role="menu">
         {props.items.map((item, i) => (
@@ -116,7 +145,7 @@ function ActionSheet<T>(props: {
           </button>
         ))}
       </div>
-    </IonModal>
+    </BottomSheet>
   );
 }
 

@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { add, informationCircleOutline, removeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { DialogActions } from '../../components/DialogActions';
+import { FormDialog } from '../../components/FormDialog';
 import type { ScreenRef } from '../../components/DialogManager';
 import { holdBackAction, presentOverlay } from '../../components/overlayHost';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
@@ -61,101 +61,90 @@ function CardCodeEditor(props: {
   const name = definition.displayName;
   const value = definition.numberValue;
   return (
-    <IonModal
+    <FormDialog
       ref={ref}
-      isOpen
       className={styles.dialog}
-      backdropDismiss={false}
-      // Ionic's dialog element sits in a shadow root, where aria-labelledby cannot reach the title.
-      aria-label={`编辑 ${definition.displayName} 的编码`}
+      label={`编辑 ${definition.displayName} 的编码`}
+      title={`编辑 ${name} 的编码`}
+      titleClassName={styles.title}
       onDidPresent={onDidPresent}
       onDidDismiss={() => props.onClosed(result.current)}
+      onCancel={() => close()}
+      onConfirm={() => {
+        result.current = cardEditorResults(fields.map((f) => f.text));
+        close();
+      }}
     >
-      <div className={styles.frame}>
-        <h2 className={styles.title}>{`编辑 ${name} 的编码`}</h2>
-        <div className={styles.body}>
-          <section className={styles.panel} aria-label="基础数字">
-            <p className={styles.panelTitle}>{`${name} 的基础数字为 ${value}`}</p>
-            <p className={styles.muted}>
-              {baseWords ? '对应的数字编码联想：' : '当前数字在「数字编码」中暂无对应内容'}
-            </p>
-            {baseWords ? (
-              <ul className={styles.baseChips} aria-label="基础数字的联想词">
-                {baseWords.map((word, i) => (
-                  <li key={i} className={styles.baseChip}>
-                    {word}
-                  </li>
-                ))}
-              </ul>
-            ) : (
-              <p className={styles.missing}>
-                <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-                <span>{`请先在「数字编码」页面为数字 ${value} 设置联想词，再根据它来完善扑克牌的故事`}</span>
-              </p>
-            )}
-          </section>
-          <p className={styles.hint}>ℹ️ 使用容易激发画面的联想词，将帮助你快速记住扑克牌顺序。</p>
-          <div className={styles.fields}>
-            {fields.map((f, i) => (
-              <div key={f.key} className={styles.fieldRow}>
-                <div className={styles.fieldColumn}>
-                  <input
-                    type="text"
-                    className={styles.input}
-                    aria-label={`联想词 ${i + 1}`}
-                    placeholder="输入联想内容"
-                    maxLength={CARD_WORD_MAX_LENGTH}
-                    value={f.text}
-                    enterKeyHint="done"
-                    onChange={(e) =>
-                      setFields((list) =>
-                        list.map((g) =>
-                          g.key === f.key
-                            ? { ...g, text: e.target.value.slice(0, CARD_WORD_MAX_LENGTH) }
-                            : g,
-                        ),
-                      )
-                    }
-                  />
-                  <span className={styles.counter} aria-hidden="true">
-                    {`${f.text.length}/${CARD_WORD_MAX_LENGTH}`}
-                  </span>
-                </div>
-                <button
-                  type="button"
-                  className={styles.removeField}
-                  aria-label={`删除联想词 ${i + 1}`}
-                  title="删除联想词"
-                  onClick={() =>
-                    setFields((list) =>
-                      list.length > 1 ? list.filter((g) => g.key !== f.key) : list,
-                    )
-                  }
-                >
-                  <IonIcon icon={removeCircle} aria-hidden="true" />
-                </button>
-              </div>
+      <section className={styles.panel} aria-label="基础数字">
+        <p className={styles.panelTitle}>{`${name} 的基础数字为 ${value}`}</p>
+        <p className={styles.muted}>
+          {baseWords ? '对应的数字编码联想：' : '当前数字在「数字编码」中暂无对应内容'}
+        </p>
+        {baseWords ? (
+          <ul className={styles.baseChips} aria-label="基础数字的联想词">
+            {baseWords.map((word, i) => (
+              <li key={i} className={styles.baseChip}>
+                {word}
+              </li>
             ))}
+          </ul>
+        ) : (
+          <p className={styles.missing}>
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <span>{`请先在「数字编码」页面为数字 ${value} 设置联想词，再根据它来完善扑克牌的故事`}</span>
+          </p>
+        )}
+      </section>
+      <p className={styles.hint}>ℹ️ 使用容易激发画面的联想词，将帮助你快速记住扑克牌顺序。</p>
+      <div className={styles.fields}>
+        {fields.map((f, i) => (
+          <div key={f.key} className={styles.fieldRow}>
+            <div className={styles.fieldColumn}>
+              <input
+                type="text"
+                className={styles.input}
+                aria-label={`联想词 ${i + 1}`}
+                placeholder="输入联想内容"
+                maxLength={CARD_WORD_MAX_LENGTH}
+                value={f.text}
+                enterKeyHint="done"
+                onChange={(e) =>
+                  setFields((list) =>
+                    list.map((g) =>
+                      g.key === f.key
+                        ? { ...g, text: e.target.value.slice(0, CARD_WORD_MAX_LENGTH) }
+                        : g,
+                    ),
+                  )
+                }
+              />
+              <span className={styles.counter} aria-hidden="true">
+                {`${f.text.length}/${CARD_WORD_MAX_LENGTH}`}
+              </span>
+            </div>
+            <button
+              type="button"
+              className={styles.removeField}
+              aria-label={`删除联想词 ${i + 1}`}
+              title="删除联想词"
+              onClick={() =>
+                setFields((list) => (list.length > 1 ? list.filter((g) => g.key !== f.key) : list))
+              }
+            >
+              <IonIcon icon={removeCircle} aria-hidden="true" />
+            </button>
           </div>
-          <IonButton
-            fill="clear"
-            className={styles.addField}
-            onClick={() => setFields((list) => [...list, field('')])}
-          >
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
-            添加联想词
-          </IonButton>
-        </div>
-        <DialogActions
-          className={styles.actions}
-          onCancel={() => close()}
-          onConfirm={() => {
-            result.current = cardEditorResults(fields.map((f) => f.text));
-            close();
-          }}
-        />
+        ))}
       </div>
-    </IonModal>
+      <IonButton
+        fill="clear"
+        className={styles.addField}
+        onClick={() => setFields((list) => [...list, field('')])}
+      >
+        <IonIcon slot="start" icon={add} aria-hidden="true" />
+        添加联想词
+      </IonButton>
+    </FormDialog>
   );
 }
 

@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { add, image as imageIcon, removeCircle, trashOutline } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { DialogActions } from '../../components/DialogActions';
+import { FormDialog } from '../../components/FormDialog';
 import { PictureField } from '../../components/PictureField';
 import type { ScreenRef } from '../../components/DialogManager';
 import { showMessage } from '../../components/messageBar';
@@ -177,13 +177,13 @@ function NumberCodeEditor(props: {
   };
 
   return (
-    <IonModal
+    <FormDialog
       ref={ref}
-      isOpen
       className={styles.dialog}
-      backdropDismiss={false}
-      // Ionic's dialog element sits in a shadow root, where aria-labelledby cannot reach the title.
-      aria-label={`编辑数字 ${record.code} 的编码`}
+      label={`编辑数字 ${record.code} 的编码`}
+      title={<>编辑数字 {record.code} 的编码</>}
+      titleClassName={styles.title}
+      actionsClassName={styles.actions}
       onDidPresent={onDidPresent}
       onWillDismiss={() => {
         shown.current = false;
@@ -193,83 +193,79 @@ function NumberCodeEditor(props: {
           if (path !== result.current?.imagePath) void discardPickedPicture(path);
         props.onClosed(result.current);
       }}
+      onCancel={() => close()}
+      onConfirm={save}
     >
-      <div className={styles.frame}>
-        <h2 className={styles.title}>编辑数字 {record.code} 的编码</h2>
-        <div className={styles.body}>
-          <PictureField
-            path={state.imagePath}
-            icon={imageIcon}
-            hint="添加图片能更好地记忆数字编码"
-            alt="编码图片"
-            removeIcon={trashOutline}
-            placeholderTestId="editor-picture-placeholder"
-            previewClassName={styles.preview}
-            onRemove={() => setState((s) => ({ ...s, imagePath: undefined }))}
-            onPick={(source) => void pick(source)}
-          />
-          <p className={styles.hint}>ℹ️ 每个人的编码习惯不同，选择自己容易记忆的编码即可</p>
-          <div className={styles.fields}>
-            {state.fields.map((f, i) => {
-              const error = fieldError(fields, i, usageIndex, record.code);
-              const errorId = `${fieldsId}-${f.key}`;
-              return (
-                <div key={f.key} className={styles.fieldRow}>
-                  <div className={styles.fieldColumn}>
-                    <input
-                      type="text"
-                      className={`${styles.input} ${error ? styles.invalid : ''}`}
-                      aria-label={`编码 ${i + 1}`}
-                      aria-invalid={error ? true : undefined}
-                      aria-describedby={error ? errorId : undefined}
-                      placeholder="输入编码"
-                      value={f.text}
-                      enterKeyHint="done"
-                      onChange={(e) => changeField(i, e.target.value)}
-                    />
-                    {error && (
-                      <p id={errorId} className={styles.error}>
-                        {error}
-                      </p>
-                    )}
-                  </div>
-                  {state.fields.length >= 2 && (
-                    <button
-                      type="button"
-                      className={styles.removeField}
-                      aria-label={`删除编码 ${i + 1}`}
-                      title="删除编码"
-                      onClick={() => removeField(i)}
-                    >
-                      <IonIcon icon={removeCircle} aria-hidden="true" />
-                    </button>
-                  )}
-                </div>
-              );
-            })}
-          </div>
-          <IonButton fill="clear" className={styles.addField} onClick={addField}>
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
-            添加更多编码
-          </IonButton>
-          {candidates.length > 0 && (
-            <section className={styles.suggestions} aria-label="推荐编码">
-              <p className={styles.suggestionsHeading}>推荐编码：</p>
-              <div className={styles.chips}>
-                {candidates.map((candidate) => (
-                  <CandidateChip
-                    key={candidate.id}
-                    candidate={candidate}
-                    onSelect={() => selectCandidate(candidate)}
-                  />
-                ))}
+      <PictureField
+        path={state.imagePath}
+        icon={imageIcon}
+        hint="添加图片能更好地记忆数字编码"
+        alt="编码图片"
+        removeIcon={trashOutline}
+        placeholderTestId="editor-picture-placeholder"
+        previewClassName={styles.preview}
+        onRemove={() => setState((s) => ({ ...s, imagePath: undefined }))}
+        onPick={(source) => void pick(source)}
+      />
+      <p className={styles.hint}>ℹ️ 每个人的编码习惯不同，选择自己容易记忆的编码即可</p>
+      <div className={styles.fields}>
+        {state.fields.map((f, i) => {
+          const error = fieldError(fields, i, usageIndex, record.code);
+          const errorId = `${fieldsId}-${f.key}`;
+          return (
+            <div key={f.key} className={styles.fieldRow}>
+              <div className={styles.fieldColumn}>
+                <input
+                  type="text"
+                  className={`${styles.input} ${error ? styles.invalid : ''}`}
+                  aria-label={`编码 ${i + 1}`}
+                  aria-invalid={error ? true : undefined}
+                  aria-describedby={error ? errorId : undefined}
+                  placeholder="输入编码"
+                  value={f.text}
+                  enterKeyHint="done"
+                  onChange={(e) => changeField(i, e.target.value)}
+                />
+                {error && (
+                  <p id={errorId} className={styles.error}>
+                    {error}
+                  </p>
+                )}
               </div>
-            </section>
-          )}
-        </div>
-        <DialogActions className={styles.actions} onCancel={() => close()} onConfirm={save} />
+              {state.fields.length >= 2 && (
+                <button
+                  type="button"
+                  className={styles.removeField}
+                  aria-label={`删除编码 ${i + 1}`}
+                  title="删除编码"
+                  onClick={() => removeField(i)}
+                >
+                  <IonIcon icon={removeCircle} aria-hidden="true" />
+                </button>
+              )}
+            </div>
+          );
+        })}
       </div>
-    </IonModal>
+      <IonButton fill="clear" className={styles.addField} onClick={addField}>
+        <IonIcon slot="start" icon={add} aria-hidden="true" />
+        添加更多编码
+      </IonButton>
+      {candidates.length > 0 && (
+        <section className={styles.suggestions} aria-label="推荐编码">
+          <p className={styles.suggestionsHeading}>推荐编码：</p>
+          <div className={styles.chips}>
+            {candidates.map((candidate) => (
+              <CandidateChip
+                key={candidate.id}
+                candidate={candidate}
+                onSelect={() => selectCandidate(candidate)}
+              />
+            ))}
+          </div>
+        </section>
+      )}
+    </FormDialog>
   );
 }
 

@@ -1,7 +1,6 @@
-import { IonModal } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
-import { DialogActions } from '../../components/DialogActions';
-import { closeSheetOnTapBeside, type ScreenRef } from '../../components/DialogManager';
+import { FormDialog } from '../../components/FormDialog';
+import { BottomSheet, type ScreenRef } from '../../components/DialogManager';
 import { presentOverlay } from '../../components/overlayHost';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import { _SuitConfig, type SuitConfig } from '../../models/cardCode';
@@ -28,43 +27,37 @@ function SuitCueDialog(props: {
     close();
   };
   return (
-    <IonModal
+    <FormDialog
       ref={ref}
-      isOpen
       className={styles.dialog}
-      backdropDismiss={false}
-      // Ionic's dialog element sits in a shadow root, where aria-labelledby cannot reach the title.
-      aria-label={`编辑 ${props.suit.name} 的情感线索`}
+      label={`编辑 ${props.suit.name} 的情感线索`}
+      title={`编辑 ${props.suit.name} 的情感线索`}
+      titleId={titleId}
+      titleClassName={styles.title}
       onDidPresent={onDidPresent}
       onDidDismiss={() => props.onClosed(result.current)}
+      onCancel={() => close()}
+      onConfirm={save}
     >
-      <div className={styles.frame}>
-        <h2 id={titleId} className={styles.title}>
-          {`编辑 ${props.suit.name} 的情感线索`}
-        </h2>
-        <div className={styles.body}>
-          <div className={styles.fieldColumn}>
-            <input
-              type="text"
-              className={styles.input}
-              aria-labelledby={titleId}
-              placeholder="例如：战斗 · 力量 · 金属"
-              maxLength={CUE_MAX_LENGTH}
-              value={text}
-              enterKeyHint="done"
-              onChange={(e) => setText(e.target.value.slice(0, CUE_MAX_LENGTH))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') save();
-              }}
-            />
-            <span className={styles.counter} aria-hidden="true">
-              {`${text.length}/${CUE_MAX_LENGTH}`}
-            </span>
-          </div>
-        </div>
-        <DialogActions className={styles.actions} onCancel={() => close()} onConfirm={save} />
+      <div className={styles.fieldColumn}>
+        <input
+          type="text"
+          className={styles.input}
+          aria-labelledby={titleId}
+          placeholder="例如：战斗 · 力量 · 金属"
+          maxLength={CUE_MAX_LENGTH}
+          value={text}
+          enterKeyHint="done"
+          onChange={(e) => setText(e.target.value.slice(0, CUE_MAX_LENGTH))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') save();
+          }}
+        />
+        <span className={styles.counter} aria-hidden="true">
+          {`${text.length}/${CUE_MAX_LENGTH}`}
+        </span>
       </div>
-    </IonModal>
+    </FormDialog>
   );
 }
 
@@ -82,17 +75,12 @@ export function showSuitCueDialog(
 function StrategyGuide(props: { cues: SuitCues; onClosed: () => void }) {
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
   return (
-    <IonModal
+    <BottomSheet
       ref={ref}
-      isOpen
-      className={styles.sheet}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-      aria-label="说明"
+      label="说明"
+      close={close}
       onDidPresent={onDidPresent}
       onDidDismiss={props.onClosed}
-      onClick={closeSheetOnTapBeside(close)}
     >
       <div className={styles.guide}>
         <h2 className={styles.guideHeading}>说明</h2>
@@ -120,7 +108,7 @@ function StrategyGuide(props: { cues: SuitCues; onClosed: () => void }) {
         </p>
         <p className={styles.guideLine}>大小王另起炉灶，设置两个特殊剧情角色。</p>
       </div>
-    </IonModal>
+    </BottomSheet>
   );
 }
 
