@@ -1,49 +1,45 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PlayingCard, playingCardLabel, RED_SUIT_COLOR } from './PlayingCard';
 import { CARD_FLIP_MS, CardFlip } from './playingCardFlip';
 
 describe('CardFlip', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  let now = 0;
+  const clock = () => now;
+  beforeEach(() => {
+    now = 1000;
+  });
 
-  it('turns for 350 ms and then rests flat on the new side', () => {
-    const flip = new CardFlip(false);
-    flip.show(true);
-    expect(flip.getSnapshot()).toEqual({ faceUp: false, turning: true });
-    vi.advanceTimersByTime(CARD_FLIP_MS - 1);
-    expect(flip.getSnapshot().turning).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(flip.getSnapshot()).toEqual({ faceUp: true, turning: false });
+  it('turns for 350 ms and then rests on the new side', () => {
+    const flip = new CardFlip(false, clock);
+    expect(flip.show(true)).toBe('turn');
+    expect(flip.faceUp).toBe(true);
+    now += CARD_FLIP_MS - 1;
+    expect(flip.turning).toBe(true);
+    now += 1;
+    expect(flip.turning).toBe(false);
+    expect(flip.show(false)).toBe('turn');
   });
 
   it.each([
-    ['flipped back', false],
-    ['asked again for the side it turns to', true],
-  ])('when %s mid-turn, ends on the latest side', (_, second) => {
-    const flip = new CardFlip(false);
+    ['flipped back', false, 'flat'],
+    ['asked again for the side it turns to', true, 'stay'],
+  ] as const)('when %s mid-turn, ends on the latest side', (_, second, move) => {
+    const flip = new CardFlip(false, clock);
     flip.show(true);
-    vi.advanceTimersByTime(100);
-    flip.show(second);
-    if (second) {
-      // The running turn carries on to that side.
-      expect(flip.getSnapshot().turning).toBe(true);
-      vi.advanceTimersByTime(CARD_FLIP_MS);
-    } else {
-      // Flat at once, no rotation left over, and the old turn's timer cannot flip it later.
-      expect(flip.getSnapshot()).toEqual({ faceUp: false, turning: false });
-      vi.advanceTimersByTime(CARD_FLIP_MS);
-    }
-    expect(flip.getSnapshot()).toEqual({ faceUp: second, turning: false });
+    now += 100;
+    expect(flip.show(second)).toBe(move);
+    expect(flip.faceUp).toBe(second);
+    // Flipped back: flat at once, so the next change is a whole turn again; otherwise the running
+    // turn carries on to that side.
+    expect(flip.turning).toBe(second);
+    if (!second) expect(flip.show(true)).toBe('turn');
   });
 
-  it('ignores the side it already rests on, and a disposed card never turns', () => {
-    const flip = new CardFlip(true);
-    flip.show(true);
-    expect(flip.getSnapshot().turning).toBe(false);
-    flip.show(false);
-    flip.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+  it('ignores the side it already rests on', () => {
+    const flip = new CardFlip(true, clock);
+    expect(flip.show(true)).toBe('stay');
+    expect(flip.turning).toBe(false);
   });
 });
 

@@ -1,7 +1,6 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { useStore } from '../lib/useStore';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { _SuitConfig } from '../models/cardCode';
-import { CardFlip } from './playingCardFlip';
+import { CARD_FLIP_MS, CardFlip } from './playingCardFlip';
 import styles from './PlayingCard.module.css';
 
 export type FlipAxis = 'horizontal' | 'vertical';
@@ -52,7 +51,12 @@ export function playingCardLabel(
 // down so rank, suit and margins still fit.
 const FULL_SIZE_WIDTH = 70;
 
-function Face({ rank, suit, isJoker, isBigJoker }: PlayingCardProps) {
+const Face = memo(function Face({
+  rank,
+  suit,
+  isJoker,
+  isBigJoker,
+}: Pick<PlayingCardProps, 'rank' | 'suit' | 'isJoker' | 'isBigJoker'>) {
   if (isJoker) {
     return (
       <div className={`${styles.side} ${styles.face}`}>
@@ -74,29 +78,70 @@ function Face({ rank, suit, isJoker, isBigJoker }: PlayingCardProps) {
       </div>
     </div>
   );
-}
+});
 
-function Back() {
+const Back = memo(function Back() {
   return (
     <div className={`${styles.side} ${styles.back}`}>
       <span className={`${styles.ring} ${styles.outerRing}`} />
       <span className={`${styles.ring} ${styles.innerRing}`} />
     </div>
   );
-}
+});
+
+// The rotation of each side resting up, and where a turn starts from: both turns run the same way.
+const REST = {
+  horizontal: ['rotateY(0deg)', 'rotateY(180deg)'],
+  vertical: ['rotateX(0deg)', 'rotateX(180deg)'],
+};
+const FROM = {
+  horizontal: ['rotateY(-180deg)', 'rotateY(0deg)'],
+  vertical: ['rotateX(-180deg)', 'rotateX(0deg)'],
+};
 
 /**
  * One playing card, face or back, drawn with CSS. It turns over with a 3-D flip whenever `faceUp`
  * changes; a change during a turn puts it flat on the latest side at once. It takes no taps (they go
  * to the owner's cell) and is hidden from screen readers: give the owner's cell the name from
- * `playingCardLabel`. Only `transform` animates, so many cards can turn together on the compositor.
+ * `playingCardLabel`. Both sides stay in place and the turn is one animation of the spinner's
+ * `transform` (Web Animations, which dispatch no DOM events), so many cards turn together on the
+ * compositor and landing costs no render.
  */
-export function PlayingCard(props: PlayingCardProps) {
+export const PlayingCard = memo(function PlayingCard(props: PlayingCardProps) {
   const { faceUp, cardWidth, flipAxis = 'horizontal', className } = props;
+  const card = useRef<HTMLDivElement>(null);
   const [flip] = useState(() => new CardFlip(faceUp));
-  const state = useStore(flip);
-  useEffect(() => flip.show(faceUp), [flip, faceUp]);
-  useEffect(() => () => flip.dispose(), [flip]);
+
+  const turn = useRef<Animation | undefined>(undefined);
+
+  // Started straight on the element: a flip is one animation per card, not a render. Nothing here
+  // reads style back (getAnimations would), so 54 cards starting together cost one style pass.
+  useLayoutEffect(() => {
+    const spinner = card.current?.firstElementChild;
+    const move = flip.show(faceUp);
+    if (!(spinner instanceof HTMLElement) || move === 'stay') return;
+    turn.current?.cancel();
+    turn.current = undefined;
+    if (move === 'flat' || typeof spinner.animate !== 'function') {
+      delete spinner.dataset.turning;
+      return;
+    }
+    const side = faceUp ? 0 : 1;
+    spinner.dataset.turning = 'true';
+    const running = spinner.animate(
+      [{ transform: FROM[flipAxis][side] }, { transform: REST[flipAxis][side] }],
+      { duration: CARD_FLIP_MS, easing: 'ease-in-out' },
+    );
+    turn.current = running;
+    running.finished.then(
+      () => {
+        if (turn.current === running) delete spinner.dataset.turning;
+      },
+      () => undefined,
+    );
+  }, [flip, faceUp, flipAxis]);
+
+  useEffect(() => () => turn.current?.cancel(), []);
 
   const style = {
     width: cardWidth,
@@ -104,23 +149,28 @@ export function PlayingCard(props: PlayingCardProps) {
     '--card-scale': Math.min(1, cardWidth / FULL_SIZE_WIDTH),
     '--card-width': `${cardWidth}px`,
   } as CSSProperties;
-  const face = <Face {...props} />;
-  const back = <Back />;
   return (
     <div
+      ref={card}
       className={[styles.card, flipAxis === 'vertical' ? styles.vertical : styles.horizontal]
-        .concat(state.turning ? [styles.turning] : [], className ? [className] : [])
+        .concat(className ? [className] : [])
         .join(' ')}
       style={style}
       aria-hidden="true"
       data-playing-card=""
-      data-side={state.faceUp ? 'face' : 'back'}
-      data-turning={state.turning ? 'true' : undefined}
+      data-side={faceUp ? 'face' : 'back'}
     >
       <div className={styles.spinner}>
-        {state.faceUp ? face : back}
-        <div className={styles.reverse}>{state.faceUp ? back : face}</div>
+        <Face
+          rank={props.rank}
+          suit={props.suit}
+          isJoker={props.isJoker}
+          isBigJoker={props.isBigJoker}
+        />
+        <div className={styles.reverse}>
+          <Back />
+        </div>
       </div>
     </div>
   );
-}
+});

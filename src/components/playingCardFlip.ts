@@ -1,48 +1,46 @@
-import { Store } from '../lib/Store';
-import { realScheduler, TimerGroup, type Scheduler } from '../lib/scheduler';
-
 /** How long one turn of a card takes. */
 export const CARD_FLIP_MS = 350;
 
-export interface CardFlipState {
-  /** The side drawn as the base face (shown while the turn is in its first half). */
-  readonly faceUp: boolean;
-  /** A turn from `faceUp` to the other side is running. */
-  readonly turning: boolean;
-}
+/** How a card goes to the side it is asked for: a turn, flat at once, or not at all. */
+export type FlipMove = 'turn' | 'flat' | 'stay';
 
 /**
- * Which side a card rests on and whether it is turning. A new side starts one turn of
- * `CARD_FLIP_MS`; when the turn ends the card rests flat on the new side. A change that arrives
- * while a turn runs stops it and puts the card flat on the latest side at once, so a card that is
- * flipped back mid-turn never keeps a partial rotation.
+ * Which side a card rests on and whether it is turning, judged from the clock rather than timers:
+ * the turn itself is one CSS transition, so 54 cards turning together wake no script when they
+ * land. A new side starts one turn of `CARD_FLIP_MS`. A change that arrives while a turn runs
+ * stops it and puts the card flat on the latest side at once, so a card that is flipped back
+ * mid-turn never keeps a partial rotation.
  */
-export class CardFlip extends Store<CardFlipState> {
-  private readonly timers: TimerGroup;
-  private turnTimer: ReturnType<TimerGroup['timeout']> | undefined;
+export class CardFlip {
+  private side: boolean;
+  private turnEndsAt = -Infinity;
 
-  constructor(faceUp: boolean, scheduler: Scheduler = realScheduler) {
-    super({ faceUp, turning: false });
-    this.timers = new TimerGroup(scheduler);
-    this.onDispose(() => this.timers.clearAll());
+  constructor(
+    faceUp: boolean,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.side = faceUp;
   }
 
-  /** The owner's wish for the visible side. */
-  show(faceUp: boolean): void {
-    const s = this.getSnapshot();
-    if (s.turning) {
-      // Already turning towards this side: let the turn finish.
-      if (faceUp !== s.faceUp) return;
-      this.timers.cancel(this.turnTimer);
-      this.turnTimer = undefined;
-      this.setState({ faceUp, turning: false });
-      return;
+  /** The side the card shows, or turns towards. */
+  get faceUp(): boolean {
+    return this.side;
+  }
+
+  /** A turn to `faceUp` is still running. */
+  get turning(): boolean {
+    return this.now() < this.turnEndsAt;
+  }
+
+  /** The owner's wish for the visible side, and how the card gets there. */
+  show(faceUp: boolean): FlipMove {
+    if (faceUp === this.side) return 'stay';
+    this.side = faceUp;
+    if (this.turning) {
+      this.turnEndsAt = -Infinity;
+      return 'flat';
     }
-    if (s.faceUp === faceUp) return;
-    this.setState({ turning: true });
-    this.turnTimer = this.timers.timeout(() => {
-      this.turnTimer = undefined;
-      this.setState({ faceUp, turning: false });
-    }, CARD_FLIP_MS);
+    this.turnEndsAt = this.now() + CARD_FLIP_MS;
+    return 'turn';
   }
 }
