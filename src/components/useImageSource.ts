@@ -1,12 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type RefCallback } from 'react';
 import { assetKeyOf, ImageSourceType } from '../models/imageSource';
 import { fileStore, isPicturePath, type FileStore } from '../platform/fileStore';
+import { whenNearViewport } from './nearViewport';
+export { displaySize } from './displaySize';
+import { scaleForDisplay } from './pictureDecoder';
 
 // Turns a stored image path into something an <img> can show:
 //   none    → the caller's placeholder
 //   asset   → the packaged picture (only a lower-case "asset://" prefix is removed)
 //   file    → the file, only if it lies in the managed folder or the picker's cache and exists
-//             now, decoded at most `maxWidth` pixels wide
+//             now, scaled in a worker to at most `maxWidth` pixels wide; with `lazy`, only once
+//             the element given to `observe` comes near the visible area (a grid of photos)
 //   network → the address itself; a failed load shows the placeholder
 // Usage: const image = useImageSource(path); image.src ? <img src={image.src} onError={image.onError}/> : placeholder
 
@@ -17,6 +21,8 @@ export interface DisplayImage {
   readonly loading: boolean;
   /** Give this to the <img>'s onError so a broken picture falls back to the placeholder. */
   readonly onError: () => void;
+  /** With `lazy`: give this to an element that is always drawn (the picture's box). */
+  readonly observe: RefCallback<Element>;
 }
 
 export const DISPLAY_MAX_WIDTH = 600;
@@ -24,38 +30,6 @@ export const DISPLAY_MAX_WIDTH = 600;
 /** URL of a packaged asset key, relative to the app's base so it works from any install path. */
 export function assetUrl(key: string): string {
   return `${import.meta.env.BASE_URL}${key}`;
-}
-
-/**
- * Decodes a picture no wider than `maxWidth` (never enlarged): camera photos would otherwise be
- * kept decoded at full size by every card that shows them.
- */
-export async function decodeForDisplay(blob: Blob, maxWidth: number): Promise<Blob> {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined')
-    return blob;
-  const probe = await createImageBitmap(blob);
-  const size = displaySize(probe.width, probe.height, maxWidth);
-  probe.close();
-  if (!size) return blob;
-  const scaled = await createImageBitmap(blob, {
-    resizeWidth: size.width,
-    resizeHeight: size.height,
-    resizeQuality: 'high',
-  });
-  const canvas = new OffscreenCanvas(size.width, size.height);
-  canvas.getContext('2d')!.drawImage(scaled, 0, 0);
-  scaled.close();
-  return canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
-}
-
-/** The size to decode a picture at: `maxWidth` wide keeping its shape, or undefined to keep it. */
-export function displaySize(
-  width: number,
-  height: number,
-  maxWidth: number,
-): { width: number; height: number } | undefined {
-  if (width <= maxWidth) return undefined;
-  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
 }
 
 /** What a stored image path shows, before any file is read. */
@@ -92,27 +66,34 @@ export async function loadFilePicture(
   path: string,
   files: FileStore,
   maxWidth: number,
+  signal?: AbortSignal,
 ): Promise<string | undefined> {
   if (!(await isPicturePath(path, files))) return undefined;
   if (!(await files.exists(path))) return undefined;
-  const blob = await decodeForDisplay(await files.read(path), maxWidth);
+  const blob = await scaleForDisplay(await files.read(path), maxWidth, signal);
   return URL.createObjectURL(blob);
 }
 
 export function useImageSource(
   path: string | null | undefined,
-  { maxWidth = DISPLAY_MAX_WIDTH } = {},
+  { maxWidth = DISPLAY_MAX_WIDTH, lazy = false } = {},
 ): DisplayImage {
   const plan = planImageSource(path);
   const filePath = plan.kind === 'file' ? plan.path : undefined;
   const [fileResult, setFileResult] = useState<FileResult | undefined>(undefined);
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
+  const [near, setNear] = useState(!lazy);
+  const observe = useCallback<RefCallback<Element>>(
+    (el) => (el && lazy ? whenNearViewport(el, () => setNear(true)) : undefined),
+    [lazy],
+  );
 
   useEffect(() => {
-    if (filePath === undefined) return;
+    if (filePath === undefined || !near) return;
     let cancelled = false;
     let url: string | undefined;
-    loadFilePicture(filePath, fileStore(), maxWidth)
+    const abort = new AbortController();
+    loadFilePicture(filePath, fileStore(), maxWidth, abort.signal)
       .catch(() => undefined)
       .then((created) => {
         url = created;
@@ -124,6 +105,7 @@ export function useImageSource(
       });
     return () => {
       cancelled = true;
+      abort.abort();
       if (url) {
         URL.revokeObjectURL(url);
         // Coming back to this path later must read the file again, not show the revoked URL.
@@ -131,7 +113,7 @@ export function useImageSource(
         setFileResult((current) => (current?.url === revoked ? undefined : current));
       }
     };
-  }, [filePath, maxWidth]);
+  }, [filePath, maxWidth, near]);
 
   let src: string | undefined;
   let loading = false;
@@ -142,5 +124,5 @@ export function useImageSource(
   }
   if (src !== undefined && src === failedSrc) src = undefined;
 
-  return { src, loading, onError: () => setFailedSrc(src) };
+  return { src, loading, onError: () => setFailedSrc(src), observe };
 }

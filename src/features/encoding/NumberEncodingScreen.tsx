@@ -422,7 +422,7 @@ const EncodingTile = memo(function EncodingTile(props: {
   onEdit: (record: NumberCode) => void;
 }) {
   const { record, loading, metrics } = props;
-  const image = useImageSource(record.imagePath);
+  const { observe, ...image } = useImageSource(record.imagePath, { lazy: true });
   const hasWords = !loading && record.contents.length > 0;
   const hasPicture = image.src !== undefined;
   const filled = hasWords || hasPicture;
@@ -440,7 +440,7 @@ const EncodingTile = memo(function EncodingTile(props: {
         data-filled={filled ? 'true' : 'false'}
         onClick={() => props.onEdit(record)}
       >
-        <span className={styles.upper} style={{ height: upperHeight }}>
+        <span className={styles.upper} style={{ height: upperHeight }} ref={observe}>
           {hasPicture ? (
             <img
               src={image.src}

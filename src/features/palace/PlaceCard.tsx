@@ -19,14 +19,20 @@ export interface PlaceCardProps {
 
 /** A palace or anchor in the two-column grid: picture, "#n" and the name on one line. */
 export function PlaceCard(props: PlaceCardProps) {
-  const image = useImageSource(props.imagePath);
+  const { observe, ...image } = useImageSource(props.imagePath, { lazy: true });
   const hasPicture = image.src !== undefined;
   return (
     <div className={styles.cell} data-testid="place-card">
       <AppCard padding={0} onClick={props.onOpen} className={styles.card}>
-        <span className={styles.picture}>
+        <span className={styles.picture} ref={observe}>
           {hasPicture ? (
-            <img src={image.src} alt="" className={styles.image} onError={image.onError} />
+            <img
+              src={image.src}
+              alt=""
+              className={styles.image}
+              decoding="async"
+              onError={image.onError}
+            />
           ) : (
             <span className={styles.placeholder} data-testid="place-card-placeholder">
               <IonIcon icon={props.placeholderIcon} aria-hidden="true" />

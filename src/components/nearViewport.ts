@@ -1,0 +1,42 @@
+// One observer for every picture tile of a grid: a hundred observers would each wake on scroll.
+// The margin reaches about half a phone screen past the edges, so pictures are ready before they are
+// scrolled into view; scrollMargin carries it into scrolling panes (a page's content scroller),
+// where rootMargin alone would not look past the pane's edge.
+const MARGIN = '400px';
+
+let observer: IntersectionObserver | undefined;
+const waiting = new Map<Element, () => void>();
+
+function shared(): IntersectionObserver {
+  observer ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const onNear = waiting.get(entry.target);
+        stop(entry.target);
+        onNear?.();
+      }
+    },
+    { rootMargin: MARGIN, scrollMargin: MARGIN } as IntersectionObserverInit,
+  );
+  return observer;
+}
+
+function stop(el: Element): void {
+  waiting.delete(el);
+  observer?.unobserve(el);
+}
+
+/**
+ * Calls `onNear` once, when `el` comes within about half a screen of the visible area (at once where
+ * the browser cannot tell). Returns what stops watching, for an element that goes away first.
+ */
+export function whenNearViewport(el: Element, onNear: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    onNear();
+    return () => undefined;
+  }
+  waiting.set(el, onNear);
+  shared().observe(el);
+  return () => stop(el);
+}
