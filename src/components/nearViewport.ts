@@ -1,8 +1,9 @@
 // One observer for every picture tile of a grid: a hundred observers would each wake on scroll.
-// The margin reaches about half a phone screen past the edges, so pictures are ready before they are
-// scrolled into view; scrollMargin carries it into scrolling panes (a page's content scroller),
-// where rootMargin alone would not look past the pane's edge.
-const MARGIN = '400px';
+// The margin reaches about a row of tiles past the edges, so pictures are mostly ready before they
+// are scrolled into view; a wider one makes the first screenful wait for pictures nobody sees yet.
+// scrollMargin carries it into scrolling panes (a page's content scroller), where rootMargin alone
+// would not look past the pane's edge.
+const MARGIN = '200px';
 
 let observer: IntersectionObserver | undefined;
 const waiting = new Map<Element, () => void>();
@@ -28,7 +29,7 @@ function stop(el: Element): void {
 }
 
 /**
- * Calls `onNear` once, when `el` comes within about half a screen of the visible area (at once where
+ * Calls `onNear` once, when `el` comes within about a row of tiles of the visible area (at once where
  * the browser cannot tell). Returns what stops watching, for an element that goes away first.
  */
 export function whenNearViewport(el: Element, onNear: () => void): () => void {
