@@ -5,6 +5,7 @@ import { RESTORE_FOLDER, RESTORE_STATE_FILE, WEB_SUPPORT_FOLDER } from '../confi
 import { isQuotaExceeded, storageFullError } from '../lib/storageFull';
 import { MANAGED_IMAGES_FOLDER } from './fileStore';
 import { testHooks, type AppTestHooks } from './testHooks';
+import { chooseFile } from './fileChooser';
 
 // The files of backup and restore: handing an archive to the user, choosing one, reading and
 // replacing the managed pictures as a whole, the restore's staging area with its marker, and the
@@ -66,24 +67,7 @@ async function blobToBase64(blob: Blob): Promise<string> {
 /** Lets the user choose a backup file; undefined when they cancel. The phone's WebView serves the
  * same file input. */
 export function chooseBackupFile(): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = '.zip,application/zip';
-    input.style.display = 'none';
-    input.setAttribute('aria-hidden', 'true');
-    let done = false;
-    const finish = (file: File | undefined) => {
-      if (done) return;
-      done = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? undefined));
-    input.addEventListener('cancel', () => finish(undefined));
-    document.body.append(input);
-    input.click();
-  });
+  return chooseFile('.zip,application/zip');
 }
 
 // --- Folders in the origin-private file system -----------------------------------------------

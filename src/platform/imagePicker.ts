@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
 import { fileStore, isInsideFolder } from './fileStore';
 import { testHooks } from './testHooks';
+import { chooseFile } from './fileChooser';
 
 // The camera and gallery picker. Every adapter ends the same way: the chosen picture is decoded,
 // scaled to at most 1600 px wide (no height limit) and written as a JPEG at quality 0.85 into the
@@ -128,25 +129,9 @@ export async function storePickedPicture(blob: Blob): Promise<string> {
 /** The browser: a file input, with the rear camera asked for when taking a photo. */
 export class WebImagePicker implements ImagePicker {
   pick(source: PictureSource): Promise<string | undefined> {
-    return new Promise<File | undefined>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      input.setAttribute('aria-hidden', 'true');
-      let settled = false;
-      const finish = (file: File | undefined) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? undefined));
-      input.addEventListener('cancel', () => finish(undefined));
-      document.body.append(input);
-      input.click();
-    }).then((file) => (file ? storePickedPicture(file) : undefined));
+    return chooseFile('image/*', source === 'camera' ? 'environment' : undefined).then((file) =>
+      file ? storePickedPicture(file) : undefined,
+    );
   }
 }
 
