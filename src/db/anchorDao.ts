@@ -47,8 +47,9 @@ export class AnchorDao {
       );
       return result.lastInsertRowId;
     }
+    // A record made in this session carries no creation time; the stored one is kept then.
     await db.execute(
-      `INSERT OR REPLACE INTO anchors (${ANCHOR_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT OR REPLACE INTO anchors (${ANCHOR_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, COALESCE(?, (SELECT created_at FROM anchors WHERE id = ?)), ?)`,
       [
         anchor.id,
         row.name,
@@ -57,6 +58,7 @@ export class AnchorDao {
         row.order,
         row.image_path,
         row.created_at,
+        anchor.id,
         row.updated_at,
       ],
     );

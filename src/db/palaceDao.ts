@@ -37,8 +37,9 @@ export class PalaceDao {
       );
       return result.lastInsertRowId;
     }
+    // A record made in this session carries no creation time; the stored one is kept then.
     await db.execute(
-      'UPDATE palaces SET name = ?, description = ?, "order" = ?, image_path = ?, created_at = ?, updated_at = ? WHERE id = ?',
+      'UPDATE palaces SET name = ?, description = ?, "order" = ?, image_path = ?, created_at = COALESCE(?, created_at), updated_at = ? WHERE id = ?',
       [
         row.name,
         row.description,

@@ -148,6 +148,27 @@ describe('anchors', () => {
   });
 });
 
+describe('edits of records made in this session', () => {
+  it('keep the stored creation time of a palace and an anchor', async () => {
+    const palace = await palaces().createPalace('家', '', undefined);
+    const anchor = await anchors().createAnchor('门口', '', undefined, palace.id!);
+    expect([palace.createdAt, anchor.createdAt]).toEqual([undefined, undefined]);
+    await palaces().updatePalace(palace.copyWith({ name: '老家' }));
+    await anchors().updateAnchor(anchor.copyWith({ name: '大门' }));
+    const rows = await db.query(
+      'SELECT p.name, p.created_at AS p_created, a.name AS anchor, a.created_at AS a_created FROM palaces p JOIN anchors a ON a.palace_id = p.id',
+    );
+    expect(rows).toEqual([
+      {
+        name: '老家',
+        p_created: expect.any(String),
+        anchor: '大门',
+        a_created: expect.any(String),
+      },
+    ]);
+  });
+});
+
 describe('records', () => {
   it('compare by id, name and order (palaces) or palace (anchors)', () => {
     const palace = makePalace({ id: 1, name: 'A', order: 2, description: 'x' });
