@@ -122,7 +122,8 @@ async function main() {
   let browser;
   try {
     servers.push(await startServer(floorPort, floorDir));
-    const launchArgs = [...chromiumArgs];
+    // window.gc for the heap figures, which measure after a forced collection.
+    const launchArgs = [...chromiumArgs, '--js-flags=--expose-gc'];
     if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
     browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs });
     const contexts = [];
