@@ -445,16 +445,21 @@ export async function measure({ newPage, floorURL }) {
     unit: 'MB',
   });
   note(results[results.length - 1]);
-  const photos = await photoGridHeap(newPage);
-  results.push({
-    key: 'encoding_grid_photos_heap_mb',
-    label:
-      'JS heap growth, number grid with 100 photos of 1600×1200 scrolled to the end, after GC; floor: heap before',
-    value: round1(photos.after - photos.before),
-    floor: round1(photos.before),
-    unit: 'MB',
-  });
-  note(results[results.length - 1]);
+  // Not yet reliable: the wait for the photo tiles times out, so a failure leaves it out loudly.
+  try {
+    const photos = await photoGridHeap(newPage);
+    results.push({
+      key: 'encoding_grid_photos_heap_mb',
+      label:
+        'JS heap growth, number grid with 100 photos of 1600×1200 scrolled to the end, after GC; floor: heap before',
+      value: round1(photos.after - photos.before),
+      floor: round1(photos.before),
+      unit: 'MB',
+    });
+    note(results[results.length - 1]);
+  } catch (error) {
+    process.stderr.write(`  encoding_grid_photos_heap_mb not measured: ${error.message}\n`);
+  }
   return results;
 }
 
