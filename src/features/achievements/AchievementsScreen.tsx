@@ -16,7 +16,7 @@ import { openTrainingScreen } from '../training/ui/openTraining';
 import { AchievementsProgress } from './AchievementsProgress';
 import styles from './AchievementsScreen.module.css';
 
-interface BlockSpec {
+interface BlockInfo {
   readonly title: string;
   readonly type: GameType;
   readonly color: string;
@@ -24,7 +24,7 @@ interface BlockSpec {
   readonly open: (index: number) => Promise<[ComponentType<never>, object]>;
 }
 
-const BLOCKS: readonly BlockSpec[] = [
+const BLOCKS: readonly BlockInfo[] = [
   {
     title: '扑克牌训练',
     type: GameType.poker,
@@ -60,25 +60,25 @@ const BLOCKS: readonly BlockSpec[] = [
   },
 ];
 
-function AchievementBlock(props: { spec: BlockSpec; level: number; onStart: () => void }) {
-  const { spec, level } = props;
-  const highest = spec.type.highestLevel;
+function AchievementBlock(props: { setup: BlockInfo; level: number; onStart: () => void }) {
+  const { setup, level } = props;
+  const highest = setup.type.highestLevel;
   const done = level >= highest;
   const share = Math.min(Math.max(level / highest, 0), 1);
   return (
     <section
       className={styles.block}
-      aria-label={spec.title}
-      data-testid={`achievement-${spec.type.key}`}
+      aria-label={setup.title}
+      data-testid={`achievement-${setup.type.key}`}
     >
       <div className={styles.head}>
         <IonIcon
-          icon={gameIcon(spec.type)}
+          icon={gameIcon(setup.type)}
           className={styles.icon}
-          style={{ color: spec.color }}
+          style={{ color: setup.color }}
           aria-hidden="true"
         />
-        <h2 className={styles.title}>{spec.title}</h2>
+        <h2 className={styles.title}>{setup.title}</h2>
         <IonButton fill="outline" size="small" className={styles.start} onClick={props.onStart}>
           <IonIcon slot="start" icon={play} aria-hidden="true" />
           开始挑战
@@ -93,12 +93,15 @@ function AchievementBlock(props: { spec: BlockSpec; level: number; onStart: () =
       <div
         className={styles.bar}
         role="progressbar"
-        aria-label={`${spec.title}进度`}
+        aria-label={`${setup.title}进度`}
         aria-valuemin={0}
         aria-valuemax={highest}
         aria-valuenow={level}
       >
-        <div className={styles.fill} style={{ width: `${share * 100}%`, background: spec.color }} />
+        <div
+          className={styles.fill}
+          style={{ width: `${share * 100}%`, background: setup.color }}
+        />
       </div>
     </section>
   );
@@ -119,8 +122,8 @@ export function AchievementsScreen() {
   // Levels earned in a game opened from here (or from the hub) show as soon as the user is back.
   useOnScreenReturn(() => void progress._loadAll());
 
-  const start = (spec: BlockSpec, level: number) =>
-    exclusive(() => openTrainingScreen(stack, isOpen, () => spec.open(level)));
+  const start = (setup: BlockInfo, level: number) =>
+    exclusive(() => openTrainingScreen(stack, isOpen, () => setup.open(level)));
 
   return (
     <>
@@ -131,14 +134,14 @@ export function AchievementsScreen() {
       </IonHeader>
       <IonContent>
         <div className={styles.page} data-loaded={loaded ? 'true' : undefined}>
-          {BLOCKS.map((spec) => {
-            const level = progress.shownLevel(spec.type);
+          {BLOCKS.map((setup) => {
+            const level = progress.shownLevel(setup.type);
             return (
               <AchievementBlock
-                key={spec.type.key}
-                spec={spec}
+                key={setup.type.key}
+                setup={setup}
                 level={level}
-                onStart={() => void start(spec, level)}
+                onStart={() => void start(setup, level)}
               />
             );
           })}

@@ -1,6 +1,6 @@
 import { eye } from 'ionicons/icons';
 import { useState } from 'react';
-import { TimedSettingsScreen, type TimedSettingsScreenSpec } from '../ui/TimedSettingsScreen';
+import { TimedSettingsScreen, type TimedSettingsScreenSetup } from '../ui/TimedSettingsScreen';
 import { FlashMemoryGameScreen } from './FlashMemoryGameScreen';
 import { FlashMemorySettings } from './FlashMemorySettings';
 
@@ -10,7 +10,7 @@ export interface FlashMemorySettingsScreenProps {
   seconds?: number;
 }
 
-const SPEC: TimedSettingsScreenSpec<'itemCount'> = {
+const SETUP: TimedSettingsScreenSetup<'itemCount'> = {
   title: (n) => `闪记训练 - ${n}个物品`,
   icon: eye,
   heading: '闪记训练设置',
@@ -30,5 +30,5 @@ export function FlashMemorySettingsScreen({ itemCount, seconds }: FlashMemorySet
     m.open({ itemCount, seconds });
     return m;
   });
-  return <TimedSettingsScreen model={model} spec={SPEC} optionText={(d) => d.optionText} />;
+  return <TimedSettingsScreen model={model} setup={SETUP} optionText={(d) => d.optionText} />;
 }

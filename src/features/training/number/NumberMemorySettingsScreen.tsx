@@ -3,7 +3,7 @@ import { useScreenAlive, useScreenStack } from '../../../navigation/ScreenStack'
 import { NumberDifficulty } from '../difficulties';
 import { numbersIcon } from '../ui/gameIcons';
 import { openChallengeDocument } from '../ui/openChallenge';
-import { TimedSettingsScreen, type TimedSettingsScreenSpec } from '../ui/TimedSettingsScreen';
+import { TimedSettingsScreen, type TimedSettingsScreenSetup } from '../ui/TimedSettingsScreen';
 import { NumberMemoryPlayScreen } from './NumberMemoryPlayScreen';
 import { NumberMemorySettings } from './NumberMemorySettings';
 
@@ -21,7 +21,7 @@ export function NumberMemorySettingsScreen({ digits, seconds }: NumberMemorySett
     m.open({ digits, seconds });
     return m;
   });
-  const spec: TimedSettingsScreenSpec<'digits'> = {
+  const setup: TimedSettingsScreenSetup<'digits'> = {
     title: (n) => `数记训练 - ${n}位`,
     icon: numbersIcon,
     heading: '数记训练设置',
@@ -38,5 +38,5 @@ export function NumberMemorySettingsScreen({ digits, seconds }: NumberMemorySett
     },
     playScreen: NumberMemoryPlayScreen,
   };
-  return <TimedSettingsScreen model={model} spec={spec} optionText={(d) => d.optionText} />;
+  return <TimedSettingsScreen model={model} setup={setup} optionText={(d) => d.optionText} />;
 }

@@ -10,23 +10,23 @@ import {
   type TimedDifficulty,
   type TimedSettings,
 } from '../timedSettings';
-import { showDifficultyDialog, showSliderDialog, type SliderDialogSpec } from './dialogs';
+import { showDifficultyDialog, showSliderDialog, type SliderDialogSetup } from './dialogs';
 import { ChallengeBanner, RulesBox, SettingsItems, SettingsLayout } from './SettingsParts';
 
-const CUSTOM_TIME_DIALOG: SliderDialogSpec = {
+const CUSTOM_TIME_DIALOG: SliderDialogSetup = {
   title: '设置记忆时间',
   text: (n) => `当前记忆时间: ${n}秒`,
   sliderLabel: '记忆时间',
   ...CUSTOM_SECONDS_RANGE,
 };
 
-export interface TimedSettingsScreenSpec<K extends string> {
+export interface TimedSettingsScreenSetup<K extends string> {
   title: (count: number) => string;
   icon: string;
   heading: string;
   /** "记忆数量" or "物品数量". */
   countTitle: string;
-  countDialog: Omit<SliderDialogSpec, 'min' | 'max'>;
+  countDialog: Omit<SliderDialogSetup, 'min' | 'max'>;
   rules: readonly string[];
   /** The challenge banner with its suggested number codes, and what it opens. */
   banner?: { numberCodes: number; onTap: () => void };
@@ -36,10 +36,10 @@ export interface TimedSettingsScreenSpec<K extends string> {
 /** The settings screen of the number and flash games over their shared settings model. */
 export function TimedSettingsScreen<K extends string, D extends TimedDifficulty<K>>(props: {
   model: TimedSettings<K, D>;
-  spec: TimedSettingsScreenSpec<K>;
+  setup: TimedSettingsScreenSetup<K>;
   optionText: (d: D) => string;
 }) {
-  const { model, spec } = props;
+  const { model, setup } = props;
   const stack = useScreenStack();
   const isOpen = useScreenAlive();
   const state = useStore(model);
@@ -69,7 +69,7 @@ export function TimedSettingsScreen<K extends string, D extends TimedDifficulty<
     once(async () => {
       const n = await showSliderDialog(
         isOpen,
-        { ...spec.countDialog, ...CUSTOM_COUNT_RANGE },
+        { ...setup.countDialog, ...CUSTOM_COUNT_RANGE },
         count,
       );
       if (n !== undefined && isOpen()) model.setCount(n);
@@ -85,21 +85,21 @@ export function TimedSettingsScreen<K extends string, D extends TimedDifficulty<
     once(async () => {
       const config = model.start();
       // Held while the game is open, so a double tap cannot open two games.
-      await stack.push(spec.playScreen, config);
+      await stack.push(setup.playScreen, config);
     });
 
   return (
     <SettingsLayout
-      title={spec.title(count)}
-      icon={spec.icon}
-      heading={spec.heading}
+      title={setup.title(count)}
+      icon={setup.icon}
+      heading={setup.heading}
       onStart={() => void start()}
     >
       <SettingsItems
         items={[
           { title: '难度', value: state.label, onTap: () => void chooseDifficulty() },
           {
-            title: spec.countTitle,
+            title: setup.countTitle,
             value: String(count),
             onTap: state.isCustom ? () => void editCount() : undefined,
           },
@@ -110,9 +110,9 @@ export function TimedSettingsScreen<K extends string, D extends TimedDifficulty<
           },
         ]}
       />
-      <RulesBox lines={spec.rules} />
-      {spec.banner && (
-        <ChallengeBanner numberCodes={spec.banner.numberCodes} onTap={spec.banner.onTap} />
+      <RulesBox lines={setup.rules} />
+      {setup.banner && (
+        <ChallengeBanner numberCodes={setup.banner.numberCodes} onTap={setup.banner.onTap} />
       )}
     </SettingsLayout>
   );

@@ -78,7 +78,7 @@ export function showDifficultyDialog<T>(
   ));
 }
 
-export interface SliderDialogSpec {
+export interface SliderDialogSetup {
   readonly title: string;
   /** The line above the slider for a value, e.g. "当前记忆数量: 10位". */
   readonly text: (n: number) => string;
@@ -89,11 +89,11 @@ export interface SliderDialogSpec {
 }
 
 function SliderDialog(props: {
-  spec: SliderDialogSpec;
+  setup: SliderDialogSetup;
   initial: number;
   onClosed: (value: number | undefined) => void;
 }) {
-  const { spec } = props;
+  const { setup } = props;
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
   // A value outside the slider's range (after "专家", say) is kept until the slider is moved.
   const [n, setN] = useState(props.initial);
@@ -103,26 +103,26 @@ function SliderDialog(props: {
       ref={ref}
       isOpen
       className={styles.dialog}
-      aria-label={spec.title}
+      aria-label={setup.title}
       onDidPresent={onDidPresent}
       onDidDismiss={() => props.onClosed(confirmed.current)}
     >
-      <div className={styles.body} role="dialog" aria-label={spec.title}>
-        <h2 className={styles.title}>{spec.title}</h2>
+      <div className={styles.body} role="dialog" aria-label={setup.title}>
+        <h2 className={styles.title}>{setup.title}</h2>
         <p className={styles.text} aria-live="polite">
-          {spec.text(n)}
+          {setup.text(n)}
         </p>
         <IonRange
           className={styles.range}
-          aria-label={spec.sliderLabel}
-          min={spec.min}
-          max={spec.max}
+          aria-label={setup.sliderLabel}
+          min={setup.min}
+          max={setup.max}
           step={1}
           snaps
           ticks
           pin
           pinFormatter={(v: number) => String(Math.round(v))}
-          value={Math.min(Math.max(n, spec.min), spec.max)}
+          value={Math.min(Math.max(n, setup.min), setup.max)}
           onIonInput={(e) => setN(Math.round(Number(e.detail.value)))}
         />
         <div className={styles.actions}>
@@ -148,11 +148,11 @@ function SliderDialog(props: {
 /** A slider dialog on a copy of `initial`: the value on "确定", undefined on any other close. */
 export function showSliderDialog(
   screen: ScreenRef,
-  spec: SliderDialogSpec,
+  setup: SliderDialogSetup,
   initial: number,
 ): Promise<number | undefined> {
   return presentOverlay(screen, undefined, (done) => (
-    <SliderDialog spec={spec} initial={initial} onClosed={done} />
+    <SliderDialog setup={setup} initial={initial} onClosed={done} />
   ));
 }
 
