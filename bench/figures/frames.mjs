@@ -4,6 +4,8 @@
 // over 50 ms, both judged with the jitter of frame timestamps (a steady 60 Hz shows deltas of
 // 16.6 and 16.8 ms), which is no dropped frame.
 
+import { startFrames, stopFrames } from '../frameTimes.mjs';
+
 const FLIPS = 6;
 const FLIP_WINDOW_MS = 600; // the 350 ms turn, its start and a settled frame after it
 const HUB_LINE = '科学提升记忆力，从基础到精通';
@@ -33,28 +35,6 @@ async function settle(page, screens) {
     { timeout: 30_000 },
   );
   await page.waitForTimeout(800);
-}
-
-/** Starts recording frame times in the page; `stopFrames` returns the deltas since. */
-async function startFrames(page) {
-  await page.evaluate(() => {
-    const times = [];
-    window.__benchFrames = times;
-    const tick = (t) => {
-      if (window.__benchFrames !== times) return;
-      times.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
-
-async function stopFrames(page) {
-  return page.evaluate(() => {
-    const times = window.__benchFrames ?? [];
-    window.__benchFrames = undefined;
-    return times.slice(1).map((t, i) => t - times[i]);
-  });
 }
 
 async function cardFlipFrames(newPage) {

@@ -7,6 +7,8 @@
 // - JS heap after 20 number rounds and 20 card deals, and after the number grid with 100 user
 //   photos scrolled to the end, both after a forced GC; floor: the heap before. Budget: growth in MB.
 
+import { startFrames, stopFrames } from '../frameTimes.mjs';
+
 const HUB_LINE = '科学提升记忆力，从基础到精通';
 const KEY_ROUNDS = 3;
 const KEYS_PER_ROUND = 9; // one short of the 10 slots, so the answer is never handed in
@@ -141,27 +143,6 @@ async function floorTapLatencies(newPage, floorURL) {
     await page.waitForTimeout(250);
   }
   return times;
-}
-
-async function startFrames(page) {
-  await page.evaluate(() => {
-    const times = [];
-    window.__benchFrames = times;
-    const tick = (t) => {
-      if (window.__benchFrames !== times) return;
-      times.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
-
-async function stopFrames(page) {
-  return page.evaluate(() => {
-    const times = window.__benchFrames ?? [];
-    window.__benchFrames = undefined;
-    return times.slice(1).map((t, i) => t - times[i]);
-  });
 }
 
 /** Waits until all `count` cards on screen are face up (`up`) or face down. */
