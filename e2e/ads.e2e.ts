@@ -1,6 +1,13 @@
 import { test, type Page } from '@playwright/test';
 import { expect, pressBack } from './helpers';
-import { freezeClock, openHome, openSettingsTab, revealDeveloperCard } from './adsHelpers';
+import {
+  freezeClock,
+  logsWith,
+  openHome,
+  openSettingsTab,
+  revealDeveloperCard,
+} from './adsHelpers';
+import { openGameSettings, shownNumber, startAndFreeze, wrongNumber } from './trainingHelpers';
 
 // The house network the web build ships: its full-screen promotions reached through the developer
 // screen's test cards (only the start-up kind is scripted, so home follows at once).
@@ -57,4 +64,31 @@ test.describe('house advertisements', () => {
     // Back closed only the advertisement, not the screen.
     await expect(page.getByText('此页面仅在开发模式下可见，用于测试广告功能')).toBeVisible();
   });
+});
+
+test('an interstitial that never answers gives way after 10 s and the next round starts', async ({
+  page,
+}) => {
+  await openGameSettings(page, '数记训练', { ads: { interstitial: 'silent' } });
+  await startAndFreeze(page);
+  const number = await shownNumber(page);
+  await page.getByRole('button', { name: '我记住了' }).click();
+  await page.clock.resume();
+  await page.keyboard.type(wrongNumber(number));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('错误！')).toBeVisible();
+
+  // Time moves only by the journey's steps from the tap on, however slow the machine is.
+  await freezeClock(page);
+  await page.getByRole('button', { name: '再来一次' }).click();
+  const overlay = page.getByRole('alertdialog', { name: '正在加载广告...' });
+  await page.clock.runFor(9_000);
+  await expect(overlay).toBeVisible();
+  await expect(page.getByTestId('loading-countdown')).toHaveText('0');
+  await page.clock.runFor(1_000);
+  await expect(overlay).toHaveCount(0);
+  await expect(page.getByText(/记住这个数字/)).toBeVisible();
+  expect(await logsWith(page, 'no answer within')).toEqual([
+    '[AdsManager] AdsManager.showInterstitialAd() no answer within 10000 ms, giving up',
+  ]);
 });

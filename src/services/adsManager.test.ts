@@ -4,6 +4,7 @@ import type { AdCallbacks, AdKind, AdPlugin, AdProviderConfig } from '../platfor
 import { OffAdPlugin } from '../platform/ads/off';
 import { ScriptedAdPlugin } from '../platform/ads/scripted';
 import {
+  AD_NO_ANSWER_LIMIT_MS,
   AdResult,
   AdsManager,
   resetAdsManagerForTesting,
@@ -252,6 +253,57 @@ describe('showRewardAd', () => {
     expect(await run('reward', 'silent')).toEqual(
       new AdResult(false, '广告已展示，但是未获得奖励'),
     );
+  });
+});
+
+describe('a plug-in that never answers', () => {
+  it.each(['interstitial', 'reward'] as const)(
+    'ends a silent %s request as timed out 10 s after the tap and closes the overlay',
+    async (kind) => {
+      scripts[kind] = 'silent';
+      let result: AdResult | undefined;
+      void (kind === 'interstitial' ? AdsManager.showInterstitialAd : AdsManager.showRewardAd)(
+        open,
+      ).then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(AD_NO_ANSWER_LIMIT_MS - 1);
+      expect(result).toBeUndefined();
+      expect(overlays[0].dismissed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toEqual(new AdResult(false, '加载超时'));
+      expect(overlays[0].dismissed).toBe(true);
+      const name = kind === 'interstitial' ? 'showInterstitialAd' : 'showRewardAd';
+      expect(AppLogger.history().at(-1)).toMatchObject({
+        level: 'warning',
+        text: `[AdsManager] AdsManager.${name}() no answer within 10000 ms, giving up`,
+      });
+    },
+  );
+
+  it('gives up on a start that never ends, and a late start puts up neither overlay nor request', async () => {
+    let release!: () => void;
+    network.initGate = new Promise((r) => (release = r));
+    let requests = 0;
+    network.showInterstitial = async () => {
+      requests += 1;
+    };
+    resetAdsManagerForTesting({ plugin: network, overlay });
+    const result = await run('interstitial', 'silent', AD_NO_ANSWER_LIMIT_MS);
+    expect(result).toEqual(new AdResult(false, '加载超时'));
+    release();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(overlays).toHaveLength(0);
+    expect(requests).toBe(0);
+    expect(logs().some((t) => t.includes('showInterstitialAd() start'))).toBe(false);
+  });
+
+  it('lets an advertisement on screen run as long as the user watches it', async () => {
+    expect(
+      await run(
+        'reward',
+        { showAfterMs: 100, verifyAfterMs: 25_000, closeAfterMs: 30_000 },
+        40_000,
+      ),
+    ).toEqual(new AdResult(true));
   });
 });
 

@@ -22,6 +22,12 @@ const TAG = 'AdsManager';
 const NETWORK = 'csj';
 const PROBABILITY = 10;
 const TIMEOUT_SECONDS = 8;
+/**
+ * How long a request may go without being shown or ended before we end it ourselves as timed out:
+ * a plug-in that never answers would otherwise leave the blocking overlay up for good. Longer than
+ * the plug-in's own time-out, so its answer wins whenever it gives one.
+ */
+export const AD_NO_ANSWER_LIMIT_MS = TIMEOUT_SECONDS * 1000 + 2000;
 
 /** The blocking overlay shown while an advertisement loads. */
 export type BlockingOverlay = (screen: ScreenRef) => LoadingHandle;
@@ -155,6 +161,8 @@ type Kind = 'interstitial' | 'reward';
 interface Request {
   complete(result: AdResult): void;
   dismiss(): void;
+  /** The advertisement is on screen: from now on the user, not the clock, ends it. */
+  shown(): void;
 }
 
 async function show(kind: Kind, screen: ScreenRef): Promise<AdResult> {
@@ -162,8 +170,10 @@ async function show(kind: Kind, screen: ScreenRef): Promise<AdResult> {
   const pending = new Promise<AdResult>((r) => (resolve = r));
   let completed = false;
   let controller: LoadingHandle | undefined;
+  let noAnswer: ReturnType<typeof setTimeout> | undefined;
   const req: Request = {
     complete: (result) => {
+      clearTimeout(noAnswer);
       if (completed) return;
       completed = true;
       resolve(result);
@@ -175,15 +185,29 @@ async function show(kind: Kind, screen: ScreenRef): Promise<AdResult> {
         // Closing the overlay never fails the request.
       }
     },
+    shown: () => clearTimeout(noAnswer),
   };
   const name = kind === 'interstitial' ? 'showInterstitialAd' : 'showRewardAd';
+  // Armed for the initialisation, then again for the request once it is handed over.
+  const awaitAnswer = () => {
+    clearTimeout(noAnswer);
+    noAnswer = setTimeout(() => {
+      log.w(`AdsManager.${name}() no answer within ${AD_NO_ANSWER_LIMIT_MS} ms, giving up`);
+      req.dismiss();
+      req.complete(new AdResult(false, AD_MESSAGES.timeout));
+    }, AD_NO_ANSWER_LIMIT_MS);
+  };
 
+  awaitAnswer();
   try {
-    await ensureInitialized();
+    await Promise.race([ensureInitialized(), pending]);
   } catch (error) {
     log.e(`AdsManager.${name}() init failed: ${errorText(error)}`);
-    return new AdResult(false, errorText(error));
+    req.complete(new AdResult(false, errorText(error)));
   }
+  // Given up while the plug-in was still starting: a late start must not put up an overlay or an
+  // advertisement over whatever the caller went on to.
+  if (completed) return pending;
 
   const p = currentPlugin();
   let call: () => Promise<void>;
@@ -224,6 +248,7 @@ async function show(kind: Kind, screen: ScreenRef): Promise<AdResult> {
     }
   }
 
+  awaitAnswer();
   try {
     await call();
   } catch (error) {
@@ -242,6 +267,7 @@ function interstitialCallbacks(req: Request): AdCallbacks {
   return {
     onShow: (c) => {
       req.dismiss();
+      req.shown();
       log.d(`${P} onShow ${adCodeText(c)}`);
       shown = true;
     },
@@ -277,6 +303,7 @@ function rewardCallbacks(req: Request): AdCallbacks {
   return {
     onShow: (c) => {
       req.dismiss();
+      req.shown();
       log.d(`${P} onShow ${adCodeText(c)}`);
       pendingMessage = AD_MESSAGES.shownNoReward;
     },
