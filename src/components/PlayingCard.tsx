@@ -71,33 +71,31 @@ const Face = memo(function Face({
   }
   return (
     <div className={`${styles.side} ${styles.face}`} style={{ color: suitColor(suit) }}>
-      <div className={styles.inner}>
-        <span className={styles.rankTop} data-glyph={rank} />
-        <span className={styles.suit} data-glyph={suit} />
-        <span className={styles.rankBottom} data-glyph={rank} />
-      </div>
+      <span className={styles.rankTop} data-glyph={rank} />
+      <span className={styles.suit} data-glyph={suit} />
+      <span className={styles.rankBottom} data-glyph={rank} />
     </div>
   );
 });
 
+// The two rings are the back's own ::before and ::after: fewer boxes to paint when 54 cards turn.
 const Back = memo(function Back() {
-  return (
-    <div className={`${styles.side} ${styles.back}`}>
-      <span className={`${styles.ring} ${styles.outerRing}`} />
-      <span className={`${styles.ring} ${styles.innerRing}`} />
-    </div>
-  );
+  return <div className={`${styles.side} ${styles.back}`} />;
 });
 
 // The rotation of each side resting up, and where a turn starts from: both turns run the same way.
-const REST = {
-  horizontal: ['rotateY(0deg)', 'rotateY(180deg)'],
-  vertical: ['rotateX(0deg)', 'rotateX(180deg)'],
+// Keyframes and timing are made once and shared, so starting 54 turns parses nothing new.
+const KEYFRAMES = {
+  horizontal: [
+    [{ transform: 'rotateY(-180deg)' }, { transform: 'rotateY(0deg)' }],
+    [{ transform: 'rotateY(0deg)' }, { transform: 'rotateY(180deg)' }],
+  ],
+  vertical: [
+    [{ transform: 'rotateX(-180deg)' }, { transform: 'rotateX(0deg)' }],
+    [{ transform: 'rotateX(0deg)' }, { transform: 'rotateX(180deg)' }],
+  ],
 };
-const FROM = {
-  horizontal: ['rotateY(-180deg)', 'rotateY(0deg)'],
-  vertical: ['rotateX(-180deg)', 'rotateX(0deg)'],
-};
+const FLIP_TIMING: KeyframeAnimationOptions = { duration: CARD_FLIP_MS, easing: 'ease-in-out' };
 
 /**
  * One playing card, face or back, drawn with CSS. It turns over with a 3-D flip whenever `faceUp`
@@ -122,23 +120,9 @@ export const PlayingCard = memo(function PlayingCard(props: PlayingCardProps) {
     if (!(spinner instanceof HTMLElement) || move === 'stay') return;
     turn.current?.cancel();
     turn.current = undefined;
-    if (move === 'flat' || typeof spinner.animate !== 'function') {
-      delete spinner.dataset.turning;
-      return;
-    }
+    if (move === 'flat' || typeof spinner.animate !== 'function') return;
     const side = faceUp ? 0 : 1;
-    spinner.dataset.turning = 'true';
-    const running = spinner.animate(
-      [{ transform: FROM[flipAxis][side] }, { transform: REST[flipAxis][side] }],
-      { duration: CARD_FLIP_MS, easing: 'ease-in-out' },
-    );
-    turn.current = running;
-    running.finished.then(
-      () => {
-        if (turn.current === running) delete spinner.dataset.turning;
-      },
-      () => undefined,
-    );
+    turn.current = spinner.animate(KEYFRAMES[flipAxis][side], FLIP_TIMING);
   }, [flip, faceUp, flipAxis]);
 
   useEffect(() => () => turn.current?.cancel(), []);
@@ -167,9 +151,7 @@ export const PlayingCard = memo(function PlayingCard(props: PlayingCardProps) {
           isJoker={props.isJoker}
           isBigJoker={props.isBigJoker}
         />
-        <div className={styles.reverse}>
-          <Back />
-        </div>
+        <Back />
       </div>
     </div>
   );
