@@ -187,6 +187,49 @@ test.describe('backup and restore', () => {
     });
   }
 
+  for (const [how, stopAt] of [
+    ['right away', undefined],
+    ['at the next start after a reload', 'committed'],
+  ] as const) {
+    test(`the daily reminder follows the restored settings ${how}`, async ({ page }) => {
+      await openHome(page, { hooks: { notifications: { permission: 'granted' } } });
+      await seedEverything(page);
+      await openBackupScreen(page);
+      const archive = await exportThroughDownload(page);
+      await page.evaluate(() =>
+        localStorage.setItem(
+          'CapacitorStorage.goal_daily_reminder_hour',
+          JSON.stringify({ t: 'int', v: 7 }),
+        ),
+      );
+
+      if (stopAt)
+        await page.evaluate((s) => (window.__appTestHooks!.restore = { stopAt: s }), stopAt);
+      await chooseRestoreFile(page, archive.name, archive.bytes);
+      await page.getByRole('button', { name: '恢复', exact: true }).click();
+      if (stopAt) {
+        await page.waitForFunction((s) => window.__appTestHooks?.restore?.stoppedAt === s, stopAt);
+        // The page starts again with the hooks' fresh, empty notification log.
+        await page.reload();
+      }
+      await expect(page.getByText(HUB_LINE)).toBeVisible();
+      // The backup's 21:00, never the replaced 07:00, and without the goals tab being opened.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (
+              (window.__appTestHooks?.notifications?.log ?? []) as {
+                type: string;
+                hour?: number;
+                minute?: number;
+              }[]
+            ).map((e) => (e.type === 'schedule' ? `schedule ${e.hour}:${e.minute}` : e.type)),
+          ),
+        )
+        .toEqual(['cancelAll', 'schedule 21:0']);
+    });
+  }
+
   for (const [when, folder, logged] of [
     [
       'while the backup is staged',

@@ -16,10 +16,6 @@ import {
   lastExportTime,
   restoreBackup,
 } from '../../services/backup/backupService';
-import { notificationService } from '../../services/notificationService';
-import { preferences } from '../../platform/preferences';
-import { AppLogger } from '../../lib/logger';
-import { loadReminderSettings } from '../goals/reminderSettings';
 import { HomeScreen } from '../home/HomeScreen';
 import styles from './backup.module.css';
 
@@ -38,16 +34,6 @@ function shownTime(text: string | undefined): string | undefined {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(
     at.getHours(),
   )}:${two(at.getMinutes())}`;
-}
-
-/** The restored reminder settings take effect as if the user had just set them. */
-async function applyRestoredReminder(): Promise<void> {
-  const service = notificationService();
-  if (!(await service.hasNotificationPermission())) return;
-  await service.initialize();
-  const settings = await loadReminderSettings(preferences());
-  await service.cancelAllNotifications();
-  if (settings.enabled) await service.scheduleDailyNotification(settings.hour, settings.minute);
 }
 
 /** Export of all the user's data into one file, and restore from such a file. */
@@ -110,7 +96,6 @@ export function BackupScreen() {
       await restoreBackup(backup);
       // Every screen reads afresh from the restored data: the code cache first, then a new home.
       await new NumberCodeRepository().getAllCodes({ forceRefresh: true });
-      await applyRestoredReminder().catch((error: unknown) => AppLogger.recordError(error));
       showMessage('恢复完成', { kind: 'success' });
       await stack.popTo(0);
       await stack.replace(HomeScreen, {});

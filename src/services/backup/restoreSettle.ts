@@ -13,6 +13,7 @@ import {
   type RestoreSide,
 } from '../../platform/backupFiles';
 import { isBackedUpPreferenceKey } from './preferenceKeys';
+import { applyRestoredReminder } from './restoredReminder';
 
 // The second half of a restore, run right after it was staged and again at every start-up while
 // the marker is there: the database is swapped by its own opening, then the pictures and the
@@ -61,7 +62,10 @@ export async function settleRestore(live = false): Promise<SettleOutcome> {
   await (await AppDatabase.instance.database).backup({ kind: 'discard' });
   await clearRestoreArea();
   AppLogger.i(`Restore ${phase === 'apply' ? 'completed' : 'rolled back'}`, { tag: 'backup' });
-  return phase === 'apply' ? 'applied' : 'rolledBack';
+  if (phase !== 'apply') return 'rolledBack';
+  // The reminder scheduled before belongs to the replaced settings.
+  await applyRestoredReminder();
+  return 'applied';
 }
 
 /** The start-up check: finishes or undoes a restore that a closed page cut short. */
