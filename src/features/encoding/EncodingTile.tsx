@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { FAMILIARITY_MARKER_COLORS, type Familiarity } from '../../models/familiarity';
 import styles from './EncodingTile.module.css';
 
@@ -19,11 +19,14 @@ export function tileName(parts: readonly (string | number)[], familiarity: Famil
   return [...parts, MARKER_NAMES[familiarity]].filter(Boolean).join('，');
 }
 
-/** The width of the element behind the returned ref, kept up to date as it changes. */
+/**
+ * The width of the element behind the returned ref, kept up to date as it changes. The first
+ * measure is taken before the first paint, so a grid is never drawn at a guessed width first.
+ */
 export function useElementWidth() {
   const ref = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const host = ref.current;
     if (!host) return;
     const measure = () => setWidth(host.clientWidth);

@@ -48,6 +48,9 @@ export function PokerEncodingScreen() {
   const numbers = useMemo(() => new NumberCodeRepository(), []);
   const [known, setKnown] = useState<ReadonlyMap<string, CardCode>>(new Map());
   const [hasSavedCodes, setHasSavedCodes] = useState(false);
+  // The tiles are drawn once the first read has answered, so each is drawn once with its words
+  // rather than as a placeholder first.
+  const [firstReadDone, setFirstReadDone] = useState(false);
   const [cues, setCues] = useState<SuitCues>(defaultSuitCues);
   const [checkingBase, setCheckingBase] = useState(true);
   const [needsNumberSetup, setNeedsNumberSetup] = useState(false);
@@ -70,6 +73,7 @@ export function PokerEncodingScreen() {
       if (!isOpen() || serial !== loadSerial.current) return;
       setHasSavedCodes(false);
     }
+    setFirstReadDone(true);
   }, [cards, isOpen]);
 
   // The check overlay is up from the start; a later re-check raises it again first.
@@ -88,12 +92,13 @@ export function PokerEncodingScreen() {
   }, [isOpen, numbers]);
 
   useEffect(() => {
+    // The tiles' read goes to the database first: the tiles wait for it, the overlay's check not.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only once the reads complete
+    void loadCodes();
     void _loadSuitEmotions(preferences()).then((read) => {
       if (read && isOpen()) setCues(read);
     });
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only once the reads complete
     void preloadBaseEncodings();
-    void loadCodes();
   }, [isOpen, loadCodes, preloadBaseEncodings]);
 
   const exclusive = (task: () => Promise<void>) => {
@@ -211,47 +216,49 @@ export function PokerEncodingScreen() {
               }
             />
             <div ref={scroller} className={tileStyles.scroller} data-testid="card-sections">
-              {SECTIONS.map((section, i) => (
-                <section
-                  key={section.title}
-                  className={styles.section}
-                  aria-label={section.suit ? section.suit.name : section.title}
-                >
-                  <div
-                    className={styles.heading}
-                    style={{ marginTop: i === 0 ? 16 : 10.67, padding: `0 ${metrics.padding}px` }}
+              {width > 0 &&
+                firstReadDone &&
+                SECTIONS.map((section, i) => (
+                  <section
+                    key={section.title}
+                    className={styles.section}
+                    aria-label={section.suit ? section.suit.name : section.title}
                   >
-                    {section.suit ? (
-                      <SuitHeading
-                        suit={section.suit}
-                        cue={cues[section.suit.key] ?? section.suit.defaultEmotion}
-                        onEdit={editSuitEmotion}
-                      />
-                    ) : (
-                      <h2 className={styles.jokerHeading}>{section.title}</h2>
-                    )}
-                  </div>
-                  <div
-                    className={tileStyles.grid}
-                    role="list"
-                    style={{
-                      gridTemplateColumns: `repeat(${metrics.columns}, ${metrics.tileWidth}px)`,
-                      gap: `${metrics.runSpacing}px ${metrics.spacing}px`,
-                      padding: `0 ${metrics.padding}px`,
-                    }}
-                  >
-                    {section.cards.map((card) => (
-                      <CardTile
-                        key={card.code}
-                        definition={card}
-                        record={known.get(card.code) ?? placeholderRecords.get(card.code)!}
-                        metrics={metrics}
-                        onEdit={editEncoding}
-                      />
-                    ))}
-                  </div>
-                </section>
-              ))}
+                    <div
+                      className={styles.heading}
+                      style={{ marginTop: i === 0 ? 16 : 10.67, padding: `0 ${metrics.padding}px` }}
+                    >
+                      {section.suit ? (
+                        <SuitHeading
+                          suit={section.suit}
+                          cue={cues[section.suit.key] ?? section.suit.defaultEmotion}
+                          onEdit={editSuitEmotion}
+                        />
+                      ) : (
+                        <h2 className={styles.jokerHeading}>{section.title}</h2>
+                      )}
+                    </div>
+                    <div
+                      className={tileStyles.grid}
+                      role="list"
+                      style={{
+                        gridTemplateColumns: `repeat(${metrics.columns}, ${metrics.tileWidth}px)`,
+                        gap: `${metrics.runSpacing}px ${metrics.spacing}px`,
+                        padding: `0 ${metrics.padding}px`,
+                      }}
+                    >
+                      {section.cards.map((card) => (
+                        <CardTile
+                          key={card.code}
+                          definition={card}
+                          record={known.get(card.code) ?? placeholderRecords.get(card.code)!}
+                          metrics={metrics}
+                          onEdit={editEncoding}
+                        />
+                      ))}
+                    </div>
+                  </section>
+                ))}
               <div className={styles.end} />
             </div>
           </div>
