@@ -1,0 +1,316 @@
+// Backup figures: export and restore of a full data set (110 number codes, 54 card codes, 20
+// palaces × 20 anchors, 100 pictures of 200 KB), driven as a user does on the backup screen:
+// export from the tap on "导出备份" to its success message; restore from the chosen file reaching
+// the page to the confirmation, plus from the tap on "恢复" to the fresh home (the time the user
+// spends reading the question left out). Medians of several runs, each beside its floor: the same
+// page reading the same 100 pictures and the database's bytes from the origin's files and hashing
+// each with SHA-256 (no zip, no swap).
+// Budget: each ≤ backup_ratio × floor.
+//
+// The page runs in a browser profile on disk, as on a phone (see db.mjs for why not a throwaway one).
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+
+const RUNS = 3;
+const HUB_LINE = '科学提升记忆力，从基础到精通';
+const PICTURES = 100;
+const PICTURE_BYTES = 200 * 1024;
+const SUITS = ['S', 'H', 'D', 'C'];
+const RANKS = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K'];
+const CARD_CODES = [...SUITS.flatMap((s) => RANKS.map((r) => `${s}_${r}`)), 'J_SMALL', 'J_BIG'];
+// A plain copy of the database image for the floor, beside (not inside) the app's folders.
+const FLOOR_DB = ['bench-floor', 'database.bin'];
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function sql(page, statement, params = []) {
+  return page.evaluate(([s, p]) => window.__appTestHooks.sql(s, p), [statement, params]);
+}
+
+/** The data set, written through the app's own connection and into its picture folder. */
+async function seed(page) {
+  const codes = [
+    ...Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0')),
+    ...Array.from({ length: 10 }, (_, i) => String(i)),
+  ];
+  await sql(page, 'BEGIN');
+  for (const [i, code] of codes.entries())
+    await sql(page, 'INSERT INTO number_codes (code, contents, image_path) VALUES (?, ?, ?)', [
+      code,
+      JSON.stringify([`词${code}`, `第二${code}`]),
+      i < PICTURES / 2 ? `/app/user_images/number_codes/bench_${i}.jpg` : null,
+    ]);
+  for (const code of CARD_CODES)
+    await sql(page, 'INSERT INTO card_codes (code, contents) VALUES (?, ?)', [
+      code,
+      JSON.stringify([`牌${code}`]),
+    ]);
+  for (let p = 0; p < 20; p++) {
+    await sql(page, 'INSERT INTO palaces (name, description, "order") VALUES (?, ?, ?)', [
+      `宫殿 ${p}`,
+      '说明',
+      p,
+    ]);
+    const palaceId = Number((await sql(page, 'SELECT last_insert_rowid() AS id'))[0].id);
+    for (let a = 0; a < 20; a++) {
+      const n = p * 20 + a;
+      await sql(
+        page,
+        'INSERT INTO anchors (name, palace_id, description, "order", image_path) VALUES (?, ?, ?, ?, ?)',
+        [
+          `锚点 ${n}`,
+          palaceId,
+          '',
+          a,
+          n < PICTURES / 2 ? `/app/user_images/anchors/bench_${n}.jpg` : null,
+        ],
+      );
+    }
+  }
+  await sql(page, 'COMMIT');
+  // Photos as stored after picking: incompressible bytes behind a JPEG mark, each its own.
+  await page.evaluate(
+    async ({ count, size }) => {
+      const root = await navigator.storage.getDirectory();
+      let app = await root.getDirectoryHandle('app', { create: true });
+      app = await app.getDirectoryHandle('user_images', { create: true });
+      for (let i = 0; i < count; i++) {
+        const [folder, n] = i < count / 2 ? ['number_codes', i] : ['anchors', i - count / 2];
+        const dir = await app.getDirectoryHandle(folder, { create: true });
+        const bytes = new Uint8Array(size);
+        for (let at = 0; at < size; at += 65536)
+          crypto.getRandomValues(bytes.subarray(at, Math.min(size, at + 65536)));
+        bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+        const writable = await (
+          await dir.getFileHandle(`bench_${n}.jpg`, { create: true })
+        ).createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      }
+    },
+    { count: PICTURES, size: PICTURE_BYTES },
+  );
+}
+
+/** Writes the archive's database image as a plain file of the origin, for the floor. */
+async function writeFloorDatabase(page, archive) {
+  const { unzipSync } = await import('fflate');
+  const files = unzipSync(new Uint8Array(archive), {
+    filter: (f) => f.name === 'database/mindloft.db',
+  });
+  const bytes = Array.from(files['database/mindloft.db']);
+  await page.evaluate(
+    async ({ steps, bytes }) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const step of steps.slice(0, -1))
+        dir = await dir.getDirectoryHandle(step, { create: true });
+      const writable = await (
+        await dir.getFileHandle(steps[steps.length - 1], { create: true })
+      ).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    { steps: FLOOR_DB, bytes },
+  );
+  return bytes.length;
+}
+
+/** The floor: read every managed picture and the database's bytes, hash each; milliseconds. */
+function floorOnce(page) {
+  return page.evaluate(async (dbSteps) => {
+    const start = performance.now();
+    const hash = async (file) => crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+    const walk = async (dir) => {
+      for await (const handle of dir.values()) {
+        if (handle.kind === 'directory') await walk(handle);
+        else await hash(await handle.getFile());
+      }
+    };
+    const root = await navigator.storage.getDirectory();
+    const app = await root.getDirectoryHandle('app');
+    await walk(await app.getDirectoryHandle('user_images'));
+    let dir = root;
+    for (const step of dbSteps.slice(0, -1)) dir = await dir.getDirectoryHandle(step);
+    await hash(await (await dir.getFileHandle(dbSteps[dbSteps.length - 1])).getFile());
+    return performance.now() - start;
+  }, FLOOR_DB);
+}
+
+async function openBackupScreen(page) {
+  await page.getByRole('tab', { name: '设置' }).click();
+  await page.getByText('备份与恢复', { exact: true }).click();
+  await page.getByRole('button', { name: '导出备份' }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+}
+
+/** Taps "导出备份"; resolves with the time to its success message and the archive's bytes. */
+async function exportOnce(page) {
+  const download = page.waitForEvent('download', { timeout: 120_000 });
+  const button = await page.getByRole('button', { name: '导出备份' }).elementHandle();
+  const ms = await page.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+    const start = performance.now();
+    el.click();
+    for (;;) {
+      await frame();
+      const toast = document.querySelector('ion-toast');
+      const text = toast ? String(toast.message ?? '') : '';
+      if (text.startsWith('备份已导出')) break;
+      if (text.startsWith('导出失败')) throw new Error(text);
+      if (performance.now() - start > 120_000) throw new Error('the export did not end in 120 s');
+    }
+    return performance.now() - start;
+  }, button);
+  const file = await download;
+  const chunks = [];
+  for await (const chunk of await file.createReadStream()) chunks.push(chunk);
+  return { ms, archive: Buffer.concat(chunks) };
+}
+
+/** Chooses `archive` on the backup screen, confirms, and times the two halves of the restore. */
+async function restoreOnce(page, archivePath) {
+  await page.evaluate(() => {
+    window.__benchChosenAt = undefined;
+    document.addEventListener('change', () => (window.__benchChosenAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从备份恢复' }).click();
+  // A file on disk, as a user picks one (a buffer would be copied into the page as text first).
+  await (await chooser).setFiles(archivePath);
+  const checking = await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+    const question = '恢复后当前所有数据将被备份中的数据替换';
+    for (;;) {
+      const now = await frame();
+      if (window.__benchChosenAt !== undefined && document.body.textContent.includes(question))
+        return now - window.__benchChosenAt;
+      if (document.querySelector('ion-toast')) throw new Error('the backup was refused');
+      if (window.__benchChosenAt !== undefined && now - window.__benchChosenAt > 120_000)
+        throw new Error('the check did not end in 120 s');
+    }
+  });
+  const confirm = page.getByRole('button', { name: '恢复', exact: true });
+  await confirm.waitFor({ state: 'visible' });
+  // Let the dialog's entrance finish, as a user reads the question meanwhile.
+  await page.waitForTimeout(500);
+  const restoring = await page.evaluate(
+    async ({ el, hub }) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+      const start = performance.now();
+      el.click();
+      for (;;) {
+        await frame();
+        const screens = document.querySelectorAll('ion-nav > .ion-page');
+        if (screens.length === 1 && screens[0].textContent.includes(hub)) break;
+        const toast = document.querySelector('ion-toast');
+        if (toast && String(toast.message ?? '').startsWith('恢复失败'))
+          throw new Error(toast.message);
+        if (performance.now() - start > 120_000)
+          throw new Error('the restore did not end in 120 s');
+      }
+      await frame();
+      return (await frame()) - start;
+    },
+    { el: await confirm.elementHandle(), hub: HUB_LINE },
+  );
+  await page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 30_000 });
+  return checking + restoring;
+}
+
+export async function measure({ baseURL, runs = RUNS }) {
+  const profile = mkdtempSync(join(tmpdir(), 'qingyou-bench-backup-'));
+  const chosen = mkdtempSync(join(tmpdir(), 'qingyou-bench-backup-file-'));
+  const args = [...chromiumArgs];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args,
+    baseURL,
+    acceptDownloads: true,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    deviceScaleFactor: 2,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(() => {
+      const set = (key, v) =>
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify({ t: 'bool', v }));
+      set('privacy_policy_accepted', true);
+      set('first_launch', false);
+      window.__appTestHooks = { ads: { splash: 'end' } };
+    });
+    await page.goto('/');
+    await page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForFunction(() => typeof window.__appTestHooks?.sql === 'function');
+    await seed(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openBackupScreen(page);
+
+    const exports = [];
+    const restores = [];
+    const exportFloors = [];
+    const restoreFloors = [];
+    let archive;
+    let size = 0;
+    for (let i = 0; i < runs; i++) {
+      const exported = await exportOnce(page);
+      exports.push(exported.ms);
+      archive = exported.archive;
+      if (i === 0) await writeFloorDatabase(page, archive);
+      exportFloors.push(await floorOnce(page));
+      size = archive.length;
+      // Let the message bar go before the restore's own messages.
+      await page.waitForTimeout(4500);
+      const archivePath = join(chosen, 'bench-backup.zip');
+      writeFileSync(archivePath, archive);
+      restores.push(await restoreOnce(page, archivePath));
+      restoreFloors.push(await floorOnce(page));
+      await openBackupScreen(page);
+    }
+    const round = (ms) => Math.round(ms);
+    const mb = (size / 1024 / 1024).toFixed(1);
+    return [
+      {
+        key: 'backup_export_ms',
+        label: `export 110 codes, 54 cards, 20×20 anchors, 100 pictures of 200 KB (${mb} MB) (4× CPU); floor: read and hash the same files`,
+        value: round(median(exports)),
+        floor: round(median(exportFloors)),
+        unit: 'ms',
+      },
+      {
+        key: 'backup_restore_ms',
+        label: `restore that file over the same data, checks and swap (4× CPU); floor: read and hash the same files`,
+        value: round(median(restores)),
+        floor: round(median(restoreFloors)),
+        unit: 'ms',
+      },
+    ];
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+    rmSync(chosen, { recursive: true, force: true });
+  }
+}
+
+export function check(byKey, budgets) {
+  return ['backup_export_ms', 'backup_restore_ms']
+    .filter((key) => byKey[key])
+    .map((key) => {
+      const { value, floor } = byKey[key];
+      const limit = Math.round(budgets.backup_ratio * floor);
+      return { key, limit, budget: `${budgets.backup_ratio} × floor`, ok: value <= limit };
+    });
+}
