@@ -1,8 +1,11 @@
 // Frame figures: the time between animation frames (requestAnimationFrame deltas) while the whole
 // deck of 54 cards turns over together, and while a finger scrolls the number grid from top to
-// bottom. Their floor is the 16.7 ms frame of a 60 Hz screen. Budget: p95 ≤ 16.7 ms and no frame
-// over 50 ms, both judged with the jitter of frame timestamps (a steady 60 Hz shows deltas of
-// 16.6 and 16.8 ms), which is no dropped frame.
+// bottom. Budget: p95 ≤ 16.7 ms and no frame over 50 ms, both judged with the jitter of frame
+// timestamps (a steady 60 Hz shows deltas of 16.6 and 16.8 ms), which is no dropped frame.
+//
+// The grid's floor is the 16.7 ms frame of a 60 Hz screen. The deck's floor is the same 54 cards
+// (the app's own markup and styles, copied out of the page) on a blank page turned by a bare
+// script: what this browser and throttle cost for 54 three-dimensional turns without the app.
 
 import { startFrames, stopFrames } from '../frameTimes.mjs';
 
@@ -52,6 +55,74 @@ async function cardFlipFrames(newPage) {
     deltas.push(...(await stopFrames(page)));
     await page.waitForTimeout(200);
   }
+  return { deltas, deck: await copyDeck(page) };
+}
+
+/** The deck's cards and the style rules that draw them, copied out of the app's page. */
+async function copyDeck(page) {
+  return page.evaluate(() => {
+    const first = document.querySelector('[data-playing-card]');
+    const grid = first.parentElement.parentElement;
+    const classes = new Set();
+    for (const el of grid.querySelectorAll('[data-playing-card], [data-playing-card] *'))
+      for (const c of el.classList) classes.add(c);
+    const wanted = (text) =>
+      text.includes('data-glyph') || [...classes].some((c) => text.includes(`.${c}`));
+    const rules = [];
+    for (const sheet of document.styleSheets) {
+      let list;
+      try {
+        list = sheet.cssRules;
+      } catch {
+        continue;
+      }
+      for (const rule of list)
+        if (rule.selectorText && wanted(rule.selectorText)) rules.push(rule.cssText);
+    }
+    const root = getComputedStyle(document.documentElement);
+    const vars = ['--app-surface', '--app-on-surface', '--app-primary', '--app-primary-container']
+      .map((name) => `${name}: ${root.getPropertyValue(name)};`)
+      .join(' ');
+    return {
+      css: `:root { ${vars} } body { margin: 0; padding: 12px; font-family: sans-serif; } ${rules.join('\n')}`,
+      grid: grid.outerHTML,
+    };
+  });
+}
+
+// Turns every card the way the card view does: the side's rest transform and one animation of
+// the spinner's transform, nothing else.
+const BARE_TURN = `
+  let up = document.querySelector('[data-playing-card]').dataset.side === 'face';
+  document.getElementById('turn').addEventListener('click', () => {
+    up = !up;
+    for (const card of document.querySelectorAll('[data-playing-card]')) {
+      const axis = card.className.includes('vertical') ? 'X' : 'Y';
+      card.dataset.side = up ? 'face' : 'back';
+      const keyframes = up
+        ? [{ transform: 'rotate' + axis + '(-180deg)' }, { transform: 'rotate' + axis + '(0deg)' }]
+        : [{ transform: 'rotate' + axis + '(0deg)' }, { transform: 'rotate' + axis + '(180deg)' }];
+      card.firstElementChild.animate(keyframes, { duration: 350, easing: 'ease-in-out' });
+    }
+  });`;
+
+async function bareDeckFrames(newPage, deck) {
+  const { page } = await newPage({ hooks: null });
+  await page.setContent(
+    `<!doctype html><meta name="viewport" content="width=device-width"><style>${deck.css}</style>` +
+      `<button id="turn" style="width: 100%; height: 36px">turn</button>${deck.grid}` +
+      `<script>${BARE_TURN}</script>`,
+  );
+  const button = page.locator('#turn');
+  await page.waitForTimeout(800);
+  const deltas = [];
+  for (let i = 0; i < FLIPS; i++) {
+    await startFrames(page);
+    await button.click();
+    await page.waitForTimeout(FLIP_WINDOW_MS);
+    deltas.push(...(await stopFrames(page)));
+    await page.waitForTimeout(200);
+  }
   return deltas;
 }
 
@@ -90,20 +161,21 @@ async function gridScrollFrames(newPage) {
   return deltas;
 }
 
-function frameFigures(key, label, deltas) {
+function frameFigures(key, label, deltas, floorDeltas) {
+  const floorNote = floorDeltas ? '; floor: the same cards on a blank page' : '';
   return [
     {
       key: `${key}_p95_ms`,
-      label: `${label}, p95`,
+      label: `${label}, p95${floorNote}`,
       value: round1(percentile(deltas, 95)),
-      floor: 16.7,
+      floor: floorDeltas ? round1(percentile(floorDeltas, 95)) : 16.7,
       unit: 'ms',
     },
     {
       key: `${key}_max_ms`,
-      label: `${label}, longest`,
+      label: `${label}, longest${floorNote}`,
       value: round1(Math.max(...deltas)),
-      floor: 16.7,
+      floor: floorDeltas ? round1(Math.max(...floorDeltas)) : 16.7,
       unit: 'ms',
     },
   ];
@@ -111,9 +183,15 @@ function frameFigures(key, label, deltas) {
 
 export async function measure({ newPage }) {
   const flips = await cardFlipFrames(newPage);
+  const bare = await bareDeckFrames(newPage, flips.deck);
   const scroll = await gridScrollFrames(newPage);
   return [
-    ...frameFigures('card_flip_frame', '54 cards turning together: frame time (4× CPU)', flips),
+    ...frameFigures(
+      'card_flip_frame',
+      '54 cards turning together: frame time (4× CPU)',
+      flips.deltas,
+      bare,
+    ),
     ...frameFigures(
       'encoding_grid_scroll_frame',
       'number grid scrolled to the end: frame time (4× CPU)',
