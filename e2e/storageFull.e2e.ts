@@ -125,6 +125,63 @@ test('after the database worker crashed, the next statement opens the database a
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM palaces')).toEqual([{ n: 2 }]);
 });
 
+test('a database worker that hangs without a word fails the waiting statement, and the next one opens the database again', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openApp(page, { returning: true });
+  await sql(page, "INSERT INTO palaces (name) VALUES ('卡住之前')");
+  const worker = page.workers().find((w) => w.url().includes('sqlite.worker'));
+  expect(worker).toBeDefined();
+  // The next message the worker receives sends it into a loop that never yields: no reply, no
+  // answer to a ping, no error event.
+  await worker!.evaluate(() => {
+    self.onmessage = () => {
+      while (performance.now() > 0) {
+        // stuck
+      }
+    };
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { stuck?: Promise<string> };
+    w.stuck = window.__appTestHooks!.sql!('SELECT name FROM palaces').then(
+      () => 'answered',
+      (error: Error) => error.message,
+    );
+  });
+  // Ten pings go unanswered.
+  await page.clock.runFor(10_000);
+  expect(await page.evaluate(() => (window as unknown as { stuck: Promise<string> }).stuck)).toBe(
+    '数据库意外停止，请重试',
+  );
+  expect((await appLogs(page)).join('\n')).toContain(
+    'Database worker stopped answering (10 pings unanswered)',
+  );
+
+  expect(await sql(page, 'SELECT name FROM palaces')).toEqual([{ name: '卡住之前' }]);
+  await sql(page, "INSERT INTO palaces (name) VALUES ('卡住之后')");
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM palaces')).toEqual([{ n: 2 }]);
+});
+
+test('a statement that runs for longer than the worker may stay silent is not taken for a stop', async ({
+  page,
+}) => {
+  await openApp(page, { returning: true });
+  const count = (rows: number) =>
+    sql(
+      page,
+      'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT ?) SELECT count(*) AS n FROM c',
+      [rows],
+    );
+  await sql(page, 'SELECT 1');
+  // Sized from this machine's own speed to run for well over the ten seconds.
+  const started = Date.now();
+  await count(2_000_000);
+  const rows = Math.ceil((2_000_000 / Math.max(1, Date.now() - started)) * 20_000);
+  expect(await count(rows)).toEqual([{ n: rows }]);
+  expect((await appLogs(page)).join('\n')).not.toContain('stopped answering');
+});
+
 test('a consent that cannot be saved is told, and the start goes on to the onboarding', async ({
   page,
 }) => {

@@ -6,10 +6,20 @@ import sqlite3InitModule, {
 import { WEB_SUPPORT_FOLDER } from '../config/storageFolders';
 import { runBackupAction, settlePendingRestore } from './backupOps';
 import { isQuotaExceeded } from '../lib/storageFull';
-import { quietStepWarnings, runBatch, runExecute, runQuery, runTransaction } from './sqliteRunner';
+import {
+  onStatementProgress,
+  quietStepWarnings,
+  runBatch,
+  runExecute,
+  runQuery,
+  runTransaction,
+} from './sqliteRunner';
 import {
   DATABASE_LOCK_NAME,
+  WORKER_ALIVE,
   type WorkerError,
+  type WorkerMessage,
+  type WorkerPing,
   type WorkerReply,
   type WorkerRequest,
   type WorkerResult,
@@ -20,8 +30,8 @@ import {
 
 // The DOM typings describe a window; in a worker `postMessage` takes the message alone.
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerReply): void;
+  onmessage: ((event: MessageEvent<WorkerRequest | WorkerPing>) => void) | null;
+  postMessage(message: WorkerMessage): void;
 };
 
 const POOL_NAME = 'qingyou-sahpool';
@@ -65,6 +75,19 @@ let quotaFailure: unknown;
     else console.error(...args);
   },
 };
+
+// While a statement runs the worker cannot read the page's pings, so it speaks up on its own: SQLite
+// calls back every few thousand steps, and at most one sign of life goes out per interval.
+const PROGRESS_EVERY_OPS = 10_000;
+const ALIVE_EVERY_MS = 500;
+let lastAlive = 0;
+
+function tellAlive(): void {
+  const now = performance.now();
+  if (now - lastAlive < ALIVE_EVERY_MS) return;
+  lastAlive = now;
+  scope.postMessage(WORKER_ALIVE);
+}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -157,6 +180,7 @@ async function open(path: string): Promise<null> {
     opened.close();
     throw error;
   }
+  onStatementProgress(sqlite3, opened, PROGRESS_EVERY_OPS, tellAlive);
   db = opened;
   openPath = path;
   return null;
@@ -226,6 +250,12 @@ let chain: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
   const request = event.data;
+  // Answered at once, also while a request awaits storage or the lock.
+  if (request.op === 'ping') {
+    lastAlive = performance.now();
+    scope.postMessage(WORKER_ALIVE);
+    return;
+  }
   chain = chain.then(async () => {
     let reply: WorkerReply;
     quotaFailure = undefined;

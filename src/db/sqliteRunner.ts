@@ -94,3 +94,24 @@ export function rowsToObjects({ columns, rows }: ColumnRows): Record<string, Sql
     return object;
   });
 }
+
+/**
+ * Calls `progress` about every `everyOps` steps of SQLite's virtual machine while a statement of
+ * `db` runs, so a long statement can tell that it is still at work. The statement always goes on.
+ */
+export function onStatementProgress(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  everyOps: number,
+  progress: () => void,
+): void {
+  sqlite3.capi.sqlite3_progress_handler(
+    db,
+    everyOps,
+    () => {
+      progress();
+      return 0;
+    },
+    0,
+  );
+}

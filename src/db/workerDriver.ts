@@ -18,10 +18,35 @@ import {
   type SqlRunResult,
 } from './sqlConnection';
 import { rowsToObjects, type ColumnRows } from './sqliteRunner';
-import type { WorkerError, WorkerReply, WorkerRequest, WorkerResult } from './workerProtocol';
+import type {
+  WorkerError,
+  WorkerMessage,
+  WorkerPing,
+  WorkerRequest,
+  WorkerResult,
+} from './workerProtocol';
 
 // The page side of the database worker: each call becomes one message; replies come back in the
 // same order. The queue above it makes sure only one statement is on its way at a time.
+//
+// A worker can also stop without a word (ended by the browser, or stuck), and its calls would wait
+// for good. So while calls wait the page pings it; a live worker answers between statements and
+// speaks up on its own during a long one. Only a worker that stays silent for many pings in a row
+// counts as stopped: a slow one always has something to say.
+
+/** How often the page pings the worker while calls wait. */
+export const LIVENESS_PING_MS = 1_000;
+/** Pings in a row that may pass without any word from the worker before it counts as stopped. */
+export const SILENT_PINGS_BEFORE_STOP = 10;
+
+/** What the client needs of a worker; tests hand in a stand-in. */
+export interface WorkerPort {
+  postMessage(message: WorkerRequest | WorkerPing): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+}
 
 type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
 type RequestBody = WorkerRequest extends infer R
@@ -53,15 +78,21 @@ class WorkerClient implements SqlDriver {
   /** Set once the file is open: a failure after that is a stop, not a failed start. */
   opened = false;
   private readonly lostListeners: ((error: Error) => void)[] = [];
+  private pinger: ReturnType<typeof setInterval> | undefined;
+  private heard = false;
+  private silentPings = 0;
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-      const reply = event.data;
-      const entry = this.pending.get(reply.id);
+  constructor(private readonly worker: WorkerPort) {
+    worker.onmessage = (event) => {
+      this.heard = true;
+      const message = event.data;
+      if ('alive' in message) return;
+      const entry = this.pending.get(message.id);
       if (!entry) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) entry.resolve(reply.result);
-      else entry.reject(errorFromWorker(reply.error));
+      this.pending.delete(message.id);
+      if (this.pending.size === 0) this.stopPinging();
+      if (message.ok) entry.resolve(message.result);
+      else entry.reject(errorFromWorker(message.error));
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -76,11 +107,40 @@ class WorkerClient implements SqlDriver {
   private fail(error: Error): void {
     if (this.failure) return;
     this.failure = error;
+    this.stopPinging();
     this.worker.terminate();
     setOwnConnectionState('none');
     for (const entry of this.pending.values()) entry.reject(error);
     this.pending.clear();
     for (const listener of this.lostListeners.splice(0)) listener(error);
+  }
+
+  private startPinging(): void {
+    if (this.pinger !== undefined) return;
+    this.heard = false;
+    this.silentPings = 0;
+    this.pinger = setInterval(() => this.ping(), LIVENESS_PING_MS);
+  }
+
+  private stopPinging(): void {
+    clearInterval(this.pinger);
+    this.pinger = undefined;
+  }
+
+  // Counted in pings, not in time: after the page itself was frozen or busy, the worker first gets
+  // its chance to answer.
+  private ping(): void {
+    if (this.heard) this.silentPings = 0;
+    else this.silentPings += 1;
+    this.heard = false;
+    if (this.silentPings >= SILENT_PINGS_BEFORE_STOP) {
+      AppLogger.e(`Database worker stopped answering (${this.silentPings} pings unanswered)`, {
+        tag: 'database',
+      });
+      this.fail(new DatabaseStoppedError());
+      return;
+    }
+    this.worker.postMessage({ op: 'ping' });
   }
 
   onLost(listener: (error: Error) => void): void {
@@ -93,6 +153,7 @@ class WorkerClient implements SqlDriver {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
+      this.startPinging();
       this.worker.postMessage({ ...body, id } as WorkerRequest);
     });
   }
@@ -116,11 +177,13 @@ class WorkerClient implements SqlDriver {
     try {
       await this.call({ op: 'close' });
     } finally {
+      this.stopPinging();
       this.worker.terminate();
       setOwnConnectionState('none');
     }
   }
   terminate() {
+    this.stopPinging();
     this.worker.terminate();
   }
 }
@@ -138,12 +201,18 @@ function requestPersistentStorage(): void {
   }
 }
 
-/** Opens the database file at `path` in a dedicated worker. */
-export async function openWorkerConnection(path: string): Promise<SqlConnection> {
+function startDatabaseWorker(): WorkerPort {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** Opens the database file at `path` in a dedicated worker (`startWorker` is for tests). */
+export async function openWorkerConnection(
+  path: string,
+  startWorker: () => WorkerPort = startDatabaseWorker,
+): Promise<SqlConnection> {
   requestPersistentStorage();
   setOwnConnectionState('opening');
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-  const client = new WorkerClient(worker);
+  const client = new WorkerClient(startWorker());
   try {
     await client.call({ op: 'open', path });
   } catch (error) {

@@ -2,7 +2,7 @@ import type { BackupAction, BackupResult } from './backupOps';
 import type { BatchStep, SqlParams, SqlRunResult, SqlValue } from './sqlConnection';
 
 // Messages between the page and the database worker. One request, one reply, matched by id; the
-// worker handles requests in arrival order.
+// worker handles requests in arrival order. Pings and signs of life ride beside them, unnumbered.
 
 /** Held by the worker that has the database open, for as long as it lives. */
 export const DATABASE_LOCK_NAME = 'qingyou-database';
@@ -30,3 +30,20 @@ export type WorkerResult =
 
 export type WorkerReply =
   { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: WorkerError };
+
+/** Sent by the page while calls wait, to learn whether the worker is still there. */
+export interface WorkerPing {
+  op: 'ping';
+}
+
+/**
+ * The worker's sign of life: its answer to a ping when it is between statements, and sent on its own
+ * while a long statement runs (a ping cannot reach it then).
+ */
+export interface WorkerAlive {
+  alive: true;
+}
+
+export const WORKER_ALIVE: WorkerAlive = { alive: true };
+
+export type WorkerMessage = WorkerReply | WorkerAlive;
