@@ -40,13 +40,8 @@ async function settle(page, screens) {
   await page.waitForTimeout(800);
 }
 
-async function cardFlipFrames(newPage) {
-  const { page } = await openHub(newPage);
-  await page.waitForFunction(() => typeof window.__appTestHooks?.openTestScreen === 'function');
-  await page.evaluate(() => window.__appTestHooks.openTestScreen('cards'));
-  const button = page.getByRole('button', { name: '全部翻牌' });
-  await button.waitFor({ timeout: 30_000 });
-  await settle(page, 2);
+/** Frame times over FLIPS taps of `button`, each turning the whole deck over. */
+async function turnDeck(page, button) {
   const deltas = [];
   for (let i = 0; i < FLIPS; i++) {
     await startFrames(page);
@@ -55,6 +50,17 @@ async function cardFlipFrames(newPage) {
     deltas.push(...(await stopFrames(page)));
     await page.waitForTimeout(200);
   }
+  return deltas;
+}
+
+async function cardFlipFrames(newPage) {
+  const { page } = await openHub(newPage);
+  await page.waitForFunction(() => typeof window.__appTestHooks?.openTestScreen === 'function');
+  await page.evaluate(() => window.__appTestHooks.openTestScreen('cards'));
+  const button = page.getByRole('button', { name: '全部翻牌' });
+  await button.waitFor({ timeout: 30_000 });
+  await settle(page, 2);
+  const deltas = await turnDeck(page, button);
   return { deltas, deck: await copyDeck(page) };
 }
 
@@ -115,15 +121,7 @@ async function bareDeckFrames(newPage, deck) {
   );
   const button = page.locator('#turn');
   await page.waitForTimeout(800);
-  const deltas = [];
-  for (let i = 0; i < FLIPS; i++) {
-    await startFrames(page);
-    await button.click();
-    await page.waitForTimeout(FLIP_WINDOW_MS);
-    deltas.push(...(await stopFrames(page)));
-    await page.waitForTimeout(200);
-  }
-  return deltas;
+  return turnDeck(page, button);
 }
 
 async function gridScrollFrames(newPage) {
