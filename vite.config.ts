@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 // Vitest 5's reporter uses Map.groupBy, which Node 20 lacks; without it a failing test crashes the
 // report instead of printing it.
@@ -36,10 +37,39 @@ const devWithoutPolicy: Plugin = {
     html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i, ''),
 };
 
+// Ionic's React package keeps every wrapper in one module, which the launch view needs: a control
+// used by any screen would load before the first screen. The app's `@ionic/react` is therefore
+// src/components/ionic/react.ts, which takes the package as it is and swaps in the same wrappers
+// made in modules of their own (so they load with their screens). Those wrappers need the package's
+// wrapper factories, which it does not export; this exports them, for the build and the dev server.
+const ionicShim = fileURLToPath(new URL('./src/components/ionic/react.ts', import.meta.url));
+const ionicWrappers = fileURLToPath(new URL('./src/components/ionic/', import.meta.url));
+const ionicReactModule = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const exposeIonicFactories = {
+  name: 'expose-ionic-react-factories',
+  transform(code: string, id: string) {
+    if (!ionicReactModule.test(id.split('?')[0])) return null;
+    return {
+      code: `${code}\nexport { createInlineOverlayComponent as __createInlineOverlayComponent, createRoutingComponent as __createRoutingComponent };\n`,
+      map: null,
+    };
+  },
+};
+const ionicWrappersPerScreen: Plugin = {
+  name: 'ionic-wrappers-per-screen',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source !== '@ionic/react' || !importer || importer.startsWith(ionicWrappers)) return null;
+    return ionicShim;
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
     devWithoutPolicy,
+    ionicWrappersPerScreen,
+    exposeIonicFactories,
     // The service worker is ours (src/sw.ts, reminder taps included); the plugin builds it and
     // hands it the list of every file of the build. src/platform/serviceWorker.ts registers it.
     VitePWA({
@@ -68,12 +98,16 @@ export default defineConfig({
         // Ionic component is kept whether used or not.
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/, sideEffects: false },
+          { test: /[\\/]src[\\/]components[\\/]ionic[\\/]/, sideEffects: false },
         ],
       },
     },
   },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    rolldownOptions: { plugins: [exposeIonicFactories] },
+  },
   preview: { port: 4173 },
   test: {
     environment: 'node',

@@ -36,11 +36,17 @@ test.describe('start-up', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openApp(page);
     await expect(page.getByText('青柚', { exact: true }).first()).toBeVisible();
-    const background = await page.evaluate(
-      () =>
-        getComputedStyle(document.querySelector('ion-content')!).getPropertyValue('--background') ||
-        getComputedStyle(document.body).backgroundColor,
-    );
+    // The launch view draws its own background; the screens after it use Ionic's content.
+    const background = await page.evaluate(() => {
+      const content = document.querySelector('ion-content');
+      if (content)
+        return (
+          getComputedStyle(content).getPropertyValue('--background') ||
+          getComputedStyle(document.body).backgroundColor
+        );
+      return getComputedStyle(document.querySelector('[data-testid="launch-view"]')!)
+        .backgroundColor;
+    });
     expect(background.trim().toLowerCase()).toMatch(/#f8fafc|rgb\(248, 250, 252\)/);
   });
 

@@ -13,9 +13,13 @@ import { hasTestHooks, provideForTests } from './platform/testHooks';
 import { AppLogger } from './lib/logger';
 import { notificationService } from './services/notificationService';
 import { restoreMarkerPresent } from './platform/restoreMarker';
+import { holdLaunchUntil } from './features/launch/startupGate';
 
 // Start-up, strictly in order; each step finishes before the next begins.
 async function main(): Promise<void> {
+  // The look for a restore cut short waits on the file store, which is slow to open; it needs
+  // nothing from the steps below, so it runs beside them.
+  const restorePending = restoreMarkerPresent();
   // 1. Platform bindings: the theme variables must exist before anything is drawn.
   installTheme();
   // 2. Upright portrait only.
@@ -32,22 +36,29 @@ async function main(): Promise<void> {
   } catch (error) {
     AppLogger.recordError(error);
   }
-  // A restore cut short by a closed page is finished or undone before any screen reads data.
-  // Its code is loaded only when the marker says one is pending; if it cannot be loaded, the
-  // marker stays for the next start.
-  if (await restoreMarkerPresent()) {
-    try {
-      const { settleInterruptedRestore } = await import('./services/backup/restoreSettle');
-      await settleInterruptedRestore();
-    } catch (error) {
-      AppLogger.recordError(error);
-    }
-  }
-  // 5. The root. Test access to the database is loaded only when tests ask for it.
+  // 5. The root. A restore cut short by a closed page is finished or undone meanwhile, before any
+  //    screen reads data: the launch decision waits for it, and so does the tests' access to the
+  //    database (loaded only when tests ask for it).
+  const restored = settlePendingRestore(restorePending);
+  holdLaunchUntil(restored);
   if (hasTestHooks())
-    void import('./testing/databaseTestAccess').then((m) => m.installDatabaseTestAccess());
+    void restored
+      .then(() => import('./testing/databaseTestAccess'))
+      .then((m) => m.installDatabaseTestAccess());
   createRoot(document.getElementById('root')!).render(<MemoryTrainingApp />);
   registerServiceWorker();
+}
+
+// The restore code is loaded only when the marker says a restore is pending; if it cannot be
+// loaded, the marker stays for the next start.
+async function settlePendingRestore(pending: Promise<boolean>): Promise<void> {
+  if (!(await pending)) return;
+  try {
+    const { settleInterruptedRestore } = await import('./services/backup/restoreSettle');
+    await settleInterruptedRestore();
+  } catch (error) {
+    AppLogger.recordError(error);
+  }
 }
 
 async function startReminderService(): Promise<void> {

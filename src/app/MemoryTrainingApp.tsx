@@ -2,8 +2,6 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 import { DatabaseBlockedNotice } from './DatabaseBlockedNotice';
 import { RootErrorBoundary } from './RootErrorBoundary';
-import { DialogManager } from '../components/DialogManager';
-import { hostOverlay } from '../components/overlayHost';
 import { LauncherScreen } from '../features/launch/LauncherScreen';
 import { onAppResumed } from '../platform/lifecycle';
 import { applySystemBarStyle } from '../platform/systemBars';
@@ -17,14 +15,17 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
 // advertisements are shown by the app's dialog module and overlay host. Only screens beyond the
 // launch view show advertisements, so both are loaded when the first of those screens opens.
 function wireAdOverlays(): void {
-  void Promise.all([import('../services/adsManager'), import('../platform/ads')]).then(
-    ([manager, ads]) => {
-      manager.setAdsOverlay((screen) => DialogManager.showBlockingLoading(screen));
-      ads.setAdOverlayPresenter((element, onBack) =>
-        hostOverlay(() => element, { onBack, plain: true }),
-      );
-    },
-  );
+  void Promise.all([
+    import('../services/adsManager'),
+    import('../platform/ads'),
+    import('../components/DialogManager'),
+    import('../components/overlayHost'),
+  ]).then(([manager, ads, { DialogManager }, { hostOverlay }]) => {
+    manager.setAdsOverlay((screen) => DialogManager.showBlockingLoading(screen));
+    ads.setAdOverlayPresenter((element, onBack) =>
+      hostOverlay(() => element, { onBack, plain: true }),
+    );
+  });
 }
 
 // The route log, which also notes the first screen pushed above the launcher (the root's own entry

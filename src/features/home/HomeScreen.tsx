@@ -4,7 +4,6 @@ import { useScreenStack } from '../../navigation/ScreenStack';
 import { CustomNavBar, type NavBarItem } from '../../components/CustomNavBar';
 import { Pager, type PagerHandle } from '../../components/Pager';
 import { offerTestScreens } from '../../platform/testHooks';
-import { SettingsPage } from '../settings/SettingsPage';
 import styles from './HomeScreen.module.css';
 import { MainHomeScreen } from './MainHomeScreen';
 
@@ -14,6 +13,19 @@ const GoalsScreen = lazy(() =>
 const AchievementsScreen = lazy(() =>
   import('../achievements/AchievementsScreen').then((m) => ({ default: m.AchievementsScreen })),
 );
+// The settings page loads after the hub is drawn, while the user looks at it, so its tab still
+// opens at once.
+const loadSettingsPage = () => import('../settings/SettingsPage');
+const SettingsPage = lazy(() => loadSettingsPage().then((m) => ({ default: m.SettingsPage })));
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
+}
 
 const TABS: readonly NavBarItem[] = [
   { label: '首页', icon: home },
@@ -39,7 +51,11 @@ function TabPage({ index }: { index: number }) {
         </Suspense>
       );
     default:
-      return <SettingsPage />;
+      return (
+        <Suspense fallback={null}>
+          <SettingsPage />
+        </Suspense>
+      );
   }
 }
 
@@ -51,6 +67,8 @@ export function HomeScreen() {
   const [current, setCurrent] = useState(0);
   const pager = useRef<PagerHandle | null>(null);
   const stack = useScreenStack();
+
+  useEffect(() => whenIdle(() => void loadSettingsPage()), []);
 
   useEffect(
     () =>

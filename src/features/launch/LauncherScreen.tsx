@@ -1,15 +1,13 @@
-import { IonContent } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { LaunchLoadingView } from '../../components/LaunchLoadingView';
-import { showMessage } from '../../components/messageBar';
 import { errorMessage } from '../../lib/errorMessage';
 import { leaveApp } from '../../platform/appExit';
 import { preferences } from '../../platform/preferences';
 import { AppLogger } from '../../lib/logger';
-import { openAfterLaunch, openOnboarding } from './flow';
+import { openAfterLaunch, openOnboarding, preloadAfterLaunch } from './flow';
 import { decideLaunch } from './launchDecision';
-import { PrivacyPolicyDialog } from './PrivacyPolicyDialog';
+import { launchGate } from './startupGate';
 
 /**
  * The first screen: shows the launch view while it decides, from the consent and onboarding flags,
@@ -24,24 +22,31 @@ export function LauncherScreen() {
     if (started.current) return;
     started.current = true;
 
-    void decideLaunch({
-      store: preferences(),
-      askConsent: () => PrivacyPolicyDialog.show(isOpen),
-      isOpen,
-      onError: (error) => AppLogger.recordError(error),
-      onSaveFailed: (error) =>
-        showMessage(`保存设置失败: ${errorMessage(error)}`, { kind: 'error' }),
-    }).then((route) => {
-      if (!isOpen()) return;
-      if (route === 'leave') leaveApp();
-      else if (route === 'onboarding') openOnboarding(stack);
-      else if (route === 'normal') openAfterLaunch(stack);
-    });
+    preloadAfterLaunch();
+    // Start-up work still running (a restore cut short) ends before the flags are read.
+    void launchGate()
+      .then(() =>
+        decideLaunch({
+          store: preferences(),
+          // Only a first start asks, so the dialog and the message bar load when they are needed.
+          askConsent: () =>
+            import('./PrivacyPolicyDialog').then((m) => m.PrivacyPolicyDialog.show(isOpen)),
+          isOpen,
+          onError: (error) => AppLogger.recordError(error),
+          onSaveFailed: (error) =>
+            void import('../../components/messageBar').then((m) =>
+              m.showMessage(`保存设置失败: ${errorMessage(error)}`, { kind: 'error' }),
+            ),
+        }),
+      )
+      .then((route) => {
+        if (!isOpen()) return;
+        if (route === 'leave') leaveApp();
+        else if (route === 'onboarding') openOnboarding(stack);
+        else if (route === 'normal') openAfterLaunch(stack);
+      });
   }, [isOpen, stack]);
 
-  return (
-    <IonContent fullscreen scrollY={false}>
-      <LaunchLoadingView />
-    </IonContent>
-  );
+  // The view fills the page by itself; nothing here scrolls, so it needs no content element.
+  return <LaunchLoadingView />;
 }

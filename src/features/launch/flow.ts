@@ -12,9 +12,20 @@ export function openOnboarding(stack: ScreenStackApi): void {
   );
 }
 
+const loadSplash = () =>
+  Promise.all([import('../splash/SplashAdScreen'), import('../splash/homeTransition')]);
+
+/**
+ * Starts loading the start-up advertisement (and the home screen behind it) while the launch
+ * decision reads its flags: every start but the first goes there.
+ */
+export function preloadAfterLaunch(): void {
+  loadSplash().catch(() => undefined);
+}
+
 /** Later starts (consent given, onboarding done): the start-up advertisement, which opens home. */
 export function openAfterLaunch(stack: ScreenStackApi): void {
-  void Promise.all([import('../splash/SplashAdScreen'), import('../splash/homeTransition')]).then(
+  void loadSplash().then(
     ([{ SplashAdScreen }, { launchToSplashTransition }]) =>
       stack.replace(SplashAdScreen, {}, { transition: launchToSplashTransition }),
     (error: unknown) => AppLogger.recordError(error),

@@ -1,0 +1,15 @@
+// Ionic's React package defines every component it wraps in one module, which the launch view
+// needs, so a control imported from it lands in the first screen's script whatever screen uses it.
+// The same wrapper built here goes to the chunk of the screen that uses it.
+import type { IonButtons as IonicIonButtons } from '@ionic/react';
+import { IonButtons as Element, defineCustomElement } from '@ionic/core/components/ion-buttons.js';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+export const IonButtons: typeof IonicIonButtons = /*@__PURE__*/ createComponent({
+  tagName: 'ion-buttons',
+  elementClass: Element,
+  react: React,
+  events: {},
+  defineCustomElement,
+});
