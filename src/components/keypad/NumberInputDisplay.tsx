@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ProgressBorder } from './ProgressBorder';
 import styles from './keypad.module.css';
 
@@ -19,8 +19,11 @@ interface Layer {
   readonly entering: boolean;
 }
 
-/** One slot; its content is identified by index and text, so only a changed slot cross-fades. */
-function Slot({ index, char }: { index: number; char: string | undefined }) {
+/**
+ * One slot; its content is identified by index and text, so only a changed slot cross-fades (and
+ * only a changed slot is drawn again).
+ */
+const Slot = memo(function Slot({ index, char }: { index: number; char: string | undefined }) {
   const key = `${index}:${char ?? '?'}`;
   const [current, setCurrent] = useState(key);
   const [layers, setLayers] = useState<Layer[]>([{ key, char, leaving: false, entering: false }]);
@@ -55,7 +58,7 @@ function Slot({ index, char }: { index: number; char: string | undefined }) {
       ))}
     </span>
   );
-}
+});
 
 /** The digits typed so far in a fixed number of slots, "?" in the empty ones. */
 export function NumberInputDisplay({

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { backspaceOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AutoSubmitMark } from './autoSubmit';
 import styles from './keypad.module.css';
 
@@ -91,14 +91,29 @@ export function NumberKeyboard({
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
-  const digitKey = (d: string) => (
-    <button key={d} type="button" className={styles.key} onClick={() => latest.current.onDigit(d)}>
-      {d}
-    </button>
-  );
+  // The keys never change: a typed digit redraws the owner's slots, not the twelve keys.
+  const press = useCallback((key: string) => {
+    if (key === DELETE) latest.current.onDelete();
+    else latest.current.onDigit(key);
+  }, []);
 
   return (
     <div ref={root} className={styles.keyboard} data-testid="number-keyboard">
+      <Keys onPress={press} />
+    </div>
+  );
+}
+
+const DELETE = 'delete';
+
+const Keys = memo(function Keys({ onPress }: { onPress: (key: string) => void }) {
+  const digitKey = (d: string) => (
+    <button key={d} type="button" className={styles.key} onClick={() => onPress(d)}>
+      {d}
+    </button>
+  );
+  return (
+    <>
       {ROWS.map((row) => row.map(digitKey))}
       <button
         type="button"
@@ -112,10 +127,10 @@ export function NumberKeyboard({
         type="button"
         className={`${styles.key} ${styles.deleteKey}`}
         aria-label="删除"
-        onClick={() => latest.current.onDelete()}
+        onClick={() => onPress(DELETE)}
       >
         <IonIcon icon={backspaceOutline} aria-hidden="true" />
       </button>
-    </div>
+    </>
   );
-}
+});

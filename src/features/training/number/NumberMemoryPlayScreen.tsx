@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { NumberDisplay, NumberInputDisplay, NumberKeyboard } from '../../../components/keypad';
 import { useStore } from '../../../lib/useStore';
 import { FadeSwitch } from '../ui/FadeSwitch';
@@ -85,6 +85,12 @@ export function NumberMemoryPlayScreen({ digits, seconds }: NumberGameConfig) {
     return () => window.removeEventListener('keydown', onKey);
   }, [game, s.state]);
 
+  // Stable actions, so a typed digit redraws the slots and not the keys or the title bar.
+  const onDigit = useCallback((d: string) => game._addDigit(d), [game]);
+  const onDelete = useCallback(() => game._removeDigit(), [game]);
+  const onSubmit = useCallback(() => game._checkAnswer(), [game]);
+  const onClose = useCallback(() => void handleExit(), [handleExit]);
+
   const onMain = () =>
     nextLevelOrRetry(game, s.resultChoice?.action, (next) =>
       replaceWith(NumberMemoryPlayScreen, next),
@@ -94,7 +100,7 @@ export function NumberMemoryPlayScreen({ digits, seconds }: NumberGameConfig) {
     <>
       <PlayTitleBar
         title={`数记训练 - ${s.digits}位`}
-        onClose={() => void handleExit()}
+        onClose={onClose}
         badgeSeconds={s.state === 'showing' ? undefined : s.elapsedSeconds}
       />
       <IonContent>
@@ -128,9 +134,9 @@ export function NumberMemoryPlayScreen({ digits, seconds }: NumberGameConfig) {
                 </div>
                 <div className={styles.wide}>
                   <NumberKeyboard
-                    onDigit={(d) => game._addDigit(d)}
-                    onDelete={() => game._removeDigit()}
-                    onSubmit={() => game._checkAnswer()}
+                    onDigit={onDigit}
+                    onDelete={onDelete}
+                    onSubmit={onSubmit}
                     maxLength={s.digits}
                     currentLength={s.inputDigits.length}
                   />

@@ -1,10 +1,14 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { memo } from 'react';
 import { ElapsedTimerBadge } from '../../../components/keypad';
 import styles from './training.module.css';
 
-/** The play screens' bar: a close cross at the left (the exit rule), the title, the badge if any. */
-export function PlayTitleBar(props: {
+/**
+ * The play screens' bar: a close cross at the left (the exit rule), the title, the badge if any.
+ * Drawn again only when one of these changes, not on every change of the game below it.
+ */
+export const PlayTitleBar = memo(function PlayTitleBar(props: {
   title: string;
   onClose: () => void;
   /** Seconds for the elapsed badge; undefined shows none. */
@@ -27,4 +31,4 @@ export function PlayTitleBar(props: {
       </IonToolbar>
     </IonHeader>
   );
-}
+});
