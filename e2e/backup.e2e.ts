@@ -2,7 +2,9 @@ import { test } from '@playwright/test';
 import { strToU8 } from 'fflate';
 import { expectNoSeriousA11yViolations } from './a11y';
 import {
+  allowFileMoves,
   alterArchive,
+  failFileMoves,
   changeEverything,
   readOpfsFile,
   withoutManifest,
@@ -160,6 +162,7 @@ test.describe('backup and restore', () => {
     ['staged', 'old'],
     ['committed', 'new'],
     ['databaseSwapped', 'new'],
+    ['picturesSetAside', 'new'],
     ['picturesApplied', 'new'],
   ] as const) {
     test(`a restore cut short by a reload once ${step} leaves the ${outcome} data, whole`, async ({
@@ -230,13 +233,21 @@ test.describe('backup and restore', () => {
     });
   }
 
-  for (const [when, folder, logged] of [
+  for (const [when, folder, logged, fail, allow] of [
     [
       'while the backup is staged',
       '/app/.restore/incoming/user_images/number_codes',
       'Restore not staged',
+      failFileWrites,
+      allowFileWrites,
     ],
-    ['while its pictures are put in place', '/app/user_images/anchors', 'Restore rolled back'],
+    [
+      'while its pictures are put in place',
+      '/app/user_images/anchors',
+      'Restore rolled back',
+      failFileMoves,
+      allowFileMoves,
+    ],
   ] as const) {
     test(`a storage that fills up ${when} keeps the old data`, async ({ page }) => {
       await openHome(page);
@@ -246,11 +257,11 @@ test.describe('backup and restore', () => {
       await changeEverything(page);
       const current = await storedEverything(page);
 
-      await failFileWrites(page, folder);
+      await fail(page, folder);
       await chooseRestoreFile(page, archive.name, archive.bytes);
       await page.getByRole('button', { name: '恢复', exact: true }).click();
       await expect(page.getByText('存储空间不足，恢复未完成，原数据未改动')).toBeVisible();
-      await allowFileWrites(page);
+      await allow(page);
       expect((await appLogs(page)).some((line) => line.includes(logged))).toBe(true);
       expect(await storedEverything(page)).toEqual(current);
       expect(await integrityCheck(page)).toBe('ok');

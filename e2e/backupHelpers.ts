@@ -176,3 +176,34 @@ export async function changeEverything(page: Page): Promise<void> {
     ),
   );
 }
+
+/** Makes every move of a file into `folder` (absolute, in the origin's files) fail as a full disk. */
+export async function failFileMoves(page: Page, folder: string): Promise<void> {
+  await page.evaluate((folder) => {
+    const w = window as unknown as { __failMovesInto?: string; __movePatched?: boolean };
+    w.__failMovesInto = folder;
+    if (w.__movePatched) return;
+    w.__movePatched = true;
+    const paths = new WeakMap<FileSystemDirectoryHandle, string>();
+    const getDirectory = FileSystemDirectoryHandle.prototype.getDirectoryHandle;
+    FileSystemDirectoryHandle.prototype.getDirectoryHandle = async function (name, options) {
+      const child = await getDirectory.call(this, name, options);
+      paths.set(child, `${paths.get(this) ?? ''}/${name}`);
+      return child;
+    };
+    type Movable = { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
+    const proto = FileSystemFileHandle.prototype as unknown as Movable;
+    const move = proto.move;
+    proto.move = async function (this: Movable, parent, name) {
+      if (paths.get(parent) === w.__failMovesInto)
+        throw new DOMException('The disk is full.', 'QuotaExceededError');
+      return move.call(this, parent, name);
+    };
+  }, folder);
+}
+
+export async function allowFileMoves(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __failMovesInto?: string }).__failMovesInto = undefined;
+  });
+}

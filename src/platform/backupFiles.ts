@@ -25,8 +25,47 @@ function stepsOf(relative: string): string[] {
   return steps;
 }
 
+function isPlainPath(relative: string): boolean {
+  try {
+    stepsOf(relative);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const isMissing = (error: unknown) =>
+  error instanceof DOMException && error.name === 'NotFoundError';
+
 function asStorageError(error: unknown): unknown {
   return isQuotaExceeded(error) ? storageFullError(error, 'backup') : error;
+}
+
+/** How many files are read, written or moved at once: each call waits mostly on the storage. */
+const FILES_AT_ONCE = 16;
+
+/**
+ * Runs `task` over `items`, at most `FILES_AT_ONCE` at a time. After a failure no new task starts,
+ * and the first failure is thrown only once every running task has ended, so nothing is still
+ * writing when the caller cleans up.
+ */
+export async function forEachFile<T>(
+  items: Iterable<T>,
+  task: (item: T) => Promise<void>,
+): Promise<void> {
+  const iterator = items[Symbol.iterator]();
+  let failure: { error: unknown } | undefined;
+  const lane = async () => {
+    for (let next = iterator.next(); !next.done && !failure; next = iterator.next()) {
+      try {
+        await task(next.value);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: FILES_AT_ONCE }, lane));
+  if (failure) throw failure.error;
 }
 
 // --- Handing out and choosing archives -------------------------------------------------------
@@ -78,6 +117,24 @@ async function opfsFolder(steps: string[], create: boolean) {
   return handle;
 }
 
+/**
+ * Folder handles looked up once for a run of many files in few folders; a failed look-up is not
+ * kept, so a folder made meanwhile is found.
+ */
+function folderCache(create: boolean) {
+  const found = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  return (steps: string[]) => {
+    const key = steps.join('/');
+    let folder = found.get(key);
+    if (!folder) {
+      folder = opfsFolder(steps, create);
+      found.set(key, folder);
+      folder.catch(() => found.delete(key));
+    }
+    return folder;
+  };
+}
+
 const rootSteps = (folder: string) => folder.split('/').filter(Boolean);
 
 async function opfsList(steps: string[]): Promise<string[]> {
@@ -122,6 +179,39 @@ async function opfsWrite(steps: string[], data: Uint8Array | string): Promise<vo
     }
   } catch (error) {
     throw asStorageError(error);
+  }
+}
+
+async function writeInto(
+  folder: (steps: string[]) => Promise<FileSystemDirectoryHandle>,
+  steps: string[],
+  data: Uint8Array,
+): Promise<void> {
+  try {
+    const handle = await (
+      await folder(steps.slice(0, -1))
+    ).getFileHandle(steps[steps.length - 1], { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  } catch (error) {
+    throw asStorageError(error);
+  }
+}
+
+async function opfsExists(steps: string[]): Promise<boolean> {
+  try {
+    await (await opfsFolder(steps.slice(0, -1), false)).getFileHandle(steps[steps.length - 1]);
+    return true;
+  } catch (error) {
+    if (isMissing(error) || (error instanceof DOMException && error.name === 'TypeMismatchError'))
+      return false;
+    throw error;
   }
 }
 
@@ -170,6 +260,20 @@ export function listManagedPictures(): Promise<string[]> {
   return Capacitor.isNativePlatform() ? nativeList(MANAGED_IMAGES_FOLDER) : opfsList(webPictures());
 }
 
+/**
+ * A reader of managed pictures for a run of many; on the web it looks each category folder up
+ * once.
+ */
+export function managedPictureReader(): (relative: string) => Promise<Uint8Array> {
+  if (Capacitor.isNativePlatform()) return readManagedPicture;
+  const folder = folderCache(false);
+  return async (relative) => {
+    const steps = [...webPictures(), ...stepsOf(relative)];
+    const file = await (await folder(steps.slice(0, -1))).getFileHandle(steps[steps.length - 1]);
+    return new Uint8Array(await (await file.getFile()).arrayBuffer());
+  };
+}
+
 export async function readManagedPicture(relative: string): Promise<Uint8Array> {
   const steps = stepsOf(relative);
   if (!Capacitor.isNativePlatform()) return opfsRead([...webPictures(), ...steps]);
@@ -181,19 +285,114 @@ export async function readManagedPicture(relative: string): Promise<Uint8Array> 
   return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
 }
 
-/** Empties the managed folder and fills it with one side's staged pictures. */
-export async function replaceManagedPictures(side: RestoreSide): Promise<void> {
-  const source = [...rootSteps(RESTORE_FOLDER), side, MANAGED_IMAGES_FOLDER];
-  const pictures = await opfsList(source);
-  if (!Capacitor.isNativePlatform()) {
-    await opfsRemove(webPictures());
-    for (const path of pictures)
-      await opfsWrite(
-        [...webPictures(), ...stepsOf(path)],
-        await opfsRead([...source, ...stepsOf(path)]),
+const stagedPictures = (side: RestoreSide) => [
+  ...rootSteps(RESTORE_FOLDER),
+  side,
+  MANAGED_IMAGES_FOLDER,
+];
+/** The managed pictures there were when the restore was staged. */
+const PREVIOUS_LIST = 'pictures.json';
+/** Present once every previous picture has been set aside (the web's swap, first half). */
+const ASIDE_DONE = 'aside.done';
+
+/**
+ * Keeps the current pictures for the way back, before the point of no return. On the web they
+ * are only listed: the swap sets them aside by moving them, which needs no space. On a phone they
+ * live outside the staging area and are copied into it.
+ */
+export async function stagePreviousPictures(): Promise<void> {
+  const pictures = (await listManagedPictures()).filter((path) => isPlainPath(path));
+  if (Capacitor.isNativePlatform()) {
+    const write = folderCache(true);
+    await forEachFile(pictures, async (path) => {
+      const steps = [...stagedPictures('previous'), ...stepsOf(path)];
+      await writeInto(write, steps, await readManagedPicture(path));
+    });
+  }
+  await writeStagedText('previous', PREVIOUS_LIST, JSON.stringify(pictures));
+}
+
+async function moveFile(
+  folder: (steps: string[]) => Promise<FileSystemDirectoryHandle>,
+  from: string[],
+  to: string[],
+): Promise<void> {
+  const source = await (await folder(from.slice(0, -1))).getFileHandle(from[from.length - 1]);
+  const target = await folder(to.slice(0, -1));
+  // Within the origin's files a move is one step, and it replaces a file of the same name.
+  await (
+    source as FileSystemFileHandle & {
+      move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+    }
+  ).move(target, to[to.length - 1]);
+}
+
+async function previousList(): Promise<string[]> {
+  let text: string;
+  try {
+    text = await readStagedText('previous', PREVIOUS_LIST);
+  } catch (error) {
+    // Staged before pictures were set aside by moving: the folder holds a copy of them all.
+    if (isMissing(error)) return opfsList(stagedPictures('previous'));
+    throw error;
+  }
+  const list = JSON.parse(text) as unknown;
+  if (!Array.isArray(list) || !list.every((p) => typeof p === 'string'))
+    throw new Error('The list of previous pictures is unreadable');
+  return list as string[];
+}
+
+/**
+ * The web's swap, by moves only; each step may run again after a closed page. `incoming`: every
+ * previous picture is set aside (once all are, a mark says so), then the backup's are moved in.
+ * `previous`: whatever was set aside goes back, and what the backup added is removed.
+ */
+async function moveStagedPictures(side: RestoreSide): Promise<void> {
+  const folder = folderCache(true);
+  const managed = webPictures();
+  const aside = stagedPictures('previous');
+  const original = await previousList();
+  const asideMark = [...rootSteps(RESTORE_FOLDER), ASIDE_DONE];
+  if (side === 'incoming') {
+    if (!(await opfsExists(asideMark))) {
+      const setAside = new Set(await opfsList(aside));
+      await forEachFile(
+        original.filter((path) => !setAside.has(path)),
+        (path) =>
+          moveFile(folder, [...managed, ...stepsOf(path)], [...aside, ...stepsOf(path)]).catch(
+            (error: unknown) => {
+              if (!isMissing(error)) throw error;
+            },
+          ),
       );
+      await opfsWrite(asideMark, '');
+      await restoreCheckpoint('picturesSetAside');
+    }
+    const incoming = stagedPictures('incoming');
+    await forEachFile(await opfsList(incoming), (path) =>
+      moveFile(folder, [...incoming, ...stepsOf(path)], [...managed, ...stepsOf(path)]),
+    );
     return;
   }
+  await forEachFile(await opfsList(aside), (path) =>
+    moveFile(folder, [...aside, ...stepsOf(path)], [...managed, ...stepsOf(path)]),
+  );
+  const keep = new Set(original);
+  await forEachFile(
+    (await opfsList(managed)).filter((path) => !keep.has(path) && isPlainPath(path)),
+    (path) => opfsRemove([...managed, ...stepsOf(path)]),
+  );
+}
+
+/** Makes the managed pictures one side's: the backup's (`incoming`) or the previous ones. */
+export async function replaceManagedPictures(side: RestoreSide): Promise<void> {
+  try {
+    if (!Capacitor.isNativePlatform()) return await moveStagedPictures(side);
+  } catch (error) {
+    throw asStorageError(error);
+  }
+  const source = stagedPictures(side);
+  const pictures = await opfsList(source);
   await Filesystem.rmdir({
     path: MANAGED_IMAGES_FOLDER,
     directory: Directory.Data,
@@ -216,10 +415,13 @@ export async function replaceManagedPictures(side: RestoreSide): Promise<void> {
 
 // --- The staging area --------------------------------------------------------------------------
 
-export function writeStagedPicture(side: RestoreSide, relative: string, data: Uint8Array) {
-  return opfsWrite(
-    [...rootSteps(RESTORE_FOLDER), side, MANAGED_IMAGES_FOLDER, ...stepsOf(relative)],
-    data,
+/** Writes the backup's pictures into the staging area, several at once. */
+export async function stageIncomingPictures(
+  pictures: Iterable<[string, () => Promise<Uint8Array>]>,
+): Promise<void> {
+  const write = folderCache(true);
+  await forEachFile(pictures, async ([path, read]) =>
+    writeInto(write, [...stagedPictures('incoming'), ...stepsOf(path)], await read()),
   );
 }
 

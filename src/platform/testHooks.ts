@@ -51,7 +51,7 @@ export interface AppTestHooks {
   storage?: Record<string, (...args: never[]) => Promise<unknown>>;
   /** A restore halts for good at `stopAt` (the journey then reloads); the app sets `stoppedAt`. */
   restore?: {
-    stopAt?: 'staged' | 'committed' | 'databaseSwapped' | 'picturesApplied';
+    stopAt?: 'staged' | 'committed' | 'databaseSwapped' | 'picturesSetAside' | 'picturesApplied';
     stoppedAt?: string;
   };
 }

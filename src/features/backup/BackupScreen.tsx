@@ -57,10 +57,20 @@ export function BackupScreen() {
 
   const runExport = async () => {
     setBusy({ kind: 'exporting', done: 0, total: 1 });
+    // One redraw per frame at most, however fast the pictures go by.
+    let shown: { done: number; total: number } | undefined;
+    let drawing = false;
     try {
       const outcome = await exportBackup((done, total) => {
-        if (isOpen()) setBusy({ kind: 'exporting', done, total });
+        shown = { done, total };
+        if (drawing) return;
+        drawing = true;
+        requestAnimationFrame(() => {
+          drawing = false;
+          if (isOpen() && shown) setBusy({ kind: 'exporting', ...shown });
+        });
       });
+      shown = undefined;
       if (!isOpen()) return;
       setLastExport(shownTime(outcome.manifest.exportedAt));
       showMessage(

@@ -120,9 +120,9 @@ export class BackupArchiveWriter {
   });
 
   /** Adds one entry; pictures are stored as they are (already compressed), other data deflated. */
-  async add(name: string, data: Uint8Array, compress: boolean): Promise<void> {
+  async add(name: string, data: Uint8Array, compress: boolean, sha256?: string): Promise<void> {
     if (!isKnownEntryName(name) || name === MANIFEST_ENTRY) throw new Error(`Bad entry: ${name}`);
-    this.entries.push({ name, size: data.byteLength, sha256: await sha256Hex(data) });
+    this.entries.push({ name, size: data.byteLength, sha256: sha256 ?? (await sha256Hex(data)) });
     this.push(name, data, compress);
   }
 

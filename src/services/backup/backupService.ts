@@ -10,12 +10,13 @@ import {
   deliverBackup,
   listManagedPictures,
   managedPictureBase,
-  readManagedPicture,
+  managedPictureReader,
   readRawPreferences,
   readRestorePhase,
   restoreCheckpoint,
+  stageIncomingPictures,
+  stagePreviousPictures,
   writeRestorePhase,
-  writeStagedPicture,
   writeStagedText,
   type DeliveredAs,
 } from '../../platform/backupFiles';
@@ -30,6 +31,7 @@ import {
   PREFERENCES_ENTRY,
   readBackupArchive,
   type BackupManifest,
+  sha256Hex,
   type StoredPreference,
 } from './archiveFormat';
 import { isBackedUpPreferenceKey } from './preferenceKeys';
@@ -65,6 +67,9 @@ function storedPreferences(raw: Record<string, string>): Record<string, StoredPr
   return result;
 }
 
+/** How many pictures are read ahead of the one being zipped. */
+const PICTURES_AHEAD = 32;
+
 /** Builds the archive and hands it to the user. */
 export async function exportBackup(onProgress: ExportProgress): Promise<ExportOutcome> {
   const db = await AppDatabase.instance.database;
@@ -83,8 +88,24 @@ export async function exportBackup(onProgress: ExportProgress): Promise<ExportOu
   const prefs = storedPreferences(await readRawPreferences(isBackedUpPreferenceKey));
   await writer.add(PREFERENCES_ENTRY, new TextEncoder().encode(JSON.stringify(prefs)), true);
   onProgress(2, total);
+  // Pictures are read and hashed a few ahead of the zip, which takes them in order.
+  const read = managedPictureReader();
+  const ahead: Promise<{ data: Uint8Array; sha256: string }>[] = [];
+  const fetch = (index: number) => {
+    if (index >= pictures.length) return;
+    ahead[index] = read(pictures[index]).then(async (data) => ({
+      data,
+      sha256: await sha256Hex(data),
+    }));
+    // A failure is taken where the zip reaches it.
+    ahead[index].catch(() => undefined);
+  };
+  for (let i = 0; i < PICTURES_AHEAD; i++) fetch(i);
   for (const [index, path] of pictures.entries()) {
-    await writer.add(`${PICTURES_PREFIX}${path}`, await readManagedPicture(path), false);
+    const { data, sha256 } = await ahead[index];
+    delete ahead[index];
+    fetch(index + PICTURES_AHEAD);
+    await writer.add(`${PICTURES_PREFIX}${path}`, data, false, sha256);
     onProgress(index + 3, total);
   }
   const now = new Date();
@@ -151,10 +172,10 @@ export async function restoreBackup(backup: CheckedBackup): Promise<void> {
   const db = await AppDatabase.instance.database;
   await clearRestoreArea();
   try {
-    for (const [path, data] of backup.pictures) await writeStagedPicture('incoming', path, data);
-    for (const path of await listManagedPictures())
-      if (isSafeRelativePath(path))
-        await writeStagedPicture('previous', path, await readManagedPicture(path));
+    await stageIncomingPictures(
+      [...backup.pictures].map(([path, data]) => [path, () => Promise.resolve(data)]),
+    );
+    await stagePreviousPictures();
     await writeStagedText(
       'incoming',
       PREFERENCES_FILE,
