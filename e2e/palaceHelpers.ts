@@ -93,6 +93,35 @@ export async function writeAppFile(page: Page, path: string): Promise<void> {
   );
 }
 
+/** Writes a phone-sized JPEG photo (a gradient, `width` × `height`) at an absolute path of the app's files. */
+export async function writeAppPhoto(
+  page: Page,
+  path: string,
+  width: number,
+  height: number,
+): Promise<void> {
+  await page.evaluate(
+    async ({ path, width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const g = canvas.getContext('2d')!;
+      const gradient = g.createLinearGradient(0, 0, width, height);
+      gradient.addColorStop(0, '#2a6');
+      gradient.addColorStop(1, '#fc3');
+      g.fillStyle = gradient;
+      g.fillRect(0, 0, width, height);
+      const photo = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+      const parts = path.split('/').filter(Boolean);
+      const name = parts.pop()!;
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(photo);
+      await writable.close();
+    },
+    { path, width, height },
+  );
+}
+
 /** Makes the database refuse every `operation` on `table` with `message`, until `allowWrites`. */
 export async function refuseWrites(
   page: Page,

@@ -18,6 +18,7 @@ import {
   seedPalaces,
   topScreen,
   writeAppFile,
+  writeAppPhoto,
 } from './palaceHelpers';
 import { pressSystemBack } from './shellHelpers';
 import { sql } from './storageHelpers';
@@ -148,6 +149,50 @@ test.describe('anchor list and reorder', () => {
         image_path: expect.stringMatching(/^\/app\/user_images\/anchors\/img_/),
       },
     ]);
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test('a long palace shows every anchor in order, its photos decoded at the size of their cards', async ({
+    page,
+  }) => {
+    await openPalaces(page);
+    const [id] = await seedPalaces(page, ['家']);
+    const photo = '/app/user_images/anchors/photo.jpg';
+    await writeAppPhoto(page, photo, 1600, 1200);
+    const names = Array.from({ length: 30 }, (_, i) => `锚点${i + 1}`);
+    await seedAnchors(
+      page,
+      id,
+      names.map((name, i) => ({ name, imagePath: i % 2 === 0 ? photo : undefined })),
+    );
+    await page.reload();
+    await page.getByRole('button', { name: /^记忆宫殿/ }).click();
+    await openPalace(page, '家');
+    await expect.poll(() => cardTexts(page)).toEqual(names.map((name, i) => `#${i + 1} ${name}`));
+
+    // Cropped to fill a box about 171 × 132 at two device pixels each: a 4:3 photo is decoded as
+    // high as the box, not at the 1600 pixels it is stored at.
+    const first = cards(page).first();
+    await expect(first.locator('img')).toBeVisible();
+    const sizes = await first.locator('img').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const box = img.getBoundingClientRect();
+      return {
+        width: img.naturalWidth,
+        height: img.naturalHeight,
+        boxWidth: Math.ceil(box.width * devicePixelRatio),
+        boxHeight: Math.ceil(box.height * devicePixelRatio),
+      };
+    });
+    expect(sizes.height).toBe(sizes.boxHeight);
+    expect(sizes.width).toBeGreaterThanOrEqual(sizes.boxWidth);
+    expect(sizes.width).toBe(Math.round((sizes.height * 4) / 3));
+
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await expect(
+      cards(page).last().locator('[data-testid="place-card-placeholder"]'),
+    ).toBeVisible();
+    await expect(cards(page).nth(28).locator('img')).toBeVisible();
     await expectNoSeriousA11yViolations(page);
   });
 

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import styles from './AppCard.module.css';
 
 export interface AppCardProps {
@@ -13,7 +13,12 @@ export interface AppCardProps {
   'aria-label'?: string;
 }
 
-/** A surface card with a faint outline; tappable as a whole when it has an action. */
+/**
+ * A surface card with a faint outline; tappable as a whole when it has an action. The ripple is
+ * put in on the first press: Ionic draws it 100 ms after the finger lands (at once on a quicker
+ * lift), by when it is there, and a grid of two hundred cards does not build two hundred ripples
+ * nobody pressed.
+ */
 export function AppCard({
   children,
   padding = 16,
@@ -22,6 +27,7 @@ export function AppCard({
   style,
   ...rest
 }: AppCardProps) {
+  const [pressed, setPressed] = useState(false);
   const merged: CSSProperties = {
     padding: typeof padding === 'number' ? `${padding}px` : padding,
     ...style,
@@ -41,10 +47,11 @@ export function AppCard({
         .join(' ')}
       style={merged}
       onClick={onClick}
+      onPointerDown={pressed ? undefined : () => setPressed(true)}
       aria-label={rest['aria-label']}
     >
       {children}
-      <IonRippleEffect />
+      {pressed && <IonRippleEffect />}
     </button>
   );
 }

@@ -6,7 +6,7 @@
 const MARGIN = '200px';
 
 let observer: IntersectionObserver | undefined;
-const waiting = new Map<Element, () => void>();
+const waiting = new Map<Element, (box: DOMRectReadOnly) => void>();
 
 function shared(): IntersectionObserver {
   observer ??= new IntersectionObserver(
@@ -15,7 +15,7 @@ function shared(): IntersectionObserver {
         if (!entry.isIntersecting) continue;
         const onNear = waiting.get(entry.target);
         stop(entry.target);
-        onNear?.();
+        onNear?.(entry.boundingClientRect);
       }
     },
     { rootMargin: MARGIN, scrollMargin: MARGIN } as IntersectionObserverInit,
@@ -29,12 +29,13 @@ function stop(el: Element): void {
 }
 
 /**
- * Calls `onNear` once, when `el` comes within about a row of tiles of the visible area (at once where
- * the browser cannot tell). Returns what stops watching, for an element that goes away first.
+ * Calls `onNear` once, with the element's box, when `el` comes within about a row of tiles of the
+ * visible area (at once where the browser cannot tell). Returns what stops watching, for an
+ * element that goes away first.
  */
-export function whenNearViewport(el: Element, onNear: () => void): () => void {
+export function whenNearViewport(el: Element, onNear: (box: DOMRectReadOnly) => void): () => void {
   if (typeof IntersectionObserver === 'undefined') {
-    onNear();
+    onNear(el.getBoundingClientRect());
     return () => undefined;
   }
   waiting.set(el, onNear);

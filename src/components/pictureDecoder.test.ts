@@ -48,5 +48,5 @@ describe('TaskQueue', () => {
 
 it('shows the stored picture itself where no worker can scale it', async () => {
   const blob = new Blob(['picture']);
-  expect(await scaleForDisplay(blob, 600)).toBe(blob);
+  expect(await scaleForDisplay(blob, { width: 600 })).toBe(blob);
 });

@@ -2,10 +2,12 @@
 // keep each one decoded at full size, and scaling them on the main thread stalls the screen that
 // shows them.
 
+import type { DisplayBox } from './displaySize';
+
 export interface DecodeRequest {
   readonly id: number;
   readonly blob: Blob;
-  readonly maxWidth: number;
+  readonly box: DisplayBox;
 }
 
 /** `blob` undefined: show the original (it is narrow enough, or could not be decoded). */
@@ -80,10 +82,10 @@ function decoder(): Worker | undefined {
 }
 
 /**
- * The picture no wider than `maxWidth` (never enlarged), or `blob` itself when it is narrow
+ * The picture at the size that `box` needs (never enlarged), or `blob` itself when it is small
  * enough, undecodable, or this browser has no worker to scale it in.
  */
-export function scaleForDisplay(blob: Blob, maxWidth: number, signal?: AbortSignal): Promise<Blob> {
+export function scaleForDisplay(blob: Blob, box: DisplayBox, signal?: AbortSignal): Promise<Blob> {
   return queue.run(
     () =>
       new Promise<Blob>((resolve) => {
@@ -91,7 +93,7 @@ export function scaleForDisplay(blob: Blob, maxWidth: number, signal?: AbortSign
         if (!target) return resolve(blob);
         const id = nextId++;
         pending.set(id, (scaled) => resolve(scaled ?? blob));
-        target.postMessage({ id, blob, maxWidth } satisfies DecodeRequest);
+        target.postMessage({ id, blob, box } satisfies DecodeRequest);
       }),
     signal,
   );

@@ -14,7 +14,7 @@ const scope = self as unknown as {
 async function scale(request: DecodeRequest): Promise<Blob | undefined> {
   const bitmap = await createImageBitmap(request.blob);
   try {
-    const size = displaySize(bitmap.width, bitmap.height, request.maxWidth);
+    const size = displaySize(bitmap.width, bitmap.height, request.box);
     if (!size) return undefined;
     const { width, height } = size;
     const scaled = await createImageBitmap(bitmap, {

@@ -26,13 +26,18 @@ describe('planImageSource', () => {
 
 describe('displaySize', () => {
   it.each([
-    [4000, 3000, { width: 600, height: 450 }],
-    [601, 10000, { width: 600, height: 9983 }],
-    [3000, 1, { width: 600, height: 1 }],
-    [600, 900, undefined],
-    [120, 80, undefined],
-  ])('decodes %i×%i at %j', (width, height, expected) => {
-    expect(displaySize(width, height, 600)).toEqual(expected);
+    [4000, 3000, { width: 600 }, { width: 600, height: 450 }],
+    [601, 10000, { width: 600 }, { width: 600, height: 9983 }],
+    [3000, 1, { width: 600 }, { width: 600, height: 1 }],
+    [600, 900, { width: 600 }, undefined],
+    [120, 80, { width: 600 }, undefined],
+    // Filling a box: a landscape photo is as high as the box, a tall one as wide.
+    [1600, 1200, { width: 342, height: 264 }, { width: 352, height: 264 }],
+    [1200, 1600, { width: 342, height: 264 }, { width: 342, height: 456 }],
+    [3000, 1000, { width: 342, height: 264 }, { width: 792, height: 264 }],
+    [400, 200, { width: 342, height: 264 }, undefined],
+  ])('decodes %i×%i for %j at %j', (width, height, box, expected) => {
+    expect(displaySize(width, height, box)).toEqual(expected);
   });
 });
 
@@ -60,7 +65,7 @@ describe('loadFilePicture', () => {
     place(path.replace('/user_images/../', '/'));
     place(path.replace(/\/\.\.\//, '/'));
     const read = vi.spyOn(files, 'read');
-    const url = await loadFilePicture(path, files, 600);
+    const url = await loadFilePicture(path, files, { width: 600 });
     expect(url !== undefined).toBe(shown);
     // A path outside the picture folders is never read.
     expect(read).toHaveBeenCalledTimes(shown ? 1 : 0);
@@ -69,7 +74,7 @@ describe('loadFilePicture', () => {
 
   it('shows the placeholder for a missing managed file', async () => {
     expect(
-      await loadFilePicture(join(files.root, 'app/user_images/gone.png'), files, 600),
+      await loadFilePicture(join(files.root, 'app/user_images/gone.png'), files, { width: 600 }),
     ).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type RefCallback } from 'react';
 import { assetKeyOf, ImageSourceType } from '../models/imageSource';
 import { fileStore, isPicturePath, type FileStore } from '../platform/fileStore';
 import { whenNearViewport } from './nearViewport';
+import type { DisplayBox } from './displaySize';
 export { displaySize } from './displaySize';
 import { scaleForDisplay } from './pictureDecoder';
 
@@ -10,7 +11,9 @@ import { scaleForDisplay } from './pictureDecoder';
 //   asset   → the packaged picture (only a lower-case "asset://" prefix is removed)
 //   file    → the file, only if it lies in the managed folder or the picker's cache and exists
 //             now, scaled in a worker to at most `maxWidth` pixels wide; with `lazy`, only once
-//             the element given to `observe` comes near the visible area (a grid of photos)
+//             the element given to `observe` comes near the visible area (a grid of photos), and
+//             with `fill` as well, just large enough to fill that element's box on this screen
+//             (a picture cropped to fill it)
 //   network → the address itself; a failed load shows the placeholder
 // Usage: const image = useImageSource(path); image.src ? <img src={image.src} onError={image.onError}/> : placeholder
 
@@ -65,36 +68,94 @@ type FileResult = { path: string; url: string | undefined };
 export async function loadFilePicture(
   path: string,
   files: FileStore,
-  maxWidth: number,
+  box: DisplayBox,
   signal?: AbortSignal,
 ): Promise<string | undefined> {
   if (!(await isPicturePath(path, files))) return undefined;
-  if (!(await files.exists(path))) return undefined;
-  const blob = await scaleForDisplay(await files.read(path), maxWidth, signal);
+  let file: Blob;
+  try {
+    // Read at once rather than asked about first: each question is a round of file calls.
+    file = await files.read(path);
+  } catch {
+    return undefined;
+  }
+  const blob = await scaleForDisplay(file, box, signal);
   return URL.createObjectURL(blob);
+}
+
+// File pictures being read and scaled now, and the work that waits until none is.
+let loadsInFlight = 0;
+const waitingForLoads = new Set<() => void>();
+
+function loadSettled(): void {
+  loadsInFlight--;
+  if (loadsInFlight > 0) return;
+  const waiting = [...waitingForLoads];
+  waitingForLoads.clear();
+  for (const run of waiting) run();
+}
+
+/**
+ * Runs `work` once no file picture is being read or scaled (at once when none is), or after
+ * `atMostMs` whatever happens: work that can wait, such as drawing cards below the screen, does
+ * not hold up the pictures on it. Returns what cancels it.
+ */
+export function afterPictureLoads(work: () => void, atMostMs = 1000): () => void {
+  if (loadsInFlight === 0) {
+    work();
+    return () => undefined;
+  }
+  const cancel = () => {
+    clearTimeout(timer);
+    waitingForLoads.delete(run);
+  };
+  const run = () => {
+    cancel();
+    work();
+  };
+  const timer = setTimeout(run, atMostMs);
+  waitingForLoads.add(run);
+  return cancel;
+}
+
+/** A box measured in CSS pixels, in the screen's own pixels. */
+function devicePixels(box: DOMRectReadOnly): DisplayBox {
+  const ratio = window.devicePixelRatio || 1;
+  return { width: Math.ceil(box.width * ratio), height: Math.ceil(box.height * ratio) };
 }
 
 export function useImageSource(
   path: string | null | undefined,
-  { maxWidth = DISPLAY_MAX_WIDTH, lazy = false } = {},
+  { maxWidth = DISPLAY_MAX_WIDTH, lazy = false, fill = false } = {},
 ): DisplayImage {
   const plan = planImageSource(path);
   const filePath = plan.kind === 'file' ? plan.path : undefined;
   const [fileResult, setFileResult] = useState<FileResult | undefined>(undefined);
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const [near, setNear] = useState(!lazy);
+  const [fillBox, setFillBox] = useState<DisplayBox | undefined>(undefined);
   const observe = useCallback<RefCallback<Element>>(
-    (el) => (el && lazy ? whenNearViewport(el, () => setNear(true)) : undefined),
-    [lazy],
+    (el) =>
+      el && lazy
+        ? whenNearViewport(el, (box) => {
+            if (fill && box.width > 0) setFillBox(devicePixels(box));
+            setNear(true);
+          })
+        : undefined,
+    [lazy, fill],
   );
+  const boxWidth = fillBox?.width ?? maxWidth;
+  const boxHeight = fillBox?.height;
 
   useEffect(() => {
     if (filePath === undefined || !near) return;
     let cancelled = false;
     let url: string | undefined;
     const abort = new AbortController();
-    loadFilePicture(filePath, fileStore(), maxWidth, abort.signal)
+    loadsInFlight++;
+    loadFilePicture(filePath, fileStore(), { width: boxWidth, height: boxHeight }, abort.signal)
       .catch(() => undefined)
+      .finally(loadSettled)
       .then((created) => {
         url = created;
         if (cancelled) {
@@ -113,7 +174,7 @@ export function useImageSource(
         setFileResult((current) => (current?.url === revoked ? undefined : current));
       }
     };
-  }, [filePath, maxWidth, near]);
+  }, [filePath, boxWidth, boxHeight, near]);
 
   let src: string | undefined;
   let loading = false;

@@ -1,29 +1,47 @@
-import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
+import { memo, type CSSProperties } from 'react';
 import { AppCard } from '../../components/AppCard';
 import { useImageSource } from '../../components/useImageSource';
 import styles from './PlaceCard.module.css';
 
 export interface PlaceCardProps {
-  /** Counted from 1 in the displayed list (not the stored order). */
-  position: number;
+  /** Counted from 0 in the displayed list (not the stored order); the card shows it from 1. */
+  index: number;
   name: string;
   imagePath?: string;
   /** Drawn on the faint tint when there is no picture to show. */
   placeholderIcon: string;
   /** Tooltip and accessible name of the options button. */
   optionsLabel: string;
-  onOpen: () => void;
-  onOptions: () => void;
+  onOpen: (index: number) => void;
+  onOptions: (index: number) => void;
+}
+
+/**
+ * An ionicon drawn as a mask in the text colour. A grid repeats the same two icons on every card,
+ * and one IonIcon each would be a component with its own shadow tree and copy of the drawing;
+ * as a mask the browser reads each drawing once. Fit for filled icons, whose shapes are the
+ * drawing's opaque parts (an outline icon's stroke width is set by IonIcon's style, not here).
+ */
+function MaskIcon({ icon }: { icon: string }) {
+  const comma = icon.indexOf(',');
+  const url = `${icon.slice(0, comma + 1)}${encodeURIComponent(icon.slice(comma + 1))}`;
+  return (
+    <span
+      className={styles.icon}
+      style={{ '--icon': `url("${url}")` } as CSSProperties}
+      aria-hidden="true"
+    />
+  );
 }
 
 /** A palace or anchor in the two-column grid: picture, "#n" and the name on one line. */
-export function PlaceCard(props: PlaceCardProps) {
-  const { observe, ...image } = useImageSource(props.imagePath, { lazy: true });
+export const PlaceCard = memo(function PlaceCard(props: PlaceCardProps) {
+  const { observe, ...image } = useImageSource(props.imagePath, { lazy: true, fill: true });
   const hasPicture = image.src !== undefined;
   return (
     <div className={styles.cell} data-testid="place-card">
-      <AppCard padding={0} onClick={props.onOpen} className={styles.card}>
+      <AppCard padding={0} onClick={() => props.onOpen(props.index)} className={styles.card}>
         <span className={styles.picture} ref={observe}>
           {hasPicture ? (
             <img
@@ -35,12 +53,12 @@ export function PlaceCard(props: PlaceCardProps) {
             />
           ) : (
             <span className={styles.placeholder} data-testid="place-card-placeholder">
-              <IonIcon icon={props.placeholderIcon} aria-hidden="true" />
+              <MaskIcon icon={props.placeholderIcon} />
             </span>
           )}
         </span>
         <span className={styles.strip}>
-          <span className={styles.position}>#{props.position}</span>
+          <span className={styles.position}>#{props.index + 1}</span>
           <span className={styles.name}>{props.name}</span>
         </span>
       </AppCard>
@@ -49,10 +67,10 @@ export function PlaceCard(props: PlaceCardProps) {
         className={`${styles.options} ${hasPicture ? styles.strong : ''}`}
         aria-label={props.optionsLabel}
         title={props.optionsLabel}
-        onClick={props.onOptions}
+        onClick={() => props.onOptions(props.index)}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        <MaskIcon icon={ellipsisVertical} />
       </button>
     </div>
   );
-}
+});

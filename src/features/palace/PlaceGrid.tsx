@@ -1,8 +1,16 @@
 import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add, swapVertical } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { ItemSortScreen, type ItemSortScreenProps } from '../../components/ItemSortScreen';
+import { afterPictureLoads } from '../../components/useImageSource';
 import type { ScreenStackApi } from '../../navigation/ScreenStack';
 import styles from './PlaceCard.module.css';
 import { PlaceCard } from './PlaceCard';
@@ -82,21 +90,28 @@ export async function openPlaceSort<T extends SortablePlace<T>>(
   return saved === true;
 }
 
-/** The content of the palace and anchor screens: loading, empty or the grid, and the add button. */
-export function PlaceGridContent<T extends GridPlace>(props: {
-  loading: boolean;
-  loadingView: ReactNode;
-  empty: ReactNode;
+interface GridProps<T> {
   items: readonly T[];
-  gridClassName?: string;
-  onGridAnimationEnd?: () => void;
+  className?: string;
+  onAnimationEnd?: () => void;
   placeholderIcon: string;
   optionsLabel: string;
   onOpen: (item: T) => void;
   onOptions: (item: T) => void;
-  addLabel: string;
-  onAdd: () => void;
-}) {
+}
+
+/** The content of the palace and anchor screens: loading, empty or the grid, and the add button. */
+export function PlaceGridContent<T extends GridPlace>(
+  props: {
+    loading: boolean;
+    loadingView: ReactNode;
+    empty: ReactNode;
+    gridClassName?: string;
+    onGridAnimationEnd?: () => void;
+    addLabel: string;
+    onAdd: () => void;
+  } & Omit<GridProps<T>, 'className' | 'onAnimationEnd'>,
+) {
   return (
     <IonContent>
       {props.loading ? (
@@ -104,23 +119,15 @@ export function PlaceGridContent<T extends GridPlace>(props: {
       ) : props.items.length === 0 ? (
         props.empty
       ) : (
-        <div
-          className={props.gridClassName ? `${styles.grid} ${props.gridClassName}` : styles.grid}
+        <PlaceCardGrid
+          items={props.items}
+          className={props.gridClassName}
           onAnimationEnd={props.onGridAnimationEnd}
-        >
-          {props.items.map((item, index) => (
-            <PlaceCard
-              key={item.id ?? `new-${index}`}
-              position={index + 1}
-              name={item.name}
-              imagePath={item.imagePath}
-              placeholderIcon={props.placeholderIcon}
-              optionsLabel={props.optionsLabel}
-              onOpen={() => props.onOpen(item)}
-              onOptions={() => props.onOptions(item)}
-            />
-          ))}
-        </div>
+          placeholderIcon={props.placeholderIcon}
+          optionsLabel={props.optionsLabel}
+          onOpen={props.onOpen}
+          onOptions={props.onOptions}
+        />
       )}
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton aria-label={props.addLabel} onClick={props.onAdd}>
@@ -128,5 +135,83 @@ export function PlaceGridContent<T extends GridPlace>(props: {
         </IonFabButton>
       </IonFab>
     </IonContent>
+  );
+}
+
+// The shortest row of the grid: the picture, the strip at the smallest text size, the gap.
+const MIN_ROW_HEIGHT = 132 + 44 + 16;
+
+/** Enough cards to fill the screen, with one row more for the one cut at its foot. */
+function screenful(): number {
+  return 2 * (Math.ceil(window.innerHeight / MIN_ROW_HEIGHT) + 1);
+}
+
+/**
+ * How many of `total` cards to draw: a screenful at once, then a screenful more in a task of its
+ * own after each drawn frame, once the pictures being loaded are in. A long list shows its top
+ * with its pictures without waiting for every card, and no frame waits for more than one
+ * screenful of them.
+ */
+function useGrowingCount(total: number): number {
+  const [step] = useState(screenful);
+  const [count, setCount] = useState(step);
+  useEffect(() => {
+    if (count >= total) return;
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancelWait = afterPictureLoads(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => startTransition(() => setCount((c) => c + step)), 0);
+      });
+    });
+    return () => {
+      cancelWait();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [count, total, step]);
+  return count;
+}
+
+function PlaceCardGrid<T extends GridPlace>(props: GridProps<T>) {
+  const count = useGrowingCount(props.items.length);
+  // The cards keep the same handlers for their whole life, so one card more redraws no other.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [onOpen] = useState(() => (index: number) => {
+    const item = latest.current.items[index];
+    if (item) latest.current.onOpen(item);
+  });
+  const [onOptions] = useState(() => (index: number) => {
+    const item = latest.current.items[index];
+    if (item) latest.current.onOptions(item);
+  });
+  return (
+    <div
+      className={props.className ? `${styles.grid} ${props.className}` : styles.grid}
+      onAnimationEnd={props.onAnimationEnd}
+    >
+      {props.items.slice(0, count).map((item, index) => (
+        <PlaceCard
+          key={item.id ?? `new-${index}`}
+          index={index}
+          name={item.name}
+          imagePath={item.imagePath}
+          placeholderIcon={props.placeholderIcon}
+          optionsLabel={props.optionsLabel}
+          onOpen={onOpen}
+          onOptions={onOptions}
+        />
+      ))}
+      {count < props.items.length && (
+        // The rows still to come keep their room, so the list scrolls as far as it will reach.
+        <div
+          className={styles.rowsToCome}
+          style={{ height: Math.ceil((props.items.length - count) / 2) * MIN_ROW_HEIGHT - 16 }}
+        />
+      )}
+    </div>
   );
 }
