@@ -3,6 +3,8 @@
 // floor is the launch view of the same run: opening a screen of the running app should cost no
 // more than starting it. Budget: each ≤ 1.0 × the launch view.
 
+import { PALACE_NAME, seedAnchorPalace } from '../anchorPalace.mjs';
+
 const RUNS = 5;
 const HUB_LINE = '科学提升记忆力，从基础到精通';
 
@@ -180,51 +182,12 @@ const ANCHORS_READY = `async (screen) => {
 
 async function anchorGridOpen(newPage, runs) {
   const page = await openHub(newPage);
-  await sql(page, 'INSERT INTO palaces (name, description, "order") VALUES (?, ?, ?)', [
-    '两百个锚点',
-    '',
-    0,
-  ]);
-  const palaceId = Number((await sql(page, 'SELECT last_insert_rowid() AS id'))[0].id);
-  // A phone photo's size after picking (at most 1600 px wide), one file per pictured anchor.
-  await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1600, 1200);
-    const g = canvas.getContext('2d');
-    const gradient = g.createLinearGradient(0, 0, 1600, 1200);
-    gradient.addColorStop(0, '#2a6');
-    gradient.addColorStop(1, '#fc3');
-    g.fillStyle = gradient;
-    g.fillRect(0, 0, 1600, 1200);
-    const bytes = await (
-      await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })
-    ).arrayBuffer();
-    let dir = await navigator.storage.getDirectory();
-    for (const part of ['app', 'user_images', 'anchors'])
-      dir = await dir.getDirectoryHandle(part, { create: true });
-    for (let i = 0; i < 200; i += 2) {
-      const file = await dir.getFileHandle(`bench_${i}.jpg`, { create: true });
-      const writable = await file.createWritable();
-      await writable.write(bytes);
-      await writable.close();
-    }
-  });
-  for (let i = 0; i < 200; i++)
-    await sql(
-      page,
-      'INSERT INTO anchors (name, palace_id, description, "order", image_path) VALUES (?, ?, ?, ?, ?)',
-      [
-        `锚点 ${i}`,
-        palaceId,
-        '',
-        i,
-        i % 2 === 0 ? `/app/user_images/anchors/bench_${i}.jpg` : null,
-      ],
-    );
+  await seedAnchorPalace(page);
   await reloadHub(page);
   await page.getByRole('button', { name: /^记忆宫殿/ }).click();
   const palace = topScreen(page)
     .getByTestId('place-card')
-    .filter({ hasText: '两百个锚点' })
+    .filter({ hasText: PALACE_NAME })
     .getByRole('button')
     .first();
   await palace.waitFor({ timeout: 30_000 });
