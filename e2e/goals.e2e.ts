@@ -1,4 +1,4 @@
-import { test, type Page } from '@playwright/test';
+import { test, type Locator, type Page } from '@playwright/test';
 import type { AppTestHooks } from '../src/platform/testHooks';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, pressBack, readPref, type PrefValue } from './helpers';
@@ -22,7 +22,7 @@ async function openGoals(
 
 const log = (page: Page) =>
   page.evaluate(() => window.__appTestHooks?.notifications?.log ?? []) as Promise<
-    { type: string; hour?: number; minute?: number }[]
+    { type: string; hour?: number; minute?: number; at?: string }[]
   >;
 
 const reminderSwitch = (page: Page) => page.getByRole('switch', { name: '开启每日提醒' });
@@ -56,6 +56,54 @@ const addAnchor = (page: Page, palaceId: number, order: number) =>
   ]);
 
 const met = (page: Page) => page.locator('li[data-met="true"]');
+
+// The dialog role sits in the modal's shadow root; its content is the modal's own.
+const timePicker = (page: Page) => page.locator('ion-modal').filter({ hasText: '选择提醒时间' });
+
+/** The time wheel's two columns, found by the names a screen reader hears. */
+function wheel(picker: Locator) {
+  const column = (name: string) => {
+    const slider = picker.getByRole('slider', { name, exact: true });
+    const host = picker
+      .locator('ion-picker-column')
+      .filter({ has: picker.page().getByRole('slider', { name, exact: true }) });
+    return {
+      slider,
+      column: host,
+      option: (value: string) =>
+        host.locator('ion-picker-column-option').getByText(value, { exact: true }),
+    };
+  };
+  return { hours: column('小时'), minutes: column('分钟') };
+}
+
+/** Each visible label stands over the middle of its own column. */
+async function expectLabelsOverColumns(picker: Locator): Promise<void> {
+  const { hours, minutes } = wheel(picker);
+  for (const [label, column] of [
+    ['小时', hours.column],
+    ['分钟', minutes.column],
+  ] as const) {
+    const l = (await picker.getByText(label, { exact: true }).boundingBox())!;
+    const c = (await column.boundingBox())!;
+    expect(Math.abs(l.x + l.width / 2 - (c.x + c.width / 2)), label).toBeLessThan(c.width / 4);
+  }
+}
+
+const schedules = async (page: Page) => (await log(page)).filter((e) => e.type === 'schedule');
+
+/** The reminder scheduled last is at hour:minute and first fires at the next such local time. */
+async function expectScheduledAt(page: Page, hour: number, minute: number): Promise<void> {
+  await expect.poll(async () => (await schedules(page)).at(-1)).toMatchObject({ hour, minute });
+  const { at } = (await schedules(page)).at(-1)!;
+  const first = await page.evaluate((iso) => {
+    const d = new Date(iso);
+    return { hour: d.getHours(), minute: d.getMinutes(), ahead: d.getTime() - Date.now() };
+  }, at!);
+  expect(first).toMatchObject({ hour, minute });
+  expect(first.ahead).toBeGreaterThan(0);
+  expect(first.ahead).toBeLessThanOrEqual(86_400_000);
+}
 
 test.describe('goals', () => {
   test('a fresh profile with permission shows no progress and schedules 09:00 once', async ({
@@ -120,8 +168,7 @@ test.describe('goals', () => {
     const before = (await log(page)).length;
     await page.getByRole('button', { name: /提醒时间/ }).click();
     await expect(page.getByRole('dialog', { name: '选择提醒时间' })).toBeVisible();
-    // The dialog role sits in the modal's shadow root; its content is the modal's own.
-    const picker = page.locator('ion-modal').filter({ hasText: '选择提醒时间' });
+    const picker = timePicker(page);
     await expect(picker.getByText('小时')).toBeVisible();
     await picker.getByRole('button', { name: '确定' }).click();
     await expect(picker).toBeHidden();
@@ -135,6 +182,68 @@ test.describe('goals', () => {
     await expect(page.getByRole('heading', { name: '每日提醒' })).toBeVisible();
     expect((await log(page)).length).toBe(before);
     expect(await readPref(page, 'goal_daily_reminder_hour')).toBeUndefined();
+  });
+
+  test('a time picked on the wheel is shown, stored, scheduled and kept; cancelling keeps it', async ({
+    page,
+  }) => {
+    await openGoals(page, { permission: 'granted' });
+    const timeRow = page.getByRole('button', { name: /提醒时间/ });
+    await expect(timeRow).toContainText('09:00');
+    await expect.poll(async () => (await schedules(page)).length).toBe(1);
+
+    await timeRow.click();
+    const picker = timePicker(page);
+    const { hours, minutes } = wheel(picker);
+    await expect(hours.slider).toHaveAttribute('aria-valuetext', '09');
+    await expect(minutes.slider).toHaveAttribute('aria-valuetext', '00');
+    await expectLabelsOverColumns(picker);
+    await expectNoSeriousA11yViolations(page);
+
+    // Hours: roll the wheel towards the evening, then tap 21 once it is in sight.
+    await hours.column.hover();
+    await page.mouse.wheel(0, 300);
+    await expect(hours.slider).not.toHaveAttribute('aria-valuetext', '09');
+    await hours.option('21').click();
+    await expect(hours.slider).toHaveAttribute('aria-valuetext', '21');
+    // Minutes: move on with the keyboard and type the number.
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('30');
+    await expect(minutes.slider).toHaveAttribute('aria-valuetext', '30');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect(picker).toBeHidden();
+
+    await expect(timeRow).toContainText('21:30');
+    await expect.poll(() => readPref(page, 'goal_daily_reminder_minute')).toBe(30);
+    expect(await readPref(page, 'goal_daily_reminder_hour')).toBe(21);
+    expect(await readPref(page, 'goal_daily_reminder_enabled')).toBe(true);
+    await expectScheduledAt(page, 21, 30);
+    expect((await log(page)).slice(-2).map((e) => e.type)).toEqual(['cancelAll', 'schedule']);
+
+    // After a restart the screen shows the kept time and schedules it again.
+    await page.reload();
+    await page.getByRole('tab', { name: '目标' }).click();
+    await expect(timeRow).toContainText('21:30');
+    await expectScheduledAt(page, 21, 30);
+    const before = (await log(page)).length;
+
+    // The wheel opens at the kept time; a moved wheel that is cancelled changes nothing.
+    await timeRow.click();
+    await expect(hours.slider).toHaveAttribute('aria-valuetext', '21');
+    await expect(minutes.slider).toHaveAttribute('aria-valuetext', '30');
+    await hours.option('22').click();
+    await expect(hours.slider).toHaveAttribute('aria-valuetext', '22');
+    await picker.getByRole('button', { name: '取消' }).click();
+    await expect(picker).toBeHidden();
+    // Opening it again takes longer than a late save would: it must still stand at 21:30.
+    await timeRow.click();
+    await expect(hours.slider).toHaveAttribute('aria-valuetext', '21');
+    await picker.getByRole('button', { name: '取消' }).click();
+    await expect(picker).toBeHidden();
+    await expect(timeRow).toContainText('21:30');
+    expect((await log(page)).length).toBe(before);
+    expect(await readPref(page, 'goal_daily_reminder_hour')).toBe(21);
+    expect(await readPref(page, 'goal_daily_reminder_minute')).toBe(30);
   });
 
   test('turning the reminder on without permission and refusing shows the dialog and saves nothing', async ({

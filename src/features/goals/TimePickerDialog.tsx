@@ -27,10 +27,25 @@ function fromValue(value: unknown): TimeOfDay | undefined {
   return match ? { hour: Number(match[1]), minute: Number(match[2]) } : undefined;
 }
 
+// Ionic names the wheel columns in English; a screen reader should hear the dialog's own labels.
+const COLUMN_NAMES: Readonly<Record<string, string>> = {
+  'Select an hour': '小时',
+  'Select a minute': '分钟',
+};
+
+// Called once the dialog is shown: the wheel has rendered its columns by then.
+function nameColumns(datetime: HTMLIonDatetimeElement | null) {
+  for (const column of datetime?.shadowRoot?.querySelectorAll('ion-picker-column') ?? []) {
+    const name = COLUMN_NAMES[column.getAttribute('aria-label') ?? ''];
+    if (name) column.setAttribute('aria-label', name);
+  }
+}
+
 function TimePicker(props: { initial: TimeOfDay; onClosed: (picked?: TimeOfDay) => void }) {
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
   const current = useRef<TimeOfDay>(props.initial);
   const result = useRef<TimeOfDay | undefined>(undefined);
+  const wheel = useRef<HTMLIonDatetimeElement>(null);
   // Back cancels the picker, as "取消" does.
   useOverlayBack(() => close());
   return (
@@ -40,16 +55,21 @@ function TimePicker(props: { initial: TimeOfDay; onClosed: (picked?: TimeOfDay) 
       className={styles.timeDialog}
       backdropDismiss={false}
       aria-label="选择提醒时间"
-      onDidPresent={onDidPresent}
+      onDidPresent={() => {
+        nameColumns(wheel.current);
+        onDidPresent();
+      }}
       onDidDismiss={() => props.onClosed(result.current)}
     >
       <div className={styles.timeBody}>
         <p className={`${text.caption} ${styles.timeHelp}`}>选择提醒时间</p>
-        <div className={styles.timeLabels}>
+        <div className={styles.timeLabels} aria-hidden="true">
           <span className={text.caption}>小时</span>
           <span className={text.caption}>分钟</span>
         </div>
         <IonDatetime
+          ref={wheel}
+          className={styles.timeWheel}
           presentation="time"
           hourCycle="h23"
           preferWheel
