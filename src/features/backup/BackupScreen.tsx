@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonProgressBar } from '@ionic/react';
+import { createAnimation, IonButton, IonContent, IonProgressBar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AppCard } from '../../components/AppCard';
 import { AppTitleBar } from '../../components/AppTitleBar';
@@ -7,6 +7,7 @@ import { showMessage } from '../../components/messageBar';
 import { errorMessage } from '../../lib/errorMessage';
 import { parseStoredTime } from '../../models/timeCodec';
 import { useBackHandler, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
+import type { ScreenTransition } from '../../navigation/transitions';
 import { chooseBackupFile } from '../../platform/backupFiles';
 import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
 import { BackupError } from '../../services/backup/archiveFormat';
@@ -35,6 +36,14 @@ function shownTime(text: string | undefined): string | undefined {
     at.getHours(),
   )}:${two(at.getMinutes())}`;
 }
+
+/** The restored home takes the old one's place at once, rather than sliding in over it. */
+const inPlace: ScreenTransition = (_baseEl, opts) =>
+  createAnimation()
+    .duration(0)
+    .addAnimation(
+      createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible'),
+    );
 
 /** Export of all the user's data into one file, and restore from such a file. */
 export function BackupScreen() {
@@ -108,7 +117,7 @@ export function BackupScreen() {
       await new NumberCodeRepository().getAllCodes({ forceRefresh: true });
       showMessage('恢复完成', { kind: 'success' });
       await stack.popTo(0);
-      await stack.replace(HomeScreen, {});
+      await stack.replace(HomeScreen, {}, { transition: inPlace });
     } catch (error) {
       if (!isOpen()) return;
       setBusy({ kind: 'idle' });

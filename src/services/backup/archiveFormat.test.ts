@@ -50,8 +50,11 @@ async function altered(
   return zipSync(files);
 }
 
+/** The archive as a chosen file. */
+const chosen = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
+
 async function refusal(bytes: Uint8Array): Promise<BackupError> {
-  const error = await readBackupArchive(bytes, SCHEMA).then(
+  const error = await readBackupArchive(chosen(bytes), SCHEMA).then(
     () => undefined,
     (e: unknown) => e,
   );
@@ -61,18 +64,40 @@ async function refusal(bytes: Uint8Array): Promise<BackupError> {
 
 describe('backup archive', () => {
   it('reads back what it wrote, with every hash in the manifest', async () => {
-    const read = await readBackupArchive(await goodArchive(), SCHEMA);
+    const read = await readBackupArchive(chosen(await goodArchive()), SCHEMA);
     expect(read.database).toEqual(database);
     expect(read.preferences).toEqual({ first_launch: { t: 'bool', v: false } });
-    expect([...read.pictures]).toEqual([['anchors/img_1_2.jpg', picture]]);
+    expect([...read.pictures.keys()]).toEqual(['anchors/img_1_2.jpg']);
+    expect(await read.pictures.get('anchors/img_1_2.jpg')!.read()).toEqual(picture);
     expect(read.manifest).toMatchObject({ format: 'qingyou-backup', formatVersion: 1, ...meta });
     const entry = read.manifest.entries.find((e) => e.name === 'user_images/anchors/img_1_2.jpg');
     expect(entry).toEqual({ name: entry!.name, size: 5, sha256: await sha256Hex(picture) });
   });
 
+  it('reads a picture beyond what is kept again when it is staged, and refuses it if changed', async () => {
+    const good = await goodArchive();
+    const at = good.findIndex((_, i) => picture.every((b, j) => good[i + j] === b));
+    let bytes = good;
+    const file = {
+      size: good.length,
+      slice: (start: number, end: number) => new Blob([bytes.slice(start, end)]),
+    } as unknown as Blob;
+    const kept = await readBackupArchive(file, SCHEMA);
+    const read = await readBackupArchive(file, SCHEMA, 0);
+    bytes = good.slice();
+    bytes[at + 2] ^= 0xff;
+    // A kept picture is the one checked; one read again is checked again.
+    expect(await kept.pictures.get('anchors/img_1_2.jpg')!.read()).toEqual(picture);
+    const error = await read.pictures
+      .get('anchors/img_1_2.jpg')!
+      .read()
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'corrupt', message: '备份文件已损坏（校验失败）' });
+  });
+
   it('accepts an older schema, which the migrations bring up to date', async () => {
     const bytes = await altered((_, m) => (m.schemaVersion = 1));
-    expect((await readBackupArchive(bytes, SCHEMA)).manifest.schemaVersion).toBe(1);
+    expect((await readBackupArchive(chosen(bytes), SCHEMA)).manifest.schemaVersion).toBe(1);
   });
 
   it.each<[string, () => Promise<Uint8Array>, BackupError['kind']]>([

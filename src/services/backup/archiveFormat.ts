@@ -1,4 +1,4 @@
-import { unzipSync, Zip, ZipDeflate, ZipPassThrough, type UnzipFileInfo } from 'fflate';
+import { inflateSync, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { isBackedUpPreferenceKey } from './preferenceKeys';
 
 export { isBackedUpPreferenceKey };
@@ -155,12 +155,19 @@ export class BackupArchiveWriter {
   }
 }
 
+/** A picture of a checked backup, read from the chosen file only when it is staged. */
+export interface BackupPicture {
+  size: number;
+  /** The bytes, checked again against the manifest: the file is read a second time. */
+  read(): Promise<Uint8Array>;
+}
+
 export interface ReadBackup {
   manifest: BackupManifest;
   database: Uint8Array;
   preferences: Record<string, StoredPreference>;
-  /** Path inside the managed folder → content. */
-  pictures: Map<string, Uint8Array>;
+  /** Path inside the managed folder → its picture. */
+  pictures: Map<string, BackupPicture>;
 }
 
 // Beyond these an archive is refused before anything is inflated.
@@ -234,68 +241,215 @@ export function parsePreferences(value: unknown): Record<string, StoredPreferenc
   return result;
 }
 
-function looksLikeZip(bytes: Uint8Array): boolean {
-  return (
-    bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 3 && bytes[3] === 4
-  );
+// --- Reading a zip from its directory, one entry at a time --------------------------------------
+
+/** An entry as the zip's central directory describes it. */
+interface ZipEntry {
+  name: string;
+  /** 0: stored, 8: deflated. */
+  method: number;
+  compressedSize: number;
+  size: number;
+  headerOffset: number;
+}
+
+const LOCAL_HEADER = 0x04034b50;
+const CENTRAL_HEADER = 0x02014b50;
+const END_OF_DIRECTORY = 0x06054b50;
+
+async function bytesOf(file: Blob, start: number, end: number): Promise<Uint8Array> {
+  return new Uint8Array(await file.slice(start, end).arrayBuffer());
+}
+
+const view = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+
+/**
+ * The entries of the zip's central directory, checked for names and size limits before any entry
+ * is read. A file that begins as a zip but has no whole directory was cut short or damaged.
+ */
+async function readDirectory(file: Blob): Promise<ZipEntry[]> {
+  const head = await bytesOf(file, 0, 4);
+  if (head.length < 4 || view(head).getUint32(0, true) !== LOCAL_HEADER)
+    throw new BackupError('invalid', 'not a zip file');
+  // The end record (22 bytes and a comment of at most 64 KiB) closes the file.
+  const tailStart = Math.max(0, file.size - 22 - 0xffff);
+  const tail = await bytesOf(file, tailStart, file.size);
+  let end = -1;
+  for (let at = tail.length - 22; at >= 0 && end < 0; at--)
+    if (view(tail).getUint32(at, true) === END_OF_DIRECTORY) end = at;
+  if (end < 0) throw new BackupError('corrupt', 'unreadable zip: no end of directory');
+  const record = view(tail.subarray(end));
+  const count = record.getUint16(10, true);
+  const directorySize = record.getUint32(12, true);
+  const directoryStart = record.getUint32(16, true);
+  if (count > MAX_ENTRIES) throw new BackupError('invalid', 'too large');
+  if (directoryStart + directorySize > tailStart + end)
+    throw new BackupError('corrupt', 'unreadable zip: directory out of bounds');
+  const directory = await bytesOf(file, directoryStart, directoryStart + directorySize);
+  const data = view(directory);
+  const entries: ZipEntry[] = [];
+  const names = new Set<string>();
+  let total = 0;
+  let at = 0;
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > directory.length || data.getUint32(at, true) !== CENTRAL_HEADER)
+      throw new BackupError('corrupt', 'unreadable zip: bad directory entry');
+    const flags = data.getUint16(at + 8, true);
+    const method = data.getUint16(at + 10, true);
+    const nameLength = data.getUint16(at + 28, true);
+    const skip = nameLength + data.getUint16(at + 30, true) + data.getUint16(at + 32, true);
+    if (at + 46 + skip > directory.length)
+      throw new BackupError('corrupt', 'unreadable zip: bad directory entry');
+    const name = new TextDecoder().decode(directory.subarray(at + 46, at + 46 + nameLength));
+    const entry = {
+      name,
+      method,
+      compressedSize: data.getUint32(at + 20, true),
+      size: data.getUint32(at + 24, true),
+      headerOffset: data.getUint32(at + 42, true),
+    };
+    at += 46 + skip;
+    if (!isKnownEntryName(name))
+      throw new BackupError('invalid', `entry name ${JSON.stringify(name)}`);
+    if (names.has(name)) throw new BackupError('invalid', `${name} is in the zip twice`);
+    // Encrypted entries, other compressions and entries of 4 GiB or more are not ours.
+    if (flags & 1 || (method !== 0 && method !== 8) || entry.size === 0xffffffff)
+      throw new BackupError('invalid', `${name} is stored in a way backups never are`);
+    total += entry.size;
+    if (total > MAX_TOTAL_BYTES) throw new BackupError('invalid', 'too large');
+    names.add(name);
+    entries.push(entry);
+  }
+  return entries;
+}
+
+/** Up to this much of a backup's pictures is held in memory between the check and the staging. */
+const KEPT_BYTES = 64 * 1024 * 1024;
+
+/** How much of the file is read at once: each read of a chosen file has a high fixed cost. */
+const WINDOW_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Reads ranges of a file through one window, so that entries taken in file order cost a few
+ * large reads rather than several small ones each.
+ */
+class WindowReader {
+  private start = 0;
+  private bytes: Uint8Array = new Uint8Array(0);
+  private filling: Promise<void> | undefined;
+
+  constructor(private readonly file: Blob) {}
+
+  async range(from: number, to: number): Promise<Uint8Array> {
+    for (;;) {
+      if (from >= this.start && to <= this.start + this.bytes.length)
+        return this.bytes.subarray(from - this.start, to - this.start);
+      if (this.filling) {
+        await this.filling;
+        continue;
+      }
+      const end = Math.min(this.file.size, Math.max(to, from + WINDOW_BYTES));
+      this.filling = bytesOf(this.file, from, end).then(
+        (bytes) => {
+          this.start = from;
+          this.bytes = bytes;
+          this.filling = undefined;
+        },
+        (error: unknown) => {
+          this.filling = undefined;
+          throw error;
+        },
+      );
+      await this.filling;
+      // A file shorter than its directory says.
+      if (to > this.start + this.bytes.length) return this.bytes.subarray(from - this.start);
+    }
+  }
+}
+
+/** One entry's content, inflated where it was deflated; a copy of its own. */
+async function readEntry(reader: WindowReader, entry: ZipEntry): Promise<Uint8Array> {
+  const header = await reader.range(entry.headerOffset, entry.headerOffset + 30);
+  if (header.length < 30 || view(header).getUint32(0, true) !== LOCAL_HEADER)
+    throw new BackupError('corrupt', `${entry.name}: no entry header`);
+  const start =
+    entry.headerOffset + 30 + view(header).getUint16(26, true) + view(header).getUint16(28, true);
+  const stored = await reader.range(start, start + entry.compressedSize);
+  if (stored.length !== entry.compressedSize)
+    throw new BackupError('corrupt', `${entry.name} is cut short`);
+  if (entry.method === 0) return stored.slice();
+  try {
+    return inflateSync(stored);
+  } catch (error) {
+    throw new BackupError('corrupt', `${entry.name} does not inflate: ${String(error)}`);
+  }
+}
+
+async function checkedEntry(reader: WindowReader, entry: ZipEntry, listed: ManifestEntry) {
+  const data = await readEntry(reader, entry);
+  if (data.byteLength !== listed.size || (await sha256Hex(data)) !== listed.sha256)
+    throw new BackupError('corrupt', `${entry.name} fails its check`);
+  return data;
 }
 
 /**
- * Reads and checks a whole archive: a readable zip whose entry names are all ours, a manifest of a
- * format and schema this app knows, the manifest's entries exactly the archive's, each with its
- * size and SHA-256. Throws `BackupError`; returns only an archive that passed everything.
+ * Reads and checks an archive entry by entry, never holding more than a window of the file and a
+ * few pictures: a readable
+ * zip whose entry names are all ours, a manifest of a format and schema this app knows, the
+ * manifest's entries exactly the archive's, each with its size and SHA-256. Throws `BackupError`;
+ * returns only an archive that passed everything.
  */
 export async function readBackupArchive(
-  bytes: Uint8Array,
+  file: Blob,
   currentSchema: number,
+  keptBytes = KEPT_BYTES,
 ): Promise<ReadBackup> {
-  if (!looksLikeZip(bytes)) throw new BackupError('invalid', 'not a zip file');
-  const seen: UnzipFileInfo[] = [];
-  let refused: string | undefined;
-  let files: Record<string, Uint8Array>;
-  try {
-    files = unzipSync(bytes, {
-      filter: (file) => {
-        seen.push(file);
-        const total = seen.reduce((sum, f) => sum + f.originalSize, 0);
-        if (!isKnownEntryName(file.name)) refused ??= `entry name ${JSON.stringify(file.name)}`;
-        else if (seen.length > MAX_ENTRIES || total > MAX_TOTAL_BYTES) refused ??= 'too large';
-        return refused === undefined;
-      },
-    });
-  } catch (error) {
-    // A zip cut short or damaged inside.
-    throw new BackupError('corrupt', `unreadable zip: ${String(error)}`);
-  }
-  if (refused) throw new BackupError('invalid', refused);
-  const manifestBytes = files[MANIFEST_ENTRY];
-  if (!manifestBytes) throw new BackupError('invalid', 'no manifest');
-  const manifest = parseManifest(parseJson(manifestBytes, 'manifest'), currentSchema);
+  const inOrder = (await readDirectory(file)).sort((a, b) => a.headerOffset - b.headerOffset);
+  const entries = new Map(inOrder.map((entry) => [entry.name, entry]));
+  const manifestEntry = entries.get(MANIFEST_ENTRY);
+  if (!manifestEntry) throw new BackupError('invalid', 'no manifest');
+  const manifest = parseManifest(
+    parseJson(await readEntry(new WindowReader(file), manifestEntry), 'manifest'),
+    currentSchema,
+  );
 
-  const listed = new Set(manifest.entries.map((e) => e.name));
-  const present = Object.keys(files).filter((name) => name !== MANIFEST_ENTRY);
+  const listed = new Map(manifest.entries.map((e) => [e.name, e]));
   if (listed.size !== manifest.entries.length || listed.has(MANIFEST_ENTRY))
     throw new BackupError('invalid', 'manifest lists an entry twice');
   if (!listed.has(DATABASE_ENTRY) || !listed.has(PREFERENCES_ENTRY))
     throw new BackupError('invalid', 'manifest lacks the database or the preferences');
-  for (const name of present)
-    if (!listed.has(name)) throw new BackupError('corrupt', `${name} is not in the manifest`);
-  for (const entry of manifest.entries) {
-    const data = files[entry.name];
-    if (!data) throw new BackupError('corrupt', `${entry.name} is missing`);
-    if (data.byteLength !== entry.size || (await sha256Hex(data)) !== entry.sha256)
-      throw new BackupError('corrupt', `${entry.name} fails its check`);
-  }
+  for (const name of entries.keys())
+    if (name !== MANIFEST_ENTRY && !listed.has(name))
+      throw new BackupError('corrupt', `${name} is not in the manifest`);
+  for (const name of listed.keys())
+    if (!entries.has(name)) throw new BackupError('corrupt', `${name} is missing`);
 
-  const pictures = new Map<string, Uint8Array>();
-  for (const name of present) {
-    const path = picturePathOf(name);
-    if (path) pictures.set(path, files[name]);
+  // One pass through the file checks every entry. Pictures are kept as checked while they fit in
+  // `keptBytes`; the others are read again, in the same order, when they are staged.
+  const checking = new WindowReader(file);
+  const staging = new WindowReader(file);
+  let kept = 0;
+  let database: Uint8Array | undefined;
+  let preferences: Uint8Array | undefined;
+  const pictures = new Map<string, BackupPicture>();
+  for (const entry of inOrder) {
+    const checks = listed.get(entry.name);
+    if (!checks) continue;
+    const data = await checkedEntry(checking, entry, checks);
+    if (entry.name === DATABASE_ENTRY) database = data;
+    else if (entry.name === PREFERENCES_ENTRY) preferences = data;
+    const path = picturePathOf(entry.name);
+    if (!path) continue;
+    kept += data.byteLength;
+    pictures.set(path, {
+      size: checks.size,
+      read: kept <= keptBytes ? async () => data : () => checkedEntry(staging, entry, checks),
+    });
   }
   return {
     manifest,
-    database: files[DATABASE_ENTRY],
-    preferences: parsePreferences(parseJson(files[PREFERENCES_ENTRY], 'preferences')),
+    database: database!,
+    preferences: parsePreferences(parseJson(preferences!, 'preferences')),
     pictures,
   };
 }

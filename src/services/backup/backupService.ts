@@ -31,6 +31,7 @@ import {
   PREFERENCES_ENTRY,
   readBackupArchive,
   type BackupManifest,
+  type BackupPicture,
   sha256Hex,
   type StoredPreference,
 } from './archiveFormat';
@@ -133,12 +134,12 @@ export interface CheckedBackup {
   /** The database image, its picture paths already pointing at this device's folder. */
   database: Uint8Array;
   preferences: Record<string, StoredPreference>;
-  pictures: Map<string, Uint8Array>;
+  pictures: Map<string, BackupPicture>;
 }
 
 /** Reads and checks a chosen file; throws `BackupError` for anything not a sound backup. */
 export async function checkBackupFile(file: Blob): Promise<CheckedBackup> {
-  const read = await readBackupArchive(new Uint8Array(await file.arrayBuffer()), SCHEMA_VERSION);
+  const read = await readBackupArchive(file, SCHEMA_VERSION);
   const db = await AppDatabase.instance.database;
   const inspected = await db.backup({
     kind: 'inspect',
@@ -173,7 +174,7 @@ export async function restoreBackup(backup: CheckedBackup): Promise<void> {
   await clearRestoreArea();
   try {
     await stageIncomingPictures(
-      [...backup.pictures].map(([path, data]) => [path, () => Promise.resolve(data)]),
+      [...backup.pictures].map(([path, picture]) => [path, () => picture.read()]),
     );
     await stagePreviousPictures();
     await writeStagedText(
