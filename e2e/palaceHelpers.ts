@@ -28,10 +28,17 @@ export const PHOTO = {
 /** Cards of the grid on the top screen, in order. */
 export const cards = (page: Page): Locator => topScreen(page).getByTestId('place-card');
 
-/** The texts of the cards' strips ("#1 家"), in order. */
+/**
+ * The texts of the cards' strips ("#1 家"), in order. Read from the strip's two texts, not from
+ * what is drawn: cards away from the screen are not laid out, and their innerText is empty.
+ */
 export async function cardTexts(page: Page): Promise<string[]> {
   return cards(page).evaluateAll((els) =>
-    els.map((el) => (el.querySelector('button')?.innerText ?? '').replace(/\s+/g, ' ').trim()),
+    els.map((el) =>
+      [...el.querySelectorAll('button > span:nth-of-type(2) > span')]
+        .map((text) => (text.textContent ?? '').trim())
+        .join(' '),
+    ),
   );
 }
 

@@ -2,6 +2,7 @@ import { IonContent, IonProgressBar } from '@ionic/react';
 import { IonReorder } from './ionic/IonReorder';
 import { IonReorderGroup } from './ionic/IonReorderGroup';
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -49,7 +50,7 @@ export function ItemSortScreen<T>(props: ItemSortScreenProps<T>) {
   const [session] = useState(() => new ItemSortSession(props.items, props.renumber, props.save));
   const { items, saving } = useStore(session);
   const closing = useRef(false);
-  const rowRefs = useRef(new Map<string, HTMLDivElement>());
+  const [rows] = useState(() => new Map<string, HTMLDivElement>());
   const focusAfterMove = useRef<string | undefined>(undefined);
   const [announcement, setAnnouncement] = useState('');
 
@@ -77,20 +78,22 @@ export function ItemSortScreen<T>(props: ItemSortScreenProps<T>) {
     const key = focusAfterMove.current;
     if (key === undefined) return;
     focusAfterMove.current = undefined;
-    rowRefs.current.get(key)?.focus();
-  }, [items]);
+    rows.get(key)?.focus();
+  }, [items, rows]);
 
-  const onRowKey = (event: KeyboardEvent<HTMLDivElement>, index: number) => {
+  // One handler for the rows' whole life, so a move redraws only the rows whose place changed.
+  const [onRowKey] = useState(() => (event: KeyboardEvent<HTMLDivElement>, index: number) => {
     if (!event.altKey || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return;
     event.preventDefault();
-    const target = targetOfStep(index, event.key === 'ArrowUp' ? -1 : 1, items.length);
+    const list = session.getSnapshot().items;
+    const target = targetOfStep(index, event.key === 'ArrowUp' ? -1 : 1, list.length);
     if (target === undefined) return;
-    const item = items[index];
+    const item = list[index];
     if (!session.move(index, target)) return;
     focusAfterMove.current = keyOf(item);
     const position = target > index ? target : target + 1;
-    setAnnouncement(positionLabel(titleOf(item), position, items.length));
-  };
+    setAnnouncement(positionLabel(titleOf(item), position, list.length));
+  });
 
   return (
     <>
@@ -120,34 +123,17 @@ export function ItemSortScreen<T>(props: ItemSortScreenProps<T>) {
           >
             {items.map((item, index) => {
               const key = keyOf(item);
-              const rowTitle = titleOf(item);
-              const subtitle = subtitleOf?.(item);
               return (
-                <div
+                <SortRow
                   key={key}
-                  ref={(el) => {
-                    if (el) rowRefs.current.set(key, el);
-                    else rowRefs.current.delete(key);
-                  }}
-                  className={styles.row}
-                  role="listitem"
-                  tabIndex={0}
-                  aria-label={positionLabel(rowTitle, index + 1, items.length)}
-                  aria-keyshortcuts="Alt+ArrowUp Alt+ArrowDown"
-                  data-testid="sort-row"
-                  onKeyDown={(event) => onRowKey(event, index)}
-                >
-                  <AppCard padding="12px 8px 12px 16px" className={styles.card}>
-                    <span className={styles.position} aria-hidden="true">
-                      {index + 1}
-                    </span>
-                    <span className={styles.texts} aria-hidden="true">
-                      <span className={styles.title}>{rowTitle}</span>
-                      {subtitle ? <span className={styles.subtitle}>{subtitle}</span> : null}
-                    </span>
-                    <IonReorder className={styles.handle} aria-hidden="true" />
-                  </AppCard>
-                </div>
+                  rowKey={key}
+                  index={index}
+                  total={items.length}
+                  title={titleOf(item)}
+                  subtitle={subtitleOf?.(item)}
+                  rows={rows}
+                  onKey={onRowKey}
+                />
               );
             })}
           </IonReorderGroup>
@@ -159,3 +145,42 @@ export function ItemSortScreen<T>(props: ItemSortScreenProps<T>) {
     </>
   );
 }
+
+const SortRow = memo(function SortRow(props: {
+  rowKey: string;
+  index: number;
+  total: number;
+  title: string;
+  subtitle: string | undefined;
+  /** Where each row's element is kept, by key, to give the focus back after a move. */
+  rows: Map<string, HTMLDivElement>;
+  onKey: (event: KeyboardEvent<HTMLDivElement>, index: number) => void;
+}) {
+  const { rowKey, index, rows } = props;
+  return (
+    <div
+      ref={(el) => {
+        if (el) rows.set(rowKey, el);
+        else rows.delete(rowKey);
+      }}
+      className={styles.row}
+      role="listitem"
+      tabIndex={0}
+      aria-label={positionLabel(props.title, index + 1, props.total)}
+      aria-keyshortcuts="Alt+ArrowUp Alt+ArrowDown"
+      data-testid="sort-row"
+      onKeyDown={(event) => props.onKey(event, index)}
+    >
+      <AppCard padding="12px 8px 12px 16px" className={styles.card}>
+        <span className={styles.position} aria-hidden="true">
+          {index + 1}
+        </span>
+        <span className={styles.texts} aria-hidden="true">
+          <span className={styles.title}>{props.title}</span>
+          {props.subtitle ? <span className={styles.subtitle}>{props.subtitle}</span> : null}
+        </span>
+        <IonReorder className={styles.handle} aria-hidden="true" />
+      </AppCard>
+    </div>
+  );
+});

@@ -99,14 +99,16 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
   });
 
   const openSort = async () => {
-    const saved = await openPlaceSort(stack, {
+    await openPlaceSort(stack, {
       title: `${palace.name} 锚点排序`,
       items: anchors,
       save: (list) => repository.reorderAnchors(list),
+      onSaved: () => {
+        if (isOpen()) void reload();
+      },
       keyPrefix: 'anchor',
       emptyView: <PlaceEmptyView icon={anchorIcon} line="当前宫殿还没有锚点，快去创建一个吧" />,
     });
-    if (saved && isOpen()) await reload();
   };
 
   return (

@@ -121,14 +121,16 @@ export function PalaceScreen() {
   };
 
   const openSort = async () => {
-    const saved = await openPlaceSort(stack, {
+    await openPlaceSort(stack, {
       title: '宫殿排序',
       items: palaces,
       save: (list) => repository.reorderPalaces(list),
+      onSaved: () => {
+        if (isOpen()) void reload();
+      },
       keyPrefix: 'palace',
       emptyView: <PlaceEmptyView icon={home} line="还没有记忆宫殿可供排序，快去创建一个吧" />,
     });
-    if (saved && isOpen()) await reload();
   };
 
   return (

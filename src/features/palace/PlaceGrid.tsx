@@ -64,30 +64,37 @@ interface SortablePlace<T> extends GridPlace {
   copyWith(changes: { order: number }): T;
 }
 
-/** Opens the reorder screen for `items`; true once it has saved a new order. */
+/**
+ * Opens the reorder screen for `items`. `onSaved` runs as soon as a new order is stored, before the
+ * reorder screen has slid away, so that the list it uncovers is read again and shows the new order
+ * as it comes into view rather than once the slide is over.
+ */
 export async function openPlaceSort<T extends SortablePlace<T>>(
   stack: ScreenStackApi,
   options: {
     title: string;
     items: readonly T[];
     save: (list: readonly T[]) => Promise<unknown>;
+    onSaved: () => void;
     /** Keeps the rows' keys apart from other lists'. */
     keyPrefix: string;
     emptyView: ReactNode;
   },
-): Promise<boolean> {
+): Promise<void> {
   const props: ItemSortScreenProps<T> = {
     title: options.title,
     items: [...options.items],
-    save: options.save,
+    save: async (list) => {
+      await options.save(list);
+      options.onSaved();
+    },
     renumber: (list) => list.map((item, order) => item.copyWith({ order })),
     keyOf: (item) => `${options.keyPrefix}-${item.id ?? item.name}`,
     titleOf: (item) => item.name,
     subtitleOf: (item) => item.description,
     emptyView: options.emptyView,
   };
-  const saved = await stack.push<ItemSortScreenProps<T>, boolean>(ItemSortScreen, props);
-  return saved === true;
+  await stack.push<ItemSortScreenProps<T>, boolean>(ItemSortScreen, props);
 }
 
 interface GridProps<T> {
