@@ -323,6 +323,8 @@ async function readDirectory(file: Blob): Promise<ZipEntry[]> {
   return entries;
 }
 
+const HASHES_AT_ONCE = 16;
+
 /** Up to this much of a backup's pictures is held in memory between the check and the staging. */
 const KEPT_BYTES = 64 * 1024 * 1024;
 
@@ -386,7 +388,10 @@ async function readEntry(reader: WindowReader, entry: ZipEntry): Promise<Uint8Ar
 }
 
 async function checkedEntry(reader: WindowReader, entry: ZipEntry, listed: ManifestEntry) {
-  const data = await readEntry(reader, entry);
+  return verified(entry, await readEntry(reader, entry), listed);
+}
+
+async function verified(entry: ZipEntry, data: Uint8Array, listed: ManifestEntry) {
   if (data.byteLength !== listed.size || (await sha256Hex(data)) !== listed.sha256)
     throw new BackupError('corrupt', `${entry.name} fails its check`);
   return data;
@@ -432,10 +437,20 @@ export async function readBackupArchive(
   let database: Uint8Array | undefined;
   let preferences: Uint8Array | undefined;
   const pictures = new Map<string, BackupPicture>();
+  // The file is read in order while the hashes of the last few entries are still being taken.
+  const hashing = new Set<Promise<unknown>>();
+  let failure: { error: unknown } | undefined;
   for (const entry of inOrder) {
     const checks = listed.get(entry.name);
     if (!checks) continue;
-    const data = await checkedEntry(checking, entry, checks);
+    const data = await readEntry(checking, entry);
+    const check = verified(entry, data, checks).catch((error: unknown) => {
+      failure ??= { error };
+    });
+    hashing.add(check);
+    void check.finally(() => hashing.delete(check));
+    if (hashing.size >= HASHES_AT_ONCE) await Promise.race(hashing);
+    if (failure) break;
     if (entry.name === DATABASE_ENTRY) database = data;
     else if (entry.name === PREFERENCES_ENTRY) preferences = data;
     const path = picturePathOf(entry.name);
@@ -446,6 +461,8 @@ export async function readBackupArchive(
       read: kept <= keptBytes ? async () => data : () => checkedEntry(staging, entry, checks),
     });
   }
+  await Promise.all(hashing);
+  if (failure) throw failure.error;
   return {
     manifest,
     database: database!,
