@@ -469,11 +469,13 @@ export async function readRawPreferences(
   keep: (key: string) => boolean,
 ): Promise<Record<string, string>> {
   const { keys } = await Preferences.keys();
+  const kept = keys.filter(keep).sort();
+  const values = await Promise.all(kept.map((key) => Preferences.get({ key })));
   const result: Record<string, string> = {};
-  for (const key of keys.filter(keep).sort()) {
-    const { value } = await Preferences.get({ key });
+  kept.forEach((key, i) => {
+    const { value } = values[i];
     if (value !== null) result[key] = value;
-  }
+  });
   return result;
 }
 

@@ -83,13 +83,8 @@ export async function exportBackup(onProgress: ExportProgress): Promise<ExportOu
   });
   const total = pictures.length + 2;
   onProgress(0, total);
-  const writer = new BackupArchiveWriter();
-  await writer.add(DATABASE_ENTRY, snapshot.bytes, true);
-  onProgress(1, total);
-  const prefs = storedPreferences(await readRawPreferences(isBackedUpPreferenceKey));
-  await writer.add(PREFERENCES_ENTRY, new TextEncoder().encode(JSON.stringify(prefs)), true);
-  onProgress(2, total);
-  // Pictures are read and hashed a few ahead of the zip, which takes them in order.
+  // Pictures are read and hashed ahead of the zip, which takes them in order; the first reads run
+  // while the database and the preferences are packed.
   const read = managedPictureReader();
   const ahead: Promise<{ data: Uint8Array; sha256: string }>[] = [];
   const fetch = (index: number) => {
@@ -102,6 +97,12 @@ export async function exportBackup(onProgress: ExportProgress): Promise<ExportOu
     ahead[index].catch(() => undefined);
   };
   for (let i = 0; i < PICTURES_AHEAD; i++) fetch(i);
+  const writer = new BackupArchiveWriter();
+  await writer.add(DATABASE_ENTRY, snapshot.bytes, true);
+  onProgress(1, total);
+  const prefs = storedPreferences(await readRawPreferences(isBackedUpPreferenceKey));
+  await writer.add(PREFERENCES_ENTRY, new TextEncoder().encode(JSON.stringify(prefs)), true);
+  onProgress(2, total);
   for (const [index, path] of pictures.entries()) {
     const { data, sha256 } = await ahead[index];
     delete ahead[index];
