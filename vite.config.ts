@@ -64,12 +64,45 @@ const ionicWrappersPerScreen: Plugin = {
   },
 };
 
+// Nearly every function of the first screen's script runs during the start, and so do those of the
+// start-up advertisement, the home screen and the number keypad when they open: asking the engine
+// to compile those files whole while they stream in (on another thread) spares the start and the
+// first taps the one-by-one compilation on first call.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const eagerModules =
+  /[\\/]src[\\/](features[\\/](splash|home|launch|training[\\/]number)|components[\\/]keypad)[\\/]/;
+const compileStartEagerly: Plugin = {
+  name: 'compile-start-eagerly',
+  apply: 'build',
+  enforce: 'post',
+  // After the build's own last touches to the file, so that the comment is its first line.
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        if (!chunk.isEntry && !chunk.moduleIds.some((id) => eagerModules.test(id))) continue;
+        chunk.code = COMPILE_HINT + chunk.code;
+        // One more line at the top: the source map's lines move down by one.
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        const mapFile = bundle[`${chunk.fileName}.map`];
+        if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+          const map = JSON.parse(mapFile.source) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          mapFile.source = JSON.stringify(map);
+        }
+      }
+    },
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
     devWithoutPolicy,
     ionicWrappersPerScreen,
     exposeIonicFactories,
+    compileStartEagerly,
     // The service worker is ours (src/sw.ts, reminder taps included); the plugin builds it and
     // hands it the list of every file of the build. src/platform/serviceWorker.ts registers it.
     VitePWA({

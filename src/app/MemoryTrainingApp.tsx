@@ -7,13 +7,15 @@ import { onAppResumed } from '../platform/lifecycle';
 import { applySystemBarStyle } from '../platform/systemBars';
 import { hasTestHooks } from '../platform/testHooks';
 import { AppLogger, type RouteObserver } from '../lib/logger';
+import { whenIdle } from '../lib/idle';
 import { ScreenStack } from '../navigation/ScreenStack';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
 
 // The lower layers draw nothing themselves: the ad service's loading overlay and the house network's
 // advertisements are shown by the app's dialog module and overlay host. Only screens beyond the
-// launch view show advertisements, so both are loaded when the first of those screens opens.
+// launch view ask for advertisements, none in their first moments, so both are loaded once the first
+// of those screens has opened and the page is idle.
 function wireAdOverlays(): void {
   void Promise.all([
     import('../services/adsManager'),
@@ -34,7 +36,7 @@ let pushes = 0;
 const routes: RouteObserver = {
   didPush: (route) => {
     AppLogger.routeObserver.didPush(route);
-    if (++pushes === 2) wireAdOverlays();
+    if (++pushes === 2) whenIdle(wireAdOverlays);
   },
   didPop: (route) => AppLogger.routeObserver.didPop(route),
 };

@@ -4,6 +4,7 @@ import { useScreenStack } from '../../navigation/ScreenStack';
 import { CustomNavBar, type NavBarItem } from '../../components/CustomNavBar';
 import { Pager, type PagerHandle } from '../../components/Pager';
 import { offerTestScreens } from '../../platform/testHooks';
+import { whenIdle } from '../../lib/idle';
 import styles from './HomeScreen.module.css';
 import { MainHomeScreen } from './MainHomeScreen';
 
@@ -17,15 +18,6 @@ const AchievementsScreen = lazy(() =>
 // opens at once.
 const loadSettingsPage = () => import('../settings/SettingsPage');
 const SettingsPage = lazy(() => loadSettingsPage().then((m) => ({ default: m.SettingsPage })));
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 200);
-  return () => clearTimeout(timer);
-}
 
 const TABS: readonly NavBarItem[] = [
   { label: '首页', icon: home },

@@ -22,11 +22,10 @@ export function LauncherScreen() {
     if (started.current) return;
     started.current = true;
 
-    preloadAfterLaunch();
     // Start-up work still running (a restore cut short) ends before the flags are read.
     void launchGate()
-      .then(() =>
-        decideLaunch({
+      .then(() => {
+        const route = decideLaunch({
           store: preferences(),
           // Only a first start asks, so the dialog and the message bar load when they are needed.
           askConsent: () =>
@@ -37,8 +36,11 @@ export function LauncherScreen() {
             void import('../../components/messageBar').then((m) =>
               m.showMessage(`保存设置失败: ${errorMessage(error)}`, { kind: 'error' }),
             ),
-        }),
-      )
+        });
+        // While the flags are read: every start but the first goes on to the advertisement.
+        preloadAfterLaunch();
+        return route;
+      })
       .then((route) => {
         if (!isOpen()) return;
         if (route === 'leave') leaveApp();
