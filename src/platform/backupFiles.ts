@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { RESTORE_FOLDER, RESTORE_STATE_FILE, WEB_SUPPORT_FOLDER } from '../config/storageFolders';
 import { isQuotaExceeded, storageFullError } from '../lib/storageFull';
 import { MANAGED_IMAGES_FOLDER } from './fileStore';
@@ -79,7 +80,16 @@ export type DeliveredAs = 'download' | 'documents';
 export async function deliverBackup(archive: Blob, fileName: string): Promise<DeliveredAs> {
   if (Capacitor.isNativePlatform()) {
     const data = await blobToBase64(archive);
-    await Filesystem.writeFile({ path: fileName, data, directory: Directory.Documents });
+    const { uri } = await Filesystem.writeFile({
+      path: fileName,
+      data,
+      directory: Directory.Documents,
+    });
+    // The copy in Documents is the backup; the share sheet only lets the user send it off the
+    // phone, so dismissing it or a phone without one loses nothing.
+    await Share.share({ title: fileName, files: [uri], dialogTitle: '保存或发送备份' }).catch(
+      () => undefined,
+    );
     return 'documents';
   }
   const url = URL.createObjectURL(archive);
