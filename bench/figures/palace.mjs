@@ -8,7 +8,16 @@
 //   Floor: the same renumbering of 200 anchors on SQLite WASM in the page, from db.mjs. Budget:
 //   ≤ 2.5 × that floor + 100 ms (the save goes through the database worker, then the list is read
 //   again and drawn).
+//
+// Like the database figures, the page runs in a browser profile on disk, as on a phone: in a
+// throwaway context every file call of the database costs about a millisecond more, which would
+// measure that and not the app, and would not compare with the floor.
 
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { ANCHOR_COUNT, PALACE_NAME, seedAnchorPalace } from '../anchorPalace.mjs';
 import { startFrames, stopFrames } from '../frameTimes.mjs';
 
@@ -40,12 +49,41 @@ async function settle(page, screens) {
   await page.waitForTimeout(800);
 }
 
-/** A returning user's palace of 200 anchors, its anchor list open with every card drawn. */
-async function openAnchorList(newPage) {
-  const { page, cdp } = await newPage({
-    hooks: { ads: { splash: 'end' } },
-    prefs: { privacy_policy_accepted: true, first_launch: false },
+/** A throttled phone page in a fresh profile on disk, as a returning user's app would open. */
+async function openPersistentPage(baseURL) {
+  const profile = mkdtempSync(join(tmpdir(), 'qingyou-bench-palace-'));
+  const args = [...chromiumArgs];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    deviceScaleFactor: 2,
   });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'CapacitorStorage.privacy_policy_accepted',
+      JSON.stringify({ t: 'bool', v: true }),
+    );
+    localStorage.setItem('CapacitorStorage.first_launch', JSON.stringify({ t: 'bool', v: false }));
+    window.__appTestHooks = { ads: { splash: 'end' } };
+  });
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { page, cdp, close };
+}
+
+/** A returning user's palace of 200 anchors, its anchor list open with every card drawn. */
+async function openAnchorList(page) {
   await page.goto('/');
   await page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 30_000 });
   await seedAnchorPalace(page);
@@ -64,7 +102,6 @@ async function openAnchorList(newPage) {
     .nth(ANCHOR_COUNT - 1)
     .waitFor({ state: 'attached', timeout: 30_000 });
   await settle(page, 3);
-  return { page, cdp };
 }
 
 async function openSort(page) {
@@ -182,14 +219,21 @@ function frameFigures(key, label, deltas) {
   ];
 }
 
-export async function measure({ newPage, runs = RUNS }) {
-  const { page, cdp } = await openAnchorList(newPage);
-  await openSort(page);
-  const drag = await dragFrames(page, cdp);
-  // Leaving saves the dragged order; the timed leaves start from the list it shows.
-  await topScreen(page).getByRole('button', { name: '返回' }).click();
-  await settle(page, 3);
-  const saves = await saveTimes(page, runs);
+export async function measure({ baseURL, runs = RUNS }) {
+  const { page, cdp, close } = await openPersistentPage(baseURL);
+  let drag;
+  let saves;
+  try {
+    await openAnchorList(page);
+    await openSort(page);
+    drag = await dragFrames(page, cdp);
+    // Leaving saves the dragged order; the timed leaves start from the list it shows.
+    await topScreen(page).getByRole('button', { name: '返回' }).click();
+    await settle(page, 3);
+    saves = await saveTimes(page, runs);
+  } finally {
+    await close();
+  }
   return [
     ...frameFigures(
       'reorder_drag_frame',
