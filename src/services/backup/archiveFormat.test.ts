@@ -83,7 +83,7 @@ describe('backup archive', () => {
       slice: (start: number, end: number) => new Blob([bytes.slice(start, end)]),
     } as unknown as Blob;
     const kept = await readBackupArchive(file, SCHEMA);
-    const read = await readBackupArchive(file, SCHEMA, 0);
+    const read = await readBackupArchive(file, SCHEMA, { keptBytes: 0 });
     bytes = good.slice();
     bytes[at + 2] ^= 0xff;
     // A kept picture is the one checked; one read again is checked again.
@@ -93,6 +93,22 @@ describe('backup archive', () => {
       .read()
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ kind: 'corrupt', message: '备份文件已损坏（校验失败）' });
+  });
+
+  it('reads pictures in many windows of the file, several at once, each whole', async () => {
+    const writer = new BackupArchiveWriter();
+    await writer.add('database/mindloft.db', database, true);
+    await writer.add('preferences.json', preferences, true);
+    const pictures = Array.from({ length: 12 }, (_, n) =>
+      new Uint8Array(3000 + n * 7).map((_, i) => (i * (n + 3)) % 256),
+    );
+    for (const [n, data] of pictures.entries())
+      await writer.add(`user_images/anchors/img_${n}.jpg`, data, false);
+    const { archive } = await writer.finish({ ...meta, counts: { ...meta.counts, pictures: 12 } });
+    const read = await readBackupArchive(archive, SCHEMA, { keptBytes: 0, windowBytes: 5000 });
+    const again = await Promise.all([...read.pictures.values()].map((p) => p.read()));
+    expect(again).toEqual(pictures);
+    expect(read.database).toEqual(database);
   });
 
   it('accepts an older schema, which the migrations bring up to date', async () => {

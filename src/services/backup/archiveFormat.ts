@@ -340,9 +340,13 @@ class WindowReader {
   private bytes: Uint8Array = new Uint8Array(0);
   private filling: Promise<void> | undefined;
 
-  constructor(private readonly file: Blob) {}
+  constructor(
+    private readonly file: Blob,
+    private readonly windowBytes: number,
+  ) {}
 
-  async range(from: number, to: number): Promise<Uint8Array> {
+  async range(from: number, until: number): Promise<Uint8Array> {
+    const to = Math.min(until, this.file.size);
     for (;;) {
       if (from >= this.start && to <= this.start + this.bytes.length)
         return this.bytes.subarray(from - this.start, to - this.start);
@@ -350,7 +354,7 @@ class WindowReader {
         await this.filling;
         continue;
       }
-      const end = Math.min(this.file.size, Math.max(to, from + WINDOW_BYTES));
+      const end = Math.min(this.file.size, Math.max(to, from + this.windowBytes));
       this.filling = bytesOf(this.file, from, end).then(
         (bytes) => {
           this.start = from;
@@ -371,12 +375,18 @@ class WindowReader {
 
 /** One entry's content, inflated where it was deflated; a copy of its own. */
 async function readEntry(reader: WindowReader, entry: ZipEntry): Promise<Uint8Array> {
-  const header = await reader.range(entry.headerOffset, entry.headerOffset + 30);
-  if (header.length < 30 || view(header).getUint32(0, true) !== LOCAL_HEADER)
+  // Header and data in one request as a rule (its name and extra field are seldom longer than
+  // this), so that readers taking entries in order move the window forward only.
+  const guess = 30 + 1024 + entry.name.length * 4 + entry.compressedSize;
+  const first = await reader.range(entry.headerOffset, entry.headerOffset + guess);
+  if (first.length < 30 || view(first).getUint32(0, true) !== LOCAL_HEADER)
     throw new BackupError('corrupt', `${entry.name}: no entry header`);
-  const start =
-    entry.headerOffset + 30 + view(header).getUint16(26, true) + view(header).getUint16(28, true);
-  const stored = await reader.range(start, start + entry.compressedSize);
+  const offset = 30 + view(first).getUint16(26, true) + view(first).getUint16(28, true);
+  const start = entry.headerOffset + offset;
+  const stored =
+    offset + entry.compressedSize <= first.length
+      ? first.subarray(offset, offset + entry.compressedSize)
+      : await reader.range(start, start + entry.compressedSize);
   if (stored.length !== entry.compressedSize)
     throw new BackupError('corrupt', `${entry.name} is cut short`);
   if (entry.method === 0) return stored.slice();
@@ -407,14 +417,14 @@ async function verified(entry: ZipEntry, data: Uint8Array, listed: ManifestEntry
 export async function readBackupArchive(
   file: Blob,
   currentSchema: number,
-  keptBytes = KEPT_BYTES,
+  { keptBytes = KEPT_BYTES, windowBytes = WINDOW_BYTES } = {},
 ): Promise<ReadBackup> {
   const inOrder = (await readDirectory(file)).sort((a, b) => a.headerOffset - b.headerOffset);
   const entries = new Map(inOrder.map((entry) => [entry.name, entry]));
   const manifestEntry = entries.get(MANIFEST_ENTRY);
   if (!manifestEntry) throw new BackupError('invalid', 'no manifest');
   const manifest = parseManifest(
-    parseJson(await readEntry(new WindowReader(file), manifestEntry), 'manifest'),
+    parseJson(await readEntry(new WindowReader(file, windowBytes), manifestEntry), 'manifest'),
     currentSchema,
   );
 
@@ -431,8 +441,8 @@ export async function readBackupArchive(
 
   // One pass through the file checks every entry. Pictures are kept as checked while they fit in
   // `keptBytes`; the others are read again, in the same order, when they are staged.
-  const checking = new WindowReader(file);
-  const staging = new WindowReader(file);
+  const checking = new WindowReader(file, windowBytes);
+  const staging = new WindowReader(file, windowBytes);
   let kept = 0;
   let database: Uint8Array | undefined;
   let preferences: Uint8Array | undefined;
