@@ -12,6 +12,8 @@ export async function lockPortrait(): Promise<void> {
       await ScreenOrientation.lock({ orientation: 'portrait-primary' });
       return;
     }
+    // A page in a browser tab (not full screen) is always refused: asking only costs the start.
+    if (!document.fullscreenElement && matchMedia('(display-mode: browser)').matches) return;
     const orientation = screen.orientation as ScreenOrientation & {
       lock?: (o: string) => Promise<void>;
     };

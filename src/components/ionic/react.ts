@@ -11,6 +11,7 @@ export { IonFabButton } from './IonFabButton';
 export { IonHeader } from './IonHeader';
 export { IonModal } from './IonModal';
 export { IonPopover } from './IonPopover';
+export { IonProgressBar } from './IonProgressBar';
 export { IonSpinner } from './IonSpinner';
 export { IonTitle } from './IonTitle';
 export { IonToast } from './IonToast';
