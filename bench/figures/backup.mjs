@@ -3,8 +3,9 @@
 // export from the tap on "导出备份" to its success message; restore from the chosen file reaching
 // the page to the confirmation, plus from the tap on "恢复" to the fresh home (the time the user
 // spends reading the question left out). Medians of several runs, each beside its floor: the same
-// page reading the same 100 pictures and the database's bytes from the origin's files and hashing
-// each with SHA-256 (no zip, no swap).
+// page reading the same 100 pictures and the database's bytes from the origin's files, one after
+// another, and hashing each with SHA-256 (no zip, no swap). The restore runs over the same data,
+// so the pictures it replaces are set aside and put back as well.
 // Budget: each ≤ backup_ratio × floor.
 //
 // The page runs in a browser profile on disk, as on a phone (see db.mjs for why not a throwaway one).
