@@ -5,7 +5,7 @@
 // spends reading the question left out). Medians of several runs, each beside its floor: the same
 // page reading the same 100 pictures and the database's bytes from the origin's files, one after
 // another, and hashing each with SHA-256 (no zip, no swap). The restore runs over the same data,
-// so the pictures it replaces are set aside and put back as well.
+// so it also sets aside the 100 pictures it replaces.
 // Budget: each ≤ backup_ratio × floor.
 //
 // The page runs in a browser profile on disk, as on a phone (see db.mjs for why not a throwaway one).
