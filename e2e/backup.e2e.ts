@@ -156,6 +156,10 @@ test.describe('backup and restore', () => {
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByText(RESTORE_QUESTION)).toHaveCount(0);
     expect(await storedEverything(page)).toEqual(before);
+    // What was staged while the question was shown is gone again.
+    await expect
+      .poll(() => readOpfsFile(page, '/app/.restore/incoming/user_images/anchors/img_2_2.jpg'))
+      .toBeUndefined();
   });
 
   for (const [step, outcome] of [

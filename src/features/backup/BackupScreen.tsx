@@ -15,7 +15,7 @@ import {
   checkBackupFile,
   exportBackup,
   lastExportTime,
-  restoreBackup,
+  prepareRestore,
 } from '../../services/backup/backupService';
 import { HomeScreen } from '../home/HomeScreen';
 import styles from './backup.module.css';
@@ -102,6 +102,7 @@ export function BackupScreen() {
     try {
       const backup = await checkBackupFile(file);
       if (!isOpen()) return;
+      const prepared = prepareRestore(backup);
       setBusy({ kind: 'idle' });
       const confirmed = await DialogManager.showConfirmDialog(
         isOpen,
@@ -110,9 +111,12 @@ export function BackupScreen() {
         '恢复',
         '取消',
       );
-      if (confirmed !== true || !isOpen()) return;
+      if (confirmed !== true || !isOpen()) {
+        await prepared.cancel();
+        return;
+      }
       setBusy({ kind: 'restoring' });
-      await restoreBackup(backup);
+      await prepared.commit();
       // Every screen reads afresh from the restored data: the code cache first, then a new home.
       await new NumberCodeRepository().getAllCodes({ forceRefresh: true });
       showMessage('恢复完成', { kind: 'success' });

@@ -163,20 +163,47 @@ export async function checkBackupFile(file: Blob): Promise<CheckedBackup> {
 const rawTexts = (values: Record<string, StoredPreference>) =>
   Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
 
+/** A checked backup whose pictures are being staged while the user is asked. */
+export interface PreparedRestore {
+  /**
+   * Replaces all the user's data by the backup's. Until the commit nothing of the current data is
+   * touched; a full storage then ends in `BackupError('full')` with everything as it was.
+   */
+  commit(): Promise<void>;
+  /** Drops what was staged; the current data was never touched. */
+  cancel(): Promise<void>;
+}
+
 /**
- * Replaces all the user's data by the backup's. Until the commit nothing of the current data is
- * touched; a full storage then ends in `BackupError('full')` with everything as it was.
+ * Starts writing the backup's pictures into the staging area, beside the current data, so that
+ * the time the user takes to confirm is not lost; only `commit` touches the current data.
  */
-export async function restoreBackup(backup: CheckedBackup): Promise<void> {
-  // An earlier restore still pending (its start-up check could not run) is finished first, so
-  // what is kept aside below is whole.
-  if (await readRestorePhase()) await settleRestore();
-  const db = await AppDatabase.instance.database;
-  await clearRestoreArea();
-  try {
+export function prepareRestore(backup: CheckedBackup): PreparedRestore {
+  const staging = (async () => {
+    // An earlier restore still pending (its start-up check could not run) is finished first, so
+    // what is kept aside later is whole.
+    if (await readRestorePhase()) await settleRestore();
+    await clearRestoreArea();
     await stageIncomingPictures(
       [...backup.pictures].map(([path, picture]) => [path, () => picture.read()]),
     );
+  })();
+  // Its failure is told by `commit`.
+  staging.catch(() => undefined);
+  return {
+    commit: () => commitRestore(backup, staging),
+    cancel: async () => {
+      await staging.catch(() => undefined);
+      await clearRestoreArea().catch(() => undefined);
+    },
+  };
+}
+
+async function commitRestore(backup: CheckedBackup, staging: Promise<void>): Promise<void> {
+  const db = await AppDatabase.instance.database;
+  try {
+    await staging;
+    // The current data is listed and copied now, right before the swap.
     await stagePreviousPictures();
     await writeStagedText(
       'incoming',
