@@ -1,9 +1,11 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import {
   BackupArchiveWriter,
   backupFileName,
   BackupError,
+  crc32,
   isSafeRelativePath,
   readBackupArchive,
   sha256Hex,
@@ -199,6 +201,19 @@ describe('backup archive', () => {
     ['', false],
   ])('tells whether %s is a plain relative path', (path, safe) => {
     expect(isSafeRelativePath(path)).toBe(safe);
+  });
+
+  it('takes the zip checksum of any run of bytes as the standard CRC-32 does', () => {
+    const bytes = new Uint8Array(200 * 1024 + 13).map((_, i) => (i * 2654435761) >>> 24);
+    for (const data of [
+      new Uint8Array(),
+      bytes.subarray(0, 1),
+      bytes.subarray(0, 7),
+      bytes.subarray(0, 8),
+      bytes.subarray(3, 4099),
+      bytes,
+    ])
+      expect(crc32(data)).toBe(zlibCrc32(data));
   });
 
   it('names the file after the local export time', () => {

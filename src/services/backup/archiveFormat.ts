@@ -1,4 +1,4 @@
-import { inflateSync, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { inflateSync, Zip, ZipDeflate, type ZipInputFile } from 'fflate';
 import { isBackedUpPreferenceKey } from './preferenceKeys';
 
 export { isBackedUpPreferenceKey };
@@ -96,6 +96,46 @@ function isKnownEntryName(name: string): boolean {
   );
 }
 
+const CRC_TABLES = (() => {
+  const tables = Array.from({ length: 8 }, () => new Int32Array(256));
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    tables[0][n] = c;
+  }
+  for (let n = 0; n < 256; n++)
+    for (let k = 1; k < 8; k++)
+      tables[k][n] = (tables[k - 1][n] >>> 8) ^ tables[0][tables[k - 1][n] & 255];
+  return tables;
+})();
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** The zip format's CRC-32, eight bytes a step where the bytes can be read as words. */
+export function crc32(data: Uint8Array): number {
+  const [t0, t1, t2, t3, t4, t5, t6, t7] = CRC_TABLES;
+  let c = -1;
+  let i = 0;
+  if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) {
+    const words = new Int32Array(data.buffer, data.byteOffset, (data.length >> 3) << 1);
+    for (let w = 0; w < words.length; w += 2) {
+      const a = c ^ words[w];
+      const b = words[w + 1];
+      c =
+        t7[a & 255] ^
+        t6[(a >>> 8) & 255] ^
+        t5[(a >>> 16) & 255] ^
+        t4[a >>> 24] ^
+        t3[b & 255] ^
+        t2[(b >>> 8) & 255] ^
+        t1[(b >>> 16) & 255] ^
+        t0[b >>> 24];
+    }
+    i = words.length * 4;
+  }
+  for (; i < data.length; i++) c = t0[(c ^ data[i]) & 255] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
 export async function sha256Hex(data: Uint8Array): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', data as Uint8Array<ArrayBuffer>);
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
@@ -127,9 +167,21 @@ export class BackupArchiveWriter {
   }
 
   private push(name: string, data: Uint8Array, compress: boolean): void {
-    const file = compress ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
-    this.zip.add(file);
-    file.push(data, true);
+    if (compress) {
+      const file = new ZipDeflate(name, { level: 6 });
+      this.zip.add(file);
+      file.push(data, true);
+    } else {
+      // Stored as it is, with a checksum taken here: it is most of the work of a large archive.
+      const file: ZipInputFile = {
+        filename: name,
+        size: data.length,
+        crc: crc32(data),
+        compression: 0,
+      };
+      this.zip.add(file);
+      file.ondata!(null, data as Uint8Array<ArrayBuffer>, true);
+    }
     if (this.failure) throw this.failure;
   }
 
