@@ -46,7 +46,7 @@ import {
   saveReminderSettings,
   UNLOADED_REMINDER,
   type ReminderSettings,
-} from './reminderSettings';
+} from '../../services/reminderSettings';
 import { formatTimeOfDay, showTimePicker } from './TimePickerDialog';
 
 const CARD_GOAL_COLOR = '#06B6D4';

@@ -1,26 +1,11 @@
 import { AppLogger } from '../../lib/logger';
 import { preferences } from '../../platform/preferences';
 import { notificationService, type NotificationService } from '../notificationService';
+import { loadReminderSettings } from '../reminderSettings';
 
 // After a restore the daily reminder follows the restored settings at once, as the goals screen
 // would apply them, whether or not that screen is ever opened: the notification scheduled before
 // belongs to the replaced data.
-
-/** The goals screen's reminder settings as stored, with the same fallbacks. */
-async function storedReminder(): Promise<{ enabled: boolean; hour: number; minute: number }> {
-  const store = preferences();
-  return {
-    enabled: (await store.getBool('goal_daily_reminder_enabled')) ?? true,
-    hour:
-      (await store.getInt('goal_daily_reminder_hour')) ??
-      (await store.getInt('review_time_hour')) ??
-      9,
-    minute:
-      (await store.getInt('goal_daily_reminder_minute')) ??
-      (await store.getInt('review_time_minute')) ??
-      0,
-  };
-}
 
 /**
  * Schedules the reminder from the stored settings, or cancels it when it is off or not permitted.
@@ -30,7 +15,7 @@ export async function applyRestoredReminder(
   service: NotificationService = notificationService(),
 ): Promise<void> {
   try {
-    const settings = await storedReminder();
+    const settings = await loadReminderSettings(preferences());
     if (await service.hasNotificationPermission()) {
       await service.initialize();
       if (settings.enabled) {

@@ -1,5 +1,6 @@
-import type { PreferenceStore } from '../../platform/preferences';
-import type { TimeOfDay } from './TimePickerDialog';
+import type { PreferenceStore } from '../platform/preferences';
+
+// The daily reminder's stored settings, read by the goals screen and re-applied after a restore.
 
 export const REMINDER_ENABLED_KEY = 'goal_daily_reminder_enabled';
 export const REMINDER_HOUR_KEY = 'goal_daily_reminder_hour';
@@ -8,8 +9,10 @@ export const REMINDER_MINUTE_KEY = 'goal_daily_reminder_minute';
 const LEGACY_HOUR_KEY = 'review_time_hour';
 const LEGACY_MINUTE_KEY = 'review_time_minute';
 
-export interface ReminderSettings extends TimeOfDay {
+export interface ReminderSettings {
   readonly enabled: boolean;
+  readonly hour: number;
+  readonly minute: number;
 }
 
 /** What the screen holds until the stored settings are read. */
