@@ -6,8 +6,8 @@ export type FlipMove = 'turn' | 'flat' | 'stay';
 
 /**
  * Which side a card rests on and whether it is turning, judged from the clock rather than timers:
- * the turn itself is one CSS transition, so 54 cards turning together wake no script when they
- * land. A new side starts one turn of `CARD_FLIP_MS`. A change that arrives while a turn runs
+ * the turn itself is one compositor animation, so 54 cards turning together wake no script when
+ * they land. A new side starts one turn of `CARD_FLIP_MS`. A change that arrives while a turn runs
  * stops it and puts the card flat on the latest side at once, so a card that is flipped back
  * mid-turn never keeps a partial rotation.
  */
