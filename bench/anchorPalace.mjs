@@ -1,14 +1,10 @@
 // The palace of the palace figures: 200 anchors, the even ones with a photo of a phone photo's size
 // after picking (at most 1600 px wide), one file each; shared by the grid and the reorder figures.
 
+import { sql } from './kit.mjs';
+
 export const PALACE_NAME = '两百个锚点';
 export const ANCHOR_COUNT = 200;
-
-/** One statement on the app's own connection (the test hooks' door). */
-async function sql(page, statement, params = []) {
-  await page.waitForFunction(() => typeof window.__appTestHooks?.sql === 'function');
-  return page.evaluate(([s, p]) => window.__appTestHooks.sql(s, p), [statement, params]);
-}
 
 /** Writes the palace, its pictures and its anchors "锚点 0" … "锚点 199" through a running app. */
 export async function seedAnchorPalace(page) {

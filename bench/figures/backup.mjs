@@ -9,14 +9,12 @@
 // Budget: each ≤ backup_ratio × floor.
 //
 // The page runs in a browser profile on disk, as on a phone (see db.mjs for why not a throwaway one).
-import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { HUB_LINE, median, openPersistentPage, sql } from '../kit.mjs';
 
 const RUNS = 3;
-const HUB_LINE = '科学提升记忆力，从基础到精通';
 const PICTURES = 100;
 const PICTURE_BYTES = 200 * 1024;
 const SUITS = ['S', 'H', 'D', 'C'];
@@ -24,15 +22,6 @@ const RANKS = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K']
 const CARD_CODES = [...SUITS.flatMap((s) => RANKS.map((r) => `${s}_${r}`)), 'J_SMALL', 'J_BIG'];
 // A plain copy of the database image for the floor, beside (not inside) the app's folders.
 const FLOOR_DB = ['bench-floor', 'database.bin'];
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function sql(page, statement, params = []) {
-  return page.evaluate(([s, p]) => window.__appTestHooks.sql(s, p), [statement, params]);
-}
 
 /** The data set, written through the app's own connection and into its picture folder. */
 async function seed(page) {
@@ -228,35 +217,18 @@ async function restoreOnce(page, archivePath) {
 }
 
 export async function measure({ baseURL, runs = RUNS }) {
-  const profile = mkdtempSync(join(tmpdir(), 'qingyou-bench-backup-'));
   const chosen = mkdtempSync(join(tmpdir(), 'qingyou-bench-backup-file-'));
-  const args = [...chromiumArgs];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args,
-    baseURL,
+  // Seeded at full speed; only the export and restore run throttled.
+  const { page, cdp, close } = await openPersistentPage(baseURL, {
+    hooks: { ads: { splash: 'end' } },
+    throttle: false,
     acceptDownloads: true,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    deviceScaleFactor: 2,
   });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.addInitScript(() => {
-      const set = (key, v) =>
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify({ t: 'bool', v }));
-      set('privacy_policy_accepted', true);
-      set('first_launch', false);
-      window.__appTestHooks = { ads: { splash: 'end' } };
-    });
     await page.goto('/');
     await page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 60_000 });
     await page.waitForFunction(() => typeof window.__appTestHooks?.sql === 'function');
     await seed(page);
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await openBackupScreen(page);
 
@@ -300,8 +272,7 @@ export async function measure({ baseURL, runs = RUNS }) {
       },
     ];
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await close();
     rmSync(chosen, { recursive: true, force: true });
   }
 }

@@ -8,11 +8,7 @@
 // The page runs in a browser profile on disk, as on a phone: in a throwaway (incognito) context
 // Chromium keeps the origin's files in memory behind the browser process, and every file call of
 // the database then costs about a millisecond, which measures that and not the app.
-import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { openPersistentPage } from '../kit.mjs';
 
 const RUNS = 20;
 
@@ -23,34 +19,8 @@ const OPERATIONS = [
 ];
 
 async function inPage(baseURL, runs) {
-  const profile = mkdtempSync(join(tmpdir(), 'qingyou-bench-db-'));
-  const args = [...chromiumArgs];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args,
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    deviceScaleFactor: 2,
-  });
+  const { page, close } = await openPersistentPage(baseURL);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(() => {
-      localStorage.setItem(
-        'CapacitorStorage.privacy_policy_accepted',
-        JSON.stringify({ t: 'bool', v: true }),
-      );
-      localStorage.setItem(
-        'CapacitorStorage.first_launch',
-        JSON.stringify({ t: 'bool', v: false }),
-      );
-      window.__appTestHooks = {};
-    });
     await page.goto('/');
     await page.waitForFunction(
       () => typeof window.__appTestHooks?.storage?.measureStorageFigures === 'function',
@@ -59,8 +29,7 @@ async function inPage(baseURL, runs) {
     );
     return await page.evaluate((n) => window.__appTestHooks.storage.measureStorageFigures(n), runs);
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 }
 

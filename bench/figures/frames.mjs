@@ -8,37 +8,10 @@
 // script: what this browser and throttle cost for 54 three-dimensional turns without the app.
 
 import { startFrames, stopFrames } from '../frameTimes.mjs';
+import { frameChecks, frameFigures, openHub, settle } from '../kit.mjs';
 
 const FLIPS = 6;
 const FLIP_WINDOW_MS = 600; // the 350 ms turn, its start and a settled frame after it
-const HUB_LINE = '科学提升记忆力，从基础到精通';
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const round1 = (n) => Math.round(n * 10) / 10;
-
-async function openHub(newPage) {
-  const opened = await newPage({
-    hooks: { ads: { splash: 'end' } },
-    prefs: { privacy_policy_accepted: true, first_launch: false },
-  });
-  await opened.page.goto('/');
-  await opened.page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 30_000 });
-  await settle(opened.page, 1);
-  return opened;
-}
-
-async function settle(page, screens) {
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('ion-nav > .ion-page').length === n,
-    screens,
-    { timeout: 30_000 },
-  );
-  await page.waitForTimeout(800);
-}
 
 /** Frame times over FLIPS taps of `button`, each turning the whole deck over. */
 async function turnDeck(page, button) {
@@ -159,26 +132,6 @@ async function gridScrollFrames(newPage) {
   return deltas;
 }
 
-function frameFigures(key, label, deltas, floorDeltas) {
-  const floorNote = floorDeltas ? '; floor: the same cards on a blank page' : '';
-  return [
-    {
-      key: `${key}_p95_ms`,
-      label: `${label}, p95${floorNote}`,
-      value: round1(percentile(deltas, 95)),
-      floor: floorDeltas ? round1(percentile(floorDeltas, 95)) : 16.7,
-      unit: 'ms',
-    },
-    {
-      key: `${key}_max_ms`,
-      label: `${label}, longest${floorNote}`,
-      value: round1(Math.max(...deltas)),
-      floor: floorDeltas ? round1(Math.max(...floorDeltas)) : 16.7,
-      unit: 'ms',
-    },
-  ];
-}
-
 export async function measure({ newPage }) {
   const flips = await cardFlipFrames(newPage);
   const bare = await bareDeckFrames(newPage, flips.deck);
@@ -188,7 +141,7 @@ export async function measure({ newPage }) {
       'card_flip_frame',
       '54 cards turning together: frame time (4× CPU)',
       flips.deltas,
-      bare,
+      { deltas: bare, note: 'the same cards on a blank page' },
     ),
     ...frameFigures(
       'encoding_grid_scroll_frame',
@@ -199,24 +152,7 @@ export async function measure({ newPage }) {
 }
 
 export function check(byKey, budgets) {
-  return ['card_flip_frame', 'encoding_grid_scroll_frame'].flatMap((key) => {
-    const p95 = byKey[`${key}_p95_ms`];
-    const max = byKey[`${key}_max_ms`];
-    if (!p95 || !max) return [];
-    const jitter = budgets.frame_jitter_ms;
-    return [
-      {
-        key: p95.key,
-        limit: budgets.frame_p95_ms,
-        budget: `1 × 60 Hz frame, ± ${jitter} ms`,
-        ok: p95.value <= budgets.frame_p95_ms + jitter,
-      },
-      {
-        key: max.key,
-        limit: budgets.frame_max_ms,
-        budget: `3 × 60 Hz frame, ± ${jitter} ms`,
-        ok: max.value <= budgets.frame_max_ms + jitter,
-      },
-    ];
-  });
+  return ['card_flip_frame', 'encoding_grid_scroll_frame'].flatMap((key) =>
+    frameChecks(byKey, budgets, key),
+  );
 }

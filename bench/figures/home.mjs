@@ -2,22 +2,18 @@
 // (median of several cold starts). Its floor is the launch view of the same run: what the hub adds
 // on top of the first screen. Budget: ≤ 1.5 × the launch view.
 
+import { HUB_LINE, RETURNING, median } from '../kit.mjs';
+
 const RUNS = 7;
-const HUB_LINE = '科学提升记忆力，从基础到精通';
 
 async function homeHubTime(newPage) {
   const { page } = await newPage({
     hooks: { ads: { splash: 'fail' } },
-    prefs: { privacy_policy_accepted: true, first_launch: false },
+    prefs: RETURNING,
   });
   await page.goto('/');
   await page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 30_000 });
   return page.evaluate(() => performance.now());
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function measure({ newPage, runs = RUNS }) {

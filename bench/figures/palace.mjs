@@ -13,74 +13,22 @@
 // throwaway context every file call of the database costs about a millisecond more, which would
 // measure that and not the app, and would not compare with the floor.
 
-import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { ANCHOR_COUNT, PALACE_NAME, seedAnchorPalace } from '../anchorPalace.mjs';
 import { startFrames, stopFrames } from '../frameTimes.mjs';
+import {
+  HUB_LINE,
+  frameChecks,
+  frameFigures,
+  median,
+  openPersistentPage,
+  settle,
+  topScreen,
+} from '../kit.mjs';
 
 const RUNS = 5;
-const HUB_LINE = '科学提升记忆力，从基础到精通';
 const FRAME_MS = 16;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const round1 = (n) => Math.round(n * 10) / 10;
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
-const topScreen = (page) => page.locator('ion-nav > .ion-page').last();
-
-async function settle(page, screens) {
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('ion-nav > .ion-page').length === n,
-    screens,
-    { timeout: 30_000 },
-  );
-  // Let a finished transition's clean-up and the screen's own loading settle.
-  await page.waitForTimeout(800);
-}
-
-/** A throttled phone page in a fresh profile on disk, as a returning user's app would open. */
-async function openPersistentPage(baseURL) {
-  const profile = mkdtempSync(join(tmpdir(), 'qingyou-bench-palace-'));
-  const args = [...chromiumArgs];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args,
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    deviceScaleFactor: 2,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      'CapacitorStorage.privacy_policy_accepted',
-      JSON.stringify({ t: 'bool', v: true }),
-    );
-    localStorage.setItem('CapacitorStorage.first_launch', JSON.stringify({ t: 'bool', v: false }));
-    window.__appTestHooks = { ads: { splash: 'end' } };
-  });
-  const close = async () => {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  };
-  return { page, cdp, close };
-}
 
 /** A returning user's palace of 200 anchors, its anchor list open with every card drawn. */
 async function openAnchorList(page) {
@@ -200,27 +148,10 @@ async function saveTimes(page, runs) {
   return times;
 }
 
-function frameFigures(key, label, deltas) {
-  return [
-    {
-      key: `${key}_p95_ms`,
-      label: `${label}, p95`,
-      value: round1(percentile(deltas, 95)),
-      floor: 16.7,
-      unit: 'ms',
-    },
-    {
-      key: `${key}_max_ms`,
-      label: `${label}, longest`,
-      value: round1(Math.max(...deltas)),
-      floor: 16.7,
-      unit: 'ms',
-    },
-  ];
-}
-
 export async function measure({ baseURL, runs = RUNS }) {
-  const { page, cdp, close } = await openPersistentPage(baseURL);
+  const { page, cdp, close } = await openPersistentPage(baseURL, {
+    hooks: { ads: { splash: 'end' } },
+  });
   let drag;
   let saves;
   try {
@@ -251,25 +182,7 @@ export async function measure({ baseURL, runs = RUNS }) {
 }
 
 export function check(byKey, budgets) {
-  const checks = [];
-  const p95 = byKey.reorder_drag_frame_p95_ms;
-  const max = byKey.reorder_drag_frame_max_ms;
-  const jitter = budgets.frame_jitter_ms;
-  if (p95 && max)
-    checks.push(
-      {
-        key: p95.key,
-        limit: budgets.frame_p95_ms,
-        budget: `1 × 60 Hz frame, ± ${jitter} ms`,
-        ok: p95.value <= budgets.frame_p95_ms + jitter,
-      },
-      {
-        key: max.key,
-        limit: budgets.frame_max_ms,
-        budget: `3 × 60 Hz frame, ± ${jitter} ms`,
-        ok: max.value <= budgets.frame_max_ms + jitter,
-      },
-    );
+  const checks = frameChecks(byKey, budgets, 'reorder_drag_frame');
   // Its floor is measured by the database figures; without them (--only palace) it is not judged.
   const save = byKey.reorder_save_200_ms;
   const renumber = byKey.db_renumber_anchors_ms;

@@ -4,43 +4,14 @@
 // more than starting it. Budget: each ≤ 1.0 × the launch view.
 
 import { PALACE_NAME, seedAnchorPalace } from '../anchorPalace.mjs';
+import { HUB_LINE, median, openHub, settle, sql, topScreen } from '../kit.mjs';
 
 const RUNS = 5;
-const HUB_LINE = '科学提升记忆力，从基础到精通';
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-const topScreen = (page) => page.locator('ion-nav > .ion-page').last();
-
-/** A returning user's hub, with the start-up advertisement ending at once. */
-async function openHub(newPage) {
-  const { page } = await newPage({
-    hooks: { ads: { splash: 'end' } },
-    prefs: { privacy_policy_accepted: true, first_launch: false },
-  });
-  await page.goto('/');
-  await page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 30_000 });
-  await waitForOnlyScreens(page, 1);
-  return page;
-}
-
-async function waitForOnlyScreens(page, count) {
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('ion-nav > .ion-page').length === n,
-    count,
-    { timeout: 30_000 },
-  );
-  // Let a finished transition's clean-up and the covered screen's reload settle.
-  await page.waitForTimeout(500);
-}
 
 /** Back to the screen below, once the app hears the system back action. */
 async function back(page, screensLeft) {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-  await waitForOnlyScreens(page, screensLeft);
+  await settle(page, screensLeft);
 }
 
 /**
@@ -87,7 +58,7 @@ const GRID_READY = `async (screen) => {
 }`;
 
 async function encodingGridOpen(newPage, runs) {
-  const page = await openHub(newPage);
+  const { page } = await openHub(newPage);
   const card = page.getByRole('button', { name: /^数字编码/ });
   // Auto-set once: the grid then holds 100 codes with their candidate pictures.
   await card.click();
@@ -107,17 +78,11 @@ async function encodingGridOpen(newPage, runs) {
   return times;
 }
 
-/** One statement on the app's own connection (the test hooks' door). */
-async function sql(page, statement, params = []) {
-  await page.waitForFunction(() => typeof window.__appTestHooks?.sql === 'function');
-  return page.evaluate(([s, p]) => window.__appTestHooks.sql(s, p), [statement, params]);
-}
-
 /** Reloads so that no cache of the page holds what was there before the rows were written. */
 async function reloadHub(page) {
   await page.reload();
   await page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 30_000 });
-  await waitForOnlyScreens(page, 1);
+  await settle(page, 1);
 }
 
 // Every tile that reaches into the viewport shows its saved words.
@@ -129,7 +94,7 @@ const CARDS_READY = `(screen) => {
 }`;
 
 async function cardEncodingOpen(newPage, runs) {
-  const page = await openHub(newPage);
+  const { page } = await openHub(newPage);
   // Words for 1–13, which the screen's base-number check asks for, then the 54 cards' own words.
   for (let n = 1; n <= 13; n++)
     await sql(page, 'INSERT OR REPLACE INTO number_codes (code, contents) VALUES (?, ?)', [
@@ -181,7 +146,7 @@ const ANCHORS_READY = `async (screen) => {
 }`;
 
 async function anchorGridOpen(newPage, runs) {
-  const page = await openHub(newPage);
+  const { page } = await openHub(newPage);
   await seedAnchorPalace(page);
   await reloadHub(page);
   await page.getByRole('button', { name: /^记忆宫殿/ }).click();
@@ -191,7 +156,7 @@ async function anchorGridOpen(newPage, runs) {
     .getByRole('button')
     .first();
   await palace.waitFor({ timeout: 30_000 });
-  await waitForOnlyScreens(page, 2);
+  await settle(page, 2);
   const times = [];
   for (let i = 0; i < runs; i++) {
     times.push(await timeTap(page, palace, ANCHORS_READY));

@@ -3,6 +3,7 @@
 // served beside the app, measured in turns with it so both see the same load on the machine.
 // Budgets: launch view ≤ 1.2 × floor; the size stays an absolute number of KB (it is not noisy).
 import { gzipSync } from 'node:zlib';
+import { RETURNING, median } from '../kit.mjs';
 
 const RUNS = 7;
 
@@ -11,7 +12,7 @@ async function launchViewTime(newPage, base, collectSizes) {
   const { page } = await newPage({
     base,
     hooks: null,
-    prefs: { privacy_policy_accepted: true, first_launch: false },
+    prefs: RETURNING,
   });
   const bodies = [];
   if (collectSizes) {
@@ -30,11 +31,6 @@ async function launchViewTime(newPage, base, collectSizes) {
   const ms = await page.evaluate(() => performance.now());
   const gzipBytes = bodies.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
   return { ms, gzipBytes };
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const kb = (bytes) => Number((bytes / 1024).toFixed(1));

@@ -8,41 +8,25 @@
 //   photos scrolled to the end, both after a forced GC; floor: the heap before. Budget: growth in MB.
 
 import { startFrames, stopFrames } from '../frameTimes.mjs';
+import {
+  HUB_LINE,
+  frameChecks,
+  frameFigures,
+  openHub,
+  percentile,
+  round1,
+  settle,
+  sql,
+  topScreen,
+} from '../kit.mjs';
 
-const HUB_LINE = '科学提升记忆力，从基础到精通';
 const KEY_ROUNDS = 3;
 const KEYS_PER_ROUND = 9; // one short of the 10 slots, so the answer is never handed in
 const DEALS = 2;
 const ROUNDS = 20;
 
-const round1 = (n) => Math.round(n * 10) / 10;
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const topScreen = (page) => page.locator('ion-nav > .ion-page').last();
-
-async function settle(page, screens) {
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('ion-nav > .ion-page').length === n,
-    screens,
-    { timeout: 30_000 },
-  );
-  await page.waitForTimeout(600);
-}
-
-async function openHub(newPage, hooks = {}) {
-  const opened = await newPage({
-    hooks: { ads: { splash: 'end', interstitial: 'fail' }, ...hooks },
-    prefs: { privacy_policy_accepted: true, first_launch: false },
-  });
-  await opened.page.goto('/');
-  await opened.page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 30_000 });
-  await settle(opened.page, 1);
-  return opened;
-}
+// The games' "再来一局" must not wait for an advertisement.
+const openTrainingHub = (newPage) => openHub(newPage, { hooks: { ads: { interstitial: 'fail' } } });
 
 /** Hub → training centre → a game's settings screen. */
 async function openGame(page, game) {
@@ -98,7 +82,7 @@ async function timedTap(page, target, watched) {
 }
 
 async function keypadLatencies(newPage) {
-  const { page } = await openHub(newPage);
+  const { page } = await openTrainingHub(newPage);
   await openGame(page, '数记训练');
   const display = '[data-testid="number-input-display"]';
   const times = [];
@@ -171,7 +155,7 @@ async function chooseExpert(page) {
 }
 
 async function dealFrames(newPage) {
-  const { page } = await openHub(newPage);
+  const { page } = await openTrainingHub(newPage);
   await openGame(page, '扑克牌训练');
   await chooseExpert(page);
   const deltas = [];
@@ -274,7 +258,7 @@ async function backToCentre(page) {
 }
 
 async function roundsHeap(newPage) {
-  const { page, cdp } = await openHub(newPage);
+  const { page, cdp } = await openTrainingHub(newPage);
   // One round of each first, so that code and caches loaded once are in the floor.
   await openGame(page, '数记训练');
   await playNumberRound(page);
@@ -320,13 +304,8 @@ async function writePhotos(page, count) {
   }, count);
 }
 
-async function sql(page, statement, params = []) {
-  await page.waitForFunction(() => typeof window.__appTestHooks?.sql === 'function');
-  return page.evaluate(([s, p]) => window.__appTestHooks.sql(s, p), [statement, params]);
-}
-
 async function photoGridHeap(newPage) {
-  const { page, cdp } = await openHub(newPage);
+  const { page, cdp } = await openTrainingHub(newPage);
   await writePhotos(page, 100);
   for (let i = 0; i < 100; i++) {
     const code = i < 10 ? String(i).padStart(2, '0') : String(i);
@@ -401,20 +380,11 @@ export async function measure({ newPage, floorURL }) {
   note(results[results.length - 1]);
   const deal = await dealFrames(newPage);
   results.push(
-    {
-      key: 'cards_deal_frame_p95_ms',
-      label: 'expert deal of 54 cards, reveal and hide: frame time, p95 (4× CPU)',
-      value: round1(percentile(deal, 95)),
-      floor: 16.7,
-      unit: 'ms',
-    },
-    {
-      key: 'cards_deal_frame_max_ms',
-      label: 'expert deal of 54 cards, reveal and hide: frame time, longest (4× CPU)',
-      value: round1(Math.max(...deal)),
-      floor: 16.7,
-      unit: 'ms',
-    },
+    ...frameFigures(
+      'cards_deal_frame',
+      'expert deal of 54 cards, reveal and hide: frame time (4× CPU)',
+      deal,
+    ),
   );
   note(results[results.length - 1]);
   const rounds = await roundsHeap(newPage);
@@ -456,23 +426,7 @@ export function check(byKey, budgets) {
       ok: keys.value <= limit,
     });
   }
-  const jitter = budgets.frame_jitter_ms;
-  const p95 = byKey.cards_deal_frame_p95_ms;
-  if (p95)
-    checks.push({
-      key: p95.key,
-      limit: budgets.frame_p95_ms,
-      budget: `1 × 60 Hz frame, ± ${jitter} ms`,
-      ok: p95.value <= budgets.frame_p95_ms + jitter,
-    });
-  const max = byKey.cards_deal_frame_max_ms;
-  if (max)
-    checks.push({
-      key: max.key,
-      limit: budgets.frame_max_ms,
-      budget: `3 × 60 Hz frame, ± ${jitter} ms`,
-      ok: max.value <= budgets.frame_max_ms + jitter,
-    });
+  checks.push(...frameChecks(byKey, budgets, 'cards_deal_frame'));
   for (const key of ['rounds_heap_growth_mb', 'encoding_grid_photos_heap_mb']) {
     const r = byKey[key];
     if (!r) continue;
