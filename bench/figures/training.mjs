@@ -304,17 +304,44 @@ async function writePhotos(page, count) {
   }, count);
 }
 
+/** True when the grid's own scroller (the screen's content does not scroll) shows its last row. */
+const gridAtEnd = (grid) =>
+  grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4);
+
+/**
+ * A finger drawn up the grid, again and again, until its end. Raw touch events: a synthesised touch
+ * scroll gesture (Input.synthesizeScrollGesture) moves nothing in this headless Chromium.
+ */
+async function dragGridToEnd(cdp, grid) {
+  const box = await grid.boundingBox();
+  const x = Math.round(box.x + box.width / 2);
+  const from = box.y + box.height * 0.85;
+  const to = box.y + box.height * 0.15;
+  const steps = 12;
+  for (let drag = 0; drag < 20; drag++) {
+    if (await gridAtEnd(grid)) return;
+    const touch = (type, y) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }],
+      });
+    await touch('touchStart', from);
+    for (let k = 1; k <= steps; k++) await touch('touchMove', from + ((to - from) * k) / steps);
+    await touch('touchEnd');
+  }
+  if (!(await gridAtEnd(grid))) throw new Error('the scroll did not reach the end of the grid');
+}
+
 async function photoGridHeap(newPage) {
   const { page, cdp } = await openTrainingHub(newPage);
   await writePhotos(page, 100);
-  for (let i = 0; i < 100; i++) {
-    const code = i < 10 ? String(i).padStart(2, '0') : String(i);
+  // The grid's own codes "0" to "99", one photo each.
+  for (let i = 0; i < 100; i++)
     await sql(
       page,
       'INSERT OR REPLACE INTO number_codes (code, contents, image_path) VALUES (?, ?, ?)',
-      [code, JSON.stringify([`词${code}`]), `/app/user_images/number_codes/bench_${i}.jpg`],
+      [String(i), JSON.stringify([`词${i}`]), `/app/user_images/number_codes/bench_${i}.jpg`],
     );
-  }
   await page.reload();
   await page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 30_000 });
   await settle(page, 1);
@@ -323,30 +350,16 @@ async function photoGridHeap(newPage) {
   const screen = topScreen(page);
   await screen.locator('button[data-code]').nth(99).waitFor({ timeout: 30_000 });
   await settle(page, 2);
-  const box = await screen.locator('ion-content').boundingBox();
-  for (let i = 0; i < 4; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height * 0.8),
-      yDistance: -Math.round(box.height * 0.6) * 2,
-      speed: 1200,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
-  }
-  const atEnd = await screen.locator('ion-content').evaluate(async (el) => {
-    const scroller = await el.getScrollElement();
-    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 4;
-  });
-  if (!atEnd) throw new Error('the scroll did not reach the end of the grid');
-  // The pictures of the tiles on screen shown (the grid drops those far from view).
+  await dragGridToEnd(cdp, screen.getByTestId('number-grid'));
+  // Every tile showing in the scroller's box has its picture decoded.
   await page.waitForFunction(
     () => {
       const screens = document.querySelectorAll('ion-nav > .ion-page');
-      const tiles = [...screens[screens.length - 1].querySelectorAll('button[data-code]')];
-      const seen = tiles.filter((t) => {
+      const top = screens[screens.length - 1];
+      const view = top.querySelector('[data-testid="number-grid"]').getBoundingClientRect();
+      const seen = [...top.querySelectorAll('button[data-code]')].filter((t) => {
         const r = t.getBoundingClientRect();
-        return r.bottom > 0 && r.top < innerHeight;
+        return r.bottom > view.top && r.top < view.bottom;
       });
       return (
         seen.length > 0 &&
@@ -396,7 +409,7 @@ export async function measure({ newPage, floorURL }) {
     unit: 'MB',
   });
   note(results[results.length - 1]);
-  // Not yet reliable: the wait for the photo tiles times out, so a failure leaves it out loudly.
+  // A failure leaves this figure out loudly, so the other training figures still report.
   try {
     const photos = await photoGridHeap(newPage);
     results.push({
