@@ -16,7 +16,7 @@ import {
   storedEverything,
 } from './backupHelpers';
 import { appLogs, expect } from './helpers';
-import { allowFileWrites, failFileWrites } from './pictureHelpers';
+import { allowFileWrites, appFiles, failFileWrites } from './pictureHelpers';
 import { HUB_LINE, openHome } from './shellHelpers';
 import { integrityCheck, sql } from './storageHelpers';
 
@@ -160,6 +160,35 @@ test.describe('backup and restore', () => {
     await expect
       .poll(() => readOpfsFile(page, '/app/.restore/incoming/user_images/anchors/img_2_2.jpg'))
       .toBeUndefined();
+  });
+
+  test('a restore right after another brings its own data, whole', async ({ page }) => {
+    await openHome(page);
+    await seedEverything(page);
+    await openBackupScreen(page);
+    const first = await exportThroughDownload(page);
+    const firstData = await storedEverything(page);
+    await changeEverything(page);
+    const second = await exportThroughDownload(page);
+    const secondData = await storedEverything(page);
+
+    for (const [archive, data] of [
+      [first, firstData],
+      [second, secondData],
+    ] as const) {
+      await chooseRestoreFile(page, archive.name, archive.bytes);
+      await page.getByRole('button', { name: '恢复', exact: true }).click();
+      await expect(page.getByText(HUB_LINE)).toBeVisible();
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+      expect(await storedEverything(page)).toEqual(data);
+      // The next restore starts while the last one may still be clearing up.
+      await openBackupScreen(page);
+    }
+    await page.reload();
+    await expect(page.getByText(HUB_LINE)).toBeVisible();
+    expect(await storedEverything(page)).toEqual(secondData);
+    // Nothing of either restore is left behind.
+    await expect.poll(() => appFiles(page, '/app/.restore')).toEqual([]);
   });
 
   for (const [step, outcome] of [

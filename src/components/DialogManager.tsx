@@ -38,6 +38,7 @@ function ConfirmDialog(props: {
   message: string;
   confirmLabel: string;
   cancelLabel: string;
+  onAnswered?: (role: string | undefined) => void;
   onClosed: (role: string | undefined) => void;
 }) {
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonAlertElement>();
@@ -55,6 +56,7 @@ function ConfirmDialog(props: {
         { text: props.confirmLabel, role: CONFIRM_ROLE, cssClass: 'app-confirm-action' },
       ]}
       onDidPresent={onDidPresent}
+      onWillDismiss={(e) => props.onAnswered?.(e.detail.role)}
       onDidDismiss={(e) => props.onClosed(e.detail.role)}
     />
   );
@@ -195,25 +197,32 @@ function BlockingOverlay(props: { bindClose: (close: () => void) => void; onClos
 
 /** The app's one dialog module: confirmations, action sheets and the blocking advertisement overlay. */
 export const DialogManager = {
-  /** true for the confirm button, false for "取消", undefined when dismissed outside or by back. */
+  /**
+   * true for the confirm button, false for "取消", undefined when dismissed outside or by back.
+   * With `answerOnTap` it resolves as the dialog starts to leave, not once it has gone.
+   */
   showConfirmDialog(
     screen: ScreenRef,
     title: string,
     message: string,
     confirmLabel: string,
     cancelLabel = '取消',
+    { answerOnTap = false } = {},
   ): Promise<boolean | undefined> {
     if (!isShown(screen)) return Promise.resolve(undefined);
     return new Promise((resolve) => {
+      const answer = (role: string | undefined) =>
+        resolve(role === CONFIRM_ROLE ? true : role === CANCEL_ROLE ? false : undefined);
       hostOverlay((remove) => (
         <ConfirmDialog
           title={title}
           message={message}
           confirmLabel={confirmLabel}
           cancelLabel={cancelLabel}
+          onAnswered={answerOnTap ? answer : undefined}
           onClosed={(role) => {
             remove();
-            resolve(role === CONFIRM_ROLE ? true : role === CANCEL_ROLE ? false : undefined);
+            answer(role);
           }}
         />
       ));

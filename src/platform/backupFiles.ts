@@ -42,17 +42,20 @@ function asStorageError(error: unknown): unknown {
   return isQuotaExceeded(error) ? storageFullError(error, 'backup') : error;
 }
 
-/** How many files are read, written or moved at once: each call waits mostly on the storage. */
-const FILES_AT_ONCE = 16;
+/** How many files are read or written at once: each call waits mostly on the storage. */
+const FILES_AT_ONCE = 32;
+/** A move holds no bytes in the page, and the storage takes many at once. */
+const MOVES_AT_ONCE = 64;
 
 /**
- * Runs `task` over `items`, at most `FILES_AT_ONCE` at a time. After a failure no new task starts,
- * and the first failure is thrown only once every running task has ended, so nothing is still
- * writing when the caller cleans up.
+ * Runs `task` over `items`, at most `atOnce` at a time. After a failure no new task starts, and
+ * the first failure is thrown only once every running task has ended, so nothing is still writing
+ * when the caller cleans up.
  */
 export async function forEachFile<T>(
   items: Iterable<T>,
   task: (item: T) => Promise<void>,
+  atOnce = FILES_AT_ONCE,
 ): Promise<void> {
   const iterator = items[Symbol.iterator]();
   let failure: { error: unknown } | undefined;
@@ -65,7 +68,7 @@ export async function forEachFile<T>(
       }
     }
   };
-  await Promise.all(Array.from({ length: FILES_AT_ONCE }, lane));
+  await Promise.all(Array.from({ length: atOnce }, lane));
   if (failure) throw failure.error;
 }
 
@@ -147,25 +150,38 @@ function folderCache(create: boolean) {
 
 const rootSteps = (folder: string) => folder.split('/').filter(Boolean);
 
-async function opfsList(steps: string[]): Promise<string[]> {
+interface FoundFile {
+  /** Relative to the listed folder. */
+  path: string;
+  handle: FileSystemFileHandle;
+}
+
+/** Every file under a folder (none when it is missing), its sub-folders walked side by side. */
+async function opfsFiles(steps: string[]): Promise<FoundFile[]> {
   let folder: FileSystemDirectoryHandle;
   try {
     folder = await opfsFolder(steps, false);
   } catch {
     return [];
   }
-  const found: string[] = [];
-  const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+  const found: FoundFile[] = [];
+  const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+    const below: Promise<void>[] = [];
     for await (const [name, handle] of (
       dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
     ).entries()) {
       const path = prefix ? `${prefix}/${name}` : name;
-      if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, path);
-      else found.push(path);
+      if (handle.kind === 'directory') below.push(walk(handle as FileSystemDirectoryHandle, path));
+      else found.push({ path, handle: handle as FileSystemFileHandle });
     }
+    await Promise.all(below);
   };
   await walk(folder, '');
-  return found.sort();
+  return found.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+}
+
+async function opfsList(steps: string[]): Promise<string[]> {
+  return (await opfsFiles(steps)).map((file) => file.path);
 }
 
 async function opfsRead(steps: string[]): Promise<Uint8Array> {
@@ -209,6 +225,16 @@ async function writeInto(
       await writable.abort().catch(() => undefined);
       throw error;
     }
+  } catch (error) {
+    throw asStorageError(error);
+  }
+}
+
+/** An empty file, as a mark: made without writing, which costs far less. */
+async function opfsTouch(steps: string[]): Promise<void> {
+  try {
+    const folder = await opfsFolder(steps.slice(0, -1), true);
+    await folder.getFileHandle(steps[steps.length - 1], { create: true });
   } catch (error) {
     throw asStorageError(error);
   }
@@ -324,10 +350,9 @@ export async function stagePreviousPictures(): Promise<void> {
 
 async function moveFile(
   folder: (steps: string[]) => Promise<FileSystemDirectoryHandle>,
-  from: string[],
+  source: FileSystemFileHandle,
   to: string[],
 ): Promise<void> {
-  const source = await (await folder(from.slice(0, -1))).getFileHandle(from[from.length - 1]);
   const target = await folder(to.slice(0, -1));
   // Within the origin's files a move is one step, and it replaces a file of the same name.
   await (
@@ -335,6 +360,25 @@ async function moveFile(
       move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
     }
   ).move(target, to[to.length - 1]);
+}
+
+/** Moves every file under `from` to the same place under `to`; `keep` picks among them. */
+async function moveAll(
+  from: string[],
+  to: string[],
+  keep: (path: string) => boolean = () => true,
+): Promise<void> {
+  const folder = folderCache(true);
+  const files = (await opfsFiles(from)).filter((file) => isPlainPath(file.path) && keep(file.path));
+  await forEachFile(
+    files,
+    (file) =>
+      moveFile(folder, file.handle, [...to, ...stepsOf(file.path)]).catch((error: unknown) => {
+        // Gone meanwhile: nothing is left to move.
+        if (!isMissing(error)) throw error;
+      }),
+    MOVES_AT_ONCE,
+  );
 }
 
 async function previousList(): Promise<string[]> {
@@ -358,38 +402,23 @@ async function previousList(): Promise<string[]> {
  * `previous`: whatever was set aside goes back, and what the backup added is removed.
  */
 async function moveStagedPictures(side: RestoreSide): Promise<void> {
-  const folder = folderCache(true);
   const managed = webPictures();
   const aside = stagedPictures('previous');
-  const original = await previousList();
+  const original = new Set(await previousList());
   const asideMark = [...rootSteps(RESTORE_FOLDER), ASIDE_DONE];
   if (side === 'incoming') {
     if (!(await opfsExists(asideMark))) {
       const setAside = new Set(await opfsList(aside));
-      await forEachFile(
-        original.filter((path) => !setAside.has(path)),
-        (path) =>
-          moveFile(folder, [...managed, ...stepsOf(path)], [...aside, ...stepsOf(path)]).catch(
-            (error: unknown) => {
-              if (!isMissing(error)) throw error;
-            },
-          ),
-      );
-      await opfsWrite(asideMark, '');
+      await moveAll(managed, aside, (path) => original.has(path) && !setAside.has(path));
+      await opfsTouch(asideMark);
       await restoreCheckpoint('picturesSetAside');
     }
-    const incoming = stagedPictures('incoming');
-    await forEachFile(await opfsList(incoming), (path) =>
-      moveFile(folder, [...incoming, ...stepsOf(path)], [...managed, ...stepsOf(path)]),
-    );
+    await moveAll(stagedPictures('incoming'), managed);
     return;
   }
-  await forEachFile(await opfsList(aside), (path) =>
-    moveFile(folder, [...aside, ...stepsOf(path)], [...managed, ...stepsOf(path)]),
-  );
-  const keep = new Set(original);
+  await moveAll(aside, managed);
   await forEachFile(
-    (await opfsList(managed)).filter((path) => !keep.has(path) && isPlainPath(path)),
+    (await opfsList(managed)).filter((path) => !original.has(path) && isPlainPath(path)),
     (path) => opfsRemove([...managed, ...stepsOf(path)]),
   );
 }

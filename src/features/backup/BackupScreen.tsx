@@ -110,6 +110,8 @@ export function BackupScreen() {
         RESTORE_QUESTION,
         '恢复',
         '取消',
+        // The restore starts at the tap, while the dialog is still on its way out.
+        { answerOnTap: true },
       );
       if (confirmed !== true || !isOpen()) {
         await prepared.cancel();

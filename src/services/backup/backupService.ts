@@ -1,4 +1,5 @@
 import { AppDatabase } from '../../db/appDatabase';
+import type { BackupResult } from '../../db/backupOps';
 import { SCHEMA_VERSION } from '../../db/schema';
 import { AppLogger } from '../../lib/logger';
 import { errorMessage } from '../../lib/errorMessage';
@@ -36,7 +37,7 @@ import {
   type StoredPreference,
 } from './archiveFormat';
 import { isBackedUpPreferenceKey } from './preferenceKeys';
-import { PREFERENCES_FILE, settleRestore } from './restoreSettle';
+import { PREFERENCES_FILE, restoreCleanedUp, settleRestore } from './restoreSettle';
 
 // Export and restore of all the user's material. Export: a snapshot of the database from its own
 // thread, every managed picture and the user's preferences, in one archive. Restore: the archive
@@ -183,10 +184,15 @@ export function prepareRestore(backup: CheckedBackup): PreparedRestore {
     // An earlier restore still pending (its start-up check could not run) is finished first, so
     // what is kept aside later is whole.
     if (await readRestorePhase()) await settleRestore();
+    // The last restore's left-overs may still be on their way out.
+    await restoreCleanedUp();
     await clearRestoreArea();
-    await stageIncomingPictures(
-      [...backup.pictures].map(([path, picture]) => [path, () => picture.read()]),
-    );
+    await Promise.all([
+      stageIncomingPictures(
+        [...backup.pictures].map(([path, picture]) => [path, () => picture.read()]),
+      ),
+      writeStagedText('incoming', PREFERENCES_FILE, JSON.stringify(rawTexts(backup.preferences))),
+    ]);
   })();
   // Its failure is told by `commit`.
   staging.catch(() => undefined);
@@ -203,19 +209,18 @@ async function commitRestore(backup: CheckedBackup, staging: Promise<void>): Pro
   const db = await AppDatabase.instance.database;
   try {
     await staging;
-    // The current data is listed and copied now, right before the swap.
-    await stagePreviousPictures();
-    await writeStagedText(
-      'incoming',
-      PREFERENCES_FILE,
-      JSON.stringify(rawTexts(backup.preferences)),
-    );
-    await writeStagedText(
-      'previous',
-      PREFERENCES_FILE,
-      JSON.stringify(await readRawPreferences(isBackedUpPreferenceKey)),
-    );
-    const staged = await db.backup({ kind: 'stage', bytes: backup.database });
+    // The current data is listed and copied now, right before the swap; the three are
+    // independent, and each has ended before a failure is cleaned up.
+    const [pictures, prefs, database] = await Promise.allSettled([
+      stagePreviousPictures(),
+      readRawPreferences(isBackedUpPreferenceKey).then((values) =>
+        writeStagedText('previous', PREFERENCES_FILE, JSON.stringify(values)),
+      ),
+      db.backup({ kind: 'stage', bytes: backup.database }),
+    ]);
+    for (const step of [pictures, prefs, database])
+      if (step.status === 'rejected') throw step.reason;
+    const staged = (database as PromiseFulfilledResult<BackupResult>).value;
     if (staged.kind === 'stage' && !staged.ok) throw new BackupError('full', staged.detail);
   } catch (error) {
     await db.backup({ kind: 'discard' }).catch(() => undefined);

@@ -36,36 +36,71 @@ export async function settleRestore(live = false): Promise<SettleOutcome> {
   // the next restore clears them, and the worker drops its own copies when it opens the file.
   if (!phase) return 'none';
   AppLogger.i(`Settling a restore: ${phase}`, { tag: 'backup' });
-  await AppDatabase.instance.reopen();
-  // The opening puts the old database back (and says so in the marker) if the new one failed.
-  phase = (await readRestorePhase()) ?? phase;
-  if (live) await restoreCheckpoint('databaseSwapped');
   if (phase === 'apply') {
-    try {
-      await replaceManagedPictures('incoming');
-      if (live) await restoreCheckpoint('picturesApplied');
-      await replacePreferences('incoming');
-    } catch (error) {
-      AppLogger.w(`Restore failed, putting the old data back: ${errorMessage(error)}`, {
+    // The database is swapped in the worker while the pictures and preferences are put in place
+    // here; every step may run again, so their order does not matter after a closed page.
+    const [opened, pictures, prefs] = await Promise.allSettled([
+      (async () => {
+        await AppDatabase.instance.reopen();
+        if (live) await restoreCheckpoint('databaseSwapped');
+        // The opening puts the old database back (and says so in the marker) if the new one failed.
+        return readRestorePhase();
+      })(),
+      (async () => {
+        await replaceManagedPictures('incoming');
+        if (live) await restoreCheckpoint('picturesApplied');
+      })(),
+      replacePreferences('incoming'),
+    ]);
+    // The marker stays: the next start tries again.
+    if (opened.status === 'rejected') throw opened.reason;
+    phase = opened.value ?? phase;
+    const failed = [pictures, prefs].find((step) => step.status === 'rejected');
+    if (phase === 'apply' && failed) {
+      AppLogger.w(`Restore failed, putting the old data back: ${errorMessage(failed.reason)}`, {
         tag: 'backup',
       });
       await writeRestorePhase('rollback');
       await AppDatabase.instance.reopen();
       phase = 'rollback';
     }
+  } else {
+    await AppDatabase.instance.reopen();
   }
   if (phase === 'rollback') {
     await replaceManagedPictures('previous');
     await replacePreferences('previous');
   }
   await writeRestorePhase(undefined);
-  await (await AppDatabase.instance.database).backup({ kind: 'discard' });
-  await clearRestoreArea();
   AppLogger.i(`Restore ${phase === 'apply' ? 'completed' : 'rolled back'}`, { tag: 'backup' });
-  if (phase !== 'apply') return 'rolledBack';
+  // What is left is clearing up, and the reminder of the restored settings: the data is in place,
+  // so a restore run from the screen lets it go on behind the screens that follow.
+  const cleanup = clearUp(phase === 'apply');
+  cleaning = cleanup;
+  if (!live) await cleanup;
+  return phase === 'apply' ? 'applied' : 'rolledBack';
+}
+
+let cleaning: Promise<void> | undefined;
+
+/**
+ * Drops the staged copies. Left-overs of a closed page are harmless without the marker: the next
+ * restore clears them first, and the worker drops its own copies when it opens the file.
+ */
+async function clearUp(applied: boolean): Promise<void> {
+  try {
+    await (await AppDatabase.instance.database).backup({ kind: 'discard' });
+    await clearRestoreArea();
+  } catch (error) {
+    AppLogger.w(`Restore left-overs not cleared: ${errorMessage(error)}`, { tag: 'backup' });
+  }
   // The reminder scheduled before belongs to the replaced settings.
-  await applyRestoredReminder();
-  return 'applied';
+  if (applied) await applyRestoredReminder();
+}
+
+/** Resolves once the last restore's clearing up has ended. */
+export async function restoreCleanedUp(): Promise<void> {
+  await cleaning;
 }
 
 /** The start-up check: finishes or undoes a restore that a closed page cut short. */
