@@ -261,7 +261,8 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
           entries.current = entries.current.slice(0, -1);
           top.open = false;
           syncTop();
-          await nav.pop({ animationBuilder: top.transition });
+          // The page below was drawn before: none of its parts has to be waited for.
+          await nav.pop({ animationBuilder: top.transition, deepWait: false });
           settle(top, value);
         }),
       popTo: (index) =>
@@ -272,7 +273,10 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
           entries.current = entries.current.slice(0, index + 1);
           removed.forEach((e) => (e.open = false));
           syncTop();
-          await nav.popTo(index, { animationBuilder: removed[removed.length - 1]?.transition });
+          await nav.popTo(index, {
+            animationBuilder: removed[removed.length - 1]?.transition,
+            deepWait: false,
+          });
           removed.reverse().forEach((e) => settle(e, undefined));
         }),
       depth: () => entries.current.length,
