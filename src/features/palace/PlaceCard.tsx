@@ -1,5 +1,5 @@
 import { ellipsisVertical } from 'ionicons/icons';
-import { memo, type CSSProperties } from 'react';
+import { createElement, memo, type ReactElement } from 'react';
 import { AppCard } from '../../components/AppCard';
 import { useImageSource } from '../../components/useImageSource';
 import styles from './PlaceCard.module.css';
@@ -17,21 +17,40 @@ export interface PlaceCardProps {
   onOptions: (index: number) => void;
 }
 
+// A filled ionicon's shapes as React elements, made once per icon and shared by every card.
+const shapesOf = new Map<string, ReactElement[]>();
+
+function iconShapes(icon: string): ReactElement[] {
+  let shapes = shapesOf.get(icon);
+  if (!shapes) {
+    const svg = new DOMParser().parseFromString(
+      icon.slice(icon.indexOf(',') + 1),
+      'image/svg+xml',
+    ).documentElement;
+    shapes = [...svg.children].map((shape, i) =>
+      createElement(
+        shape.localName,
+        Object.fromEntries([
+          ...[...shape.attributes].filter((a) => a.name !== 'class').map((a) => [a.name, a.value]),
+          ['key', String(i)],
+        ]),
+      ),
+    );
+    shapesOf.set(icon, shapes);
+  }
+  return shapes;
+}
+
 /**
- * An ionicon drawn as a mask in the text colour. A grid repeats the same two icons on every card,
- * and one IonIcon each would be a component with its own shadow tree and copy of the drawing;
- * as a mask the browser reads each drawing once. Fit for filled icons, whose shapes are the
- * drawing's opaque parts (an outline icon's stroke width is set by IonIcon's style, not here).
+ * An ionicon drawn inline in the text colour. A grid repeats the same two icons on every card:
+ * one IonIcon each would be a component with its own shadow tree, and a CSS mask makes the
+ * browser draw the picture again for every card it paints; plain shapes paint as cheaply as text.
  */
-function MaskIcon({ icon }: { icon: string }) {
-  const comma = icon.indexOf(',');
-  const url = `${icon.slice(0, comma + 1)}${encodeURIComponent(icon.slice(comma + 1))}`;
+function CardIcon({ icon }: { icon: string }) {
   return (
-    <span
-      className={styles.icon}
-      style={{ '--icon': `url("${url}")` } as CSSProperties}
-      aria-hidden="true"
-    />
+    <svg className={styles.icon} viewBox="0 0 512 512" aria-hidden="true">
+      {iconShapes(icon)}
+    </svg>
   );
 }
 
@@ -53,7 +72,7 @@ export const PlaceCard = memo(function PlaceCard(props: PlaceCardProps) {
             />
           ) : (
             <span className={styles.placeholder} data-testid="place-card-placeholder">
-              <MaskIcon icon={props.placeholderIcon} />
+              <CardIcon icon={props.placeholderIcon} />
             </span>
           )}
         </span>
@@ -69,7 +88,7 @@ export const PlaceCard = memo(function PlaceCard(props: PlaceCardProps) {
         title={props.optionsLabel}
         onClick={() => props.onOptions(props.index)}
       >
-        <MaskIcon icon={ellipsisVertical} />
+        <CardIcon icon={ellipsisVertical} />
       </button>
     </div>
   );
