@@ -288,6 +288,8 @@ test.describe('anchor list and reorder', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.getByRole('listitem', { name: /^门口，/ }).focus();
     await page.keyboard.press('Alt+ArrowDown');
+    await touchDragRow(page, rows(page).nth(2), rows(page).nth(0));
+    await expect(rows(page)).toHaveText([/鞋柜/, /门口/, /沙发/]);
     await busy;
     await expect(title(page, '家')).toBeVisible();
     await expect.poll(() => cardTexts(page)).toEqual(['#1 鞋柜', '#2 门口', '#3 沙发']);

@@ -1,4 +1,4 @@
-import { IonContent, IonProgressBar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { IonReorder } from './ionic/IonReorder';
 import { IonReorderGroup } from './ionic/IonReorderGroup';
 import {
@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   type KeyboardEvent,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import { errorMessage } from '../lib/errorMessage';
@@ -15,6 +16,7 @@ import { useStore } from '../lib/useStore';
 import { useBackHandler, useScreenAlive, useScreenStack } from '../navigation/ScreenStack';
 import { AppCard } from './AppCard';
 import { AppTitleBar } from './AppTitleBar';
+import { DataLoadingView } from './DataLoadingView';
 import styles from './ItemSortScreen.module.css';
 import { ItemSortSession, targetFromDrop, targetOfStep } from './ItemSortScreenSession';
 import { showMessage } from './messageBar';
@@ -95,48 +97,33 @@ export function ItemSortScreen<T>(props: ItemSortScreenProps<T>) {
     setAnnouncement(positionLabel(titleOf(item), position, list.length));
   });
 
+  const [onMove] = useState(() => (from: number, to: number) => {
+    session.move(from, targetFromDrop(from, to));
+  });
+
   return (
     <>
       <AppTitleBar title={title} onBack={() => void leave()} />
       <IonContent>
         {saving && (
-          <IonProgressBar
-            slot="fixed"
-            type="indeterminate"
-            className={styles.progress}
-            aria-label="正在保存排序"
-          />
+          // Over the list while saving, so that no drag starts; the session ignores other moves.
+          // Disabling the reorder group instead would restyle every row twice.
+          <div slot="fixed" className={styles.saving}>
+            <DataLoadingView label="正在保存排序" className={styles.progress} />
+          </div>
         )}
         {items.length === 0 ? (
           emptyView
         ) : (
-          <IonReorderGroup
-            className={styles.list}
-            disabled={saving}
-            role="list"
-            onIonReorderEnd={(event) => {
-              const { from, to } = event.detail;
-              // The rows are React's to move: Ionic only puts the dragged one back in place.
-              event.detail.complete(false);
-              session.move(from, targetFromDrop(from, to));
-            }}
-          >
-            {items.map((item, index) => {
-              const key = keyOf(item);
-              return (
-                <SortRow
-                  key={key}
-                  rowKey={key}
-                  index={index}
-                  total={items.length}
-                  title={titleOf(item)}
-                  subtitle={subtitleOf?.(item)}
-                  rows={rows}
-                  onKey={onRowKey}
-                />
-              );
-            })}
-          </IonReorderGroup>
+          <SortList
+            items={items}
+            keyOf={keyOf}
+            titleOf={titleOf}
+            subtitleOf={subtitleOf}
+            rows={rows}
+            onKey={onRowKey}
+            onMove={onMove}
+          />
         )}
         <div className={styles.announcer} aria-live="polite">
           {announcement}
@@ -145,6 +132,64 @@ export function ItemSortScreen<T>(props: ItemSortScreenProps<T>) {
     </>
   );
 }
+
+interface SortListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  titleOf: (item: T) => string;
+  subtitleOf?: (item: T) => string | undefined;
+  rows: Map<string, HTMLDivElement>;
+  onKey: (event: KeyboardEvent<HTMLDivElement>, index: number) => void;
+  onMove: (from: number, droppedAt: number) => void;
+}
+
+/** Whether two lists show the same rows: saving renumbers the records, which changes none. */
+function sameRows<T>(a: SortListProps<T>, b: SortListProps<T>): boolean {
+  if (a.items === b.items) return true;
+  if (a.items.length !== b.items.length) return false;
+  return a.items.every((item, i) => {
+    const other = b.items[i];
+    return (
+      b.keyOf(other) === a.keyOf(item) &&
+      b.titleOf(other) === a.titleOf(item) &&
+      b.subtitleOf?.(other) === a.subtitleOf?.(item)
+    );
+  });
+}
+
+const SortList = memo(function SortList<T>(props: SortListProps<T>) {
+  const { items, keyOf, titleOf, subtitleOf } = props;
+  return (
+    <IonReorderGroup
+      className={styles.list}
+      // Ionic's group starts disabled.
+      disabled={false}
+      role="list"
+      onIonReorderEnd={(event) => {
+        const { from, to } = event.detail;
+        // The rows are React's to move: Ionic only puts the dragged one back in place.
+        event.detail.complete(false);
+        props.onMove(from, to);
+      }}
+    >
+      {items.map((item, index) => {
+        const key = keyOf(item);
+        return (
+          <SortRow
+            key={key}
+            rowKey={key}
+            index={index}
+            total={items.length}
+            title={titleOf(item)}
+            subtitle={subtitleOf?.(item)}
+            rows={props.rows}
+            onKey={props.onKey}
+          />
+        );
+      })}
+    </IonReorderGroup>
+  );
+}, sameRows) as <T>(props: SortListProps<T>) => ReactElement;
 
 const SortRow = memo(function SortRow(props: {
   rowKey: string;

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { image, pin } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { errorMessage } from '../../lib/errorMessage';
 import type { Anchor } from '../../models/anchor';
 import type { Palace } from '../../models/palace';
@@ -37,9 +38,12 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
       if (isOpen()) showError(`加载锚点失败: ${errorMessage(error)}`);
     }
     if (!isOpen()) return;
-    if (list) setAnchors(list);
-    setLoading(false);
-    setFading((f) => (f === undefined ? (list?.length ?? 0) > 0 : f));
+    // Drawn before the read's caller goes on: after a reorder, the list is uncovered next.
+    flushSync(() => {
+      if (list) setAnchors(list);
+      setLoading(false);
+      setFading((f) => (f === undefined ? (list?.length ?? 0) > 0 : f));
+    });
   };
 
   const reload = async () => {
@@ -103,8 +107,8 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
       title: `${palace.name} 锚点排序`,
       items: anchors,
       save: (list) => repository.reorderAnchors(list),
-      onSaved: () => {
-        if (isOpen()) void reload();
+      onSaved: async () => {
+        if (isOpen()) await reload();
       },
       keyPrefix: 'anchor',
       emptyView: <PlaceEmptyView icon={anchorIcon} line="当前宫殿还没有锚点，快去创建一个吧" />,

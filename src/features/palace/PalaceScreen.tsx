@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { home, image, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { DataLoadingView } from '../../components/DataLoadingView';
 import { AppLogger } from '../../lib/logger';
 import { errorMessage } from '../../lib/errorMessage';
@@ -28,16 +29,20 @@ export function PalaceScreen() {
   const [palaces, setPalaces] = useState<readonly Palace[]>([]);
   const [loading, setLoading] = useState(true);
 
-  // Reads the list; the loading flag is already set by whoever asked.
+  // Reads the list; the loading flag is already set by whoever asked. It is drawn before the
+  // caller goes on: after a reorder, the list is uncovered next.
   const read = async () => {
+    let list: readonly Palace[] | undefined;
     try {
-      const list = await repository.getAllPalaces();
-      if (isOpen()) setPalaces(list);
+      list = await repository.getAllPalaces();
     } catch (error) {
       if (isOpen()) showError(`加载数据失败: ${errorMessage(error)}`);
-    } finally {
-      if (isOpen()) setLoading(false);
     }
+    if (!isOpen()) return;
+    flushSync(() => {
+      if (list) setPalaces(list);
+      setLoading(false);
+    });
   };
 
   const reload = async () => {
@@ -125,8 +130,8 @@ export function PalaceScreen() {
       title: '宫殿排序',
       items: palaces,
       save: (list) => repository.reorderPalaces(list),
-      onSaved: () => {
-        if (isOpen()) void reload();
+      onSaved: async () => {
+        if (isOpen()) await reload();
       },
       keyPrefix: 'palace',
       emptyView: <PlaceEmptyView icon={home} line="还没有记忆宫殿可供排序，快去创建一个吧" />,

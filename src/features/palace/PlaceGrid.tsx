@@ -65,9 +65,9 @@ interface SortablePlace<T> extends GridPlace {
 }
 
 /**
- * Opens the reorder screen for `items`. `onSaved` runs as soon as a new order is stored, before the
- * reorder screen has slid away, so that the list it uncovers is read again and shows the new order
- * as it comes into view rather than once the slide is over.
+ * Opens the reorder screen for `items`. `onSaved` runs as soon as a new order is stored and the
+ * reorder screen waits for it before it slides away, so that the list it uncovers has been read
+ * again and comes into view in the new order, drawn once.
  */
 export async function openPlaceSort<T extends SortablePlace<T>>(
   stack: ScreenStackApi,
@@ -75,7 +75,8 @@ export async function openPlaceSort<T extends SortablePlace<T>>(
     title: string;
     items: readonly T[];
     save: (list: readonly T[]) => Promise<unknown>;
-    onSaved: () => void;
+    /** Reads the list again; never fails (a failed read shows its own message). */
+    onSaved: () => Promise<void>;
     /** Keeps the rows' keys apart from other lists'. */
     keyPrefix: string;
     emptyView: ReactNode;
@@ -86,7 +87,7 @@ export async function openPlaceSort<T extends SortablePlace<T>>(
     items: [...options.items],
     save: async (list) => {
       await options.save(list);
-      options.onSaved();
+      await options.onSaved();
     },
     renumber: (list) => list.map((item, order) => item.copyWith({ order })),
     keyOf: (item) => `${options.keyPrefix}-${item.id ?? item.name}`,
@@ -121,10 +122,12 @@ export function PlaceGridContent<T extends GridPlace>(
 ) {
   return (
     <IonContent>
-      {props.loading ? (
-        props.loadingView
-      ) : props.items.length === 0 ? (
-        props.empty
+      {props.items.length === 0 ? (
+        props.loading ? (
+          props.loadingView
+        ) : (
+          props.empty
+        )
       ) : (
         <PlaceCardGrid
           items={props.items}
@@ -135,6 +138,13 @@ export function PlaceGridContent<T extends GridPlace>(
           onOpen={props.onOpen}
           onOptions={props.onOptions}
         />
+      )}
+      {props.loading && props.items.length > 0 && (
+        // Read again (after a reorder), the grid stays under the spinner: its cards and pictures
+        // are kept, and only the ones that moved are drawn anew.
+        <div slot="fixed" className={styles.cover}>
+          {props.loadingView}
+        </div>
       )}
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton aria-label={props.addLabel} onClick={props.onAdd}>
