@@ -52,7 +52,6 @@ export function PalaceScreen() {
 
   // The first load runs once, when the screen opens.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- state is set after the awaited read, not synchronously
     void read();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- read belongs to this screen and is only wanted once
   }, []);
