@@ -1,6 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { backspaceOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
 import { AutoSubmitMark } from './autoSubmit';
 import styles from './keypad.module.css';
 
@@ -98,13 +106,22 @@ export function NumberKeyboard({
   }, []);
 
   return (
-    <div ref={root} className={styles.keyboard} data-testid="number-keyboard">
+    <div
+      ref={root}
+      className={styles.keyboard}
+      data-testid="number-keyboard"
+      onMouseDown={keepFocus}
+    >
       <Keys onPress={press} />
     </div>
   );
 }
 
 const DELETE = 'delete';
+
+// A tapped key takes no focus: focus moving from key to key would cost every digit a round of focus
+// events, the overlays' focus check and a restyle. Tab still reaches the keys.
+const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 const Keys = memo(function Keys({ onPress }: { onPress: (key: string) => void }) {
   const digitKey = (d: string) => (

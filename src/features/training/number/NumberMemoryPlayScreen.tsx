@@ -1,28 +1,125 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { NumberDisplay, NumberInputDisplay, NumberKeyboard } from '../../../components/keypad';
-import { useStore } from '../../../lib/useStore';
 import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
 import { nextLevelOrRetry, ResultButtons, ScoreCard } from '../ui/ResultParts';
 import styles from '../ui/training.module.css';
 import { usePlayScreen } from '../ui/usePlayScreen';
-import { NumberMemoryGame, type NumberMemoryGameState } from './NumberMemoryGame';
+import { NumberMemoryGame, type GameState, type NumberMemoryGameState } from './NumberMemoryGame';
 import type { NumberGameConfig } from './NumberMemorySettings';
 
 // A dialog over the screen takes the keyboard instead.
 const OPEN_OVERLAY = 'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)';
 
+/**
+ * One field of the game: the part of the screen that reads it redraws when it changes, no other. A
+ * typed digit redraws the slots and the keypad, a second of the clock the title bar.
+ */
+function useGameValue<T>(game: NumberMemoryGame, pick: (s: NumberMemoryGameState) => T): T {
+  const read = useCallback(() => pick(game.getSnapshot()), [game, pick]);
+  return useSyncExternalStore(game.subscribe, read, read);
+}
+
+/**
+ * A field of one phase's body: followed while the game is in `phase`, then held, so a body fading out
+ * keeps what it showed (the next round's number never shows on the result that leaves).
+ */
+function usePhaseValue<T>(
+  game: NumberMemoryGame,
+  phase: GameState,
+  pick: (s: NumberMemoryGameState) => T,
+): T {
+  const held = useRef<{ value: T } | null>(null);
+  const read = useCallback(() => {
+    const s = game.getSnapshot();
+    if (s.state === phase || !held.current) held.current = { value: pick(s) };
+    return held.current.value;
+  }, [game, phase, pick]);
+  return useSyncExternalStore(game.subscribe, read, read);
+}
+
+// The fields the parts read, as constants so that each reader stays the same from draw to draw.
+const field = {
+  all: (s: NumberMemoryGameState) => s,
+  phase: (s: NumberMemoryGameState) => s.state,
+  digits: (s: NumberMemoryGameState) => s.digits,
+  showing: (s: NumberMemoryGameState) => s.state === 'showing',
+  elapsedSeconds: (s: NumberMemoryGameState) => s.elapsedSeconds,
+  remainingSeconds: (s: NumberMemoryGameState) => s.remainingSeconds,
+  progress: (s: NumberMemoryGameState) => s.progress,
+  targetNumber: (s: NumberMemoryGameState) => s.targetNumber,
+  typedNumber: (s: NumberMemoryGameState) => s.typedNumber,
+  typedCount: (s: NumberMemoryGameState) => s.inputDigits.length,
+};
+
+function TitleBar({ game, onClose }: { game: NumberMemoryGame; onClose: () => void }) {
+  const digits = useGameValue(game, field.digits);
+  const showing = useGameValue(game, field.showing);
+  const elapsed = useGameValue(game, field.elapsedSeconds);
+  return (
+    <PlayTitleBar
+      title={`数记训练 - ${digits}位`}
+      onClose={onClose}
+      badgeSeconds={showing ? undefined : elapsed}
+    />
+  );
+}
+
+function Showing({ game }: { game: NumberMemoryGame }) {
+  const remaining = usePhaseValue(game, 'showing', field.remainingSeconds);
+  const progress = usePhaseValue(game, 'showing', field.progress);
+  const target = usePhaseValue(game, 'showing', field.targetNumber);
+  return (
+    <>
+      <p className={styles.prompt}>{`记住这个数字 (${remaining}s)`}</p>
+      <NumberDisplay number={target} progress={progress} />
+      <IonButton
+        expand="block"
+        className={`app-primary-button ${styles.mainButton}`}
+        onClick={() => game.finishMemorizing()}
+      >
+        我记住了
+      </IonButton>
+    </>
+  );
+}
+
+function TypedSlots({ game }: { game: NumberMemoryGame }) {
+  const digits = usePhaseValue(game, 'input', field.digits);
+  const typed = usePhaseValue(game, 'input', field.typedNumber);
+  const progress = usePhaseValue(game, 'input', field.progress);
+  return <NumberInputDisplay slotCount={digits} digits={typed} progress={progress} showProgress />;
+}
+
+function Keypad({ game }: { game: NumberMemoryGame }) {
+  const digits = usePhaseValue(game, 'input', field.digits);
+  const length = usePhaseValue(game, 'input', field.typedCount);
+  const onDigit = useCallback((d: string) => game._addDigit(d), [game]);
+  const onDelete = useCallback(() => game._removeDigit(), [game]);
+  const onSubmit = useCallback(() => game._checkAnswer(), [game]);
+  return (
+    <NumberKeyboard
+      onDigit={onDigit}
+      onDelete={onDelete}
+      onSubmit={onSubmit}
+      maxLength={digits}
+      currentLength={length}
+    />
+  );
+}
+
 function Result({
-  s,
+  game,
   onMain,
   onBack,
 }: {
-  s: NumberMemoryGameState;
+  game: NumberMemoryGame;
   onMain: () => void;
   onBack: () => void;
 }) {
+  const s = usePhaseValue(game, 'result', field.all);
   const tone = s.isCorrect ? styles.primaryText : styles.errorText;
   return (
     <>
@@ -70,11 +167,12 @@ export function NumberMemoryPlayScreen({ digits, seconds }: NumberGameConfig) {
     (env) => new NumberMemoryGame({ digits, seconds, ...env }),
     (g) => g._startGame(),
   );
-  const s = useStore(game);
+  // Only a change of phase redraws the screen; each part below reads the fields it shows.
+  const state = useGameValue(game, field.phase);
 
   // Enter hands in what has been typed; digits and Backspace reach the keypad itself.
   useEffect(() => {
-    if (s.state !== 'input') return;
+    if (state !== 'input') return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Enter' || event.defaultPrevented || document.querySelector(OPEN_OVERLAY))
         return;
@@ -83,67 +181,38 @@ export function NumberMemoryPlayScreen({ digits, seconds }: NumberGameConfig) {
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [game, s.state]);
+  }, [game, state]);
 
-  // Stable actions, so a typed digit redraws the slots and not the keys or the title bar.
-  const onDigit = useCallback((d: string) => game._addDigit(d), [game]);
-  const onDelete = useCallback(() => game._removeDigit(), [game]);
-  const onSubmit = useCallback(() => game._checkAnswer(), [game]);
   const onClose = useCallback(() => void handleExit(), [handleExit]);
-
-  const onMain = () =>
-    nextLevelOrRetry(game, s.resultChoice?.action, (next) =>
-      replaceWith(NumberMemoryPlayScreen, next),
-    );
+  const onMain = useCallback(
+    () =>
+      nextLevelOrRetry(game, game.getSnapshot().resultChoice?.action, (next) =>
+        replaceWith(NumberMemoryPlayScreen, next),
+      ),
+    [game, replaceWith],
+  );
 
   return (
     <>
-      <PlayTitleBar
-        title={`数记训练 - ${s.digits}位`}
-        onClose={onClose}
-        badgeSeconds={s.state === 'showing' ? undefined : s.elapsedSeconds}
-      />
+      <TitleBar game={game} onClose={onClose} />
       <IonContent>
-        <FadeSwitch switchKey={s.state}>
+        <FadeSwitch switchKey={state}>
           <div
-            className={`${styles.play} ${s.state === 'input' ? '' : styles.centred}`}
-            data-state={s.state}
+            className={`${styles.play} ${state === 'input' ? '' : styles.centred}`}
+            data-state={state}
           >
-            {s.state === 'showing' && (
-              <>
-                <p className={styles.prompt}>{`记住这个数字 (${s.remainingSeconds}s)`}</p>
-                <NumberDisplay number={s.targetNumber} progress={s.progress} />
-                <IonButton
-                  expand="block"
-                  className={`app-primary-button ${styles.mainButton}`}
-                  onClick={() => game.finishMemorizing()}
-                >
-                  我记住了
-                </IonButton>
-              </>
-            )}
-            {s.state === 'input' && (
+            {state === 'showing' && <Showing game={game} />}
+            {state === 'input' && (
               <>
                 <div className={styles.wide}>
-                  <NumberInputDisplay
-                    slotCount={s.digits}
-                    digits={s.typedNumber}
-                    progress={s.progress}
-                    showProgress
-                  />
+                  <TypedSlots game={game} />
                 </div>
                 <div className={styles.wide}>
-                  <NumberKeyboard
-                    onDigit={onDigit}
-                    onDelete={onDelete}
-                    onSubmit={onSubmit}
-                    maxLength={s.digits}
-                    currentLength={s.inputDigits.length}
-                  />
+                  <Keypad game={game} />
                 </div>
               </>
             )}
-            {s.state === 'result' && <Result s={s} onMain={onMain} onBack={leave} />}
+            {state === 'result' && <Result game={game} onMain={onMain} onBack={leave} />}
           </div>
         </FadeSwitch>
       </IonContent>
