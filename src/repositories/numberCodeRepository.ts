@@ -51,6 +51,11 @@ export class NumberCodeRepository {
     return found;
   }
 
+  /** The cached record of a code, reading nothing: a screen's first frame can show it at once. */
+  cachedCode(code: string): NumberCode | undefined {
+    return _cachedCodeMap.get(code);
+  }
+
   /** Caches the record as passed (without the stored time stamp or a new row id). */
   async saveCode(code: NumberCode): Promise<void> {
     await numberCodeTable.saveCode(code);

@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { FAMILIARITY_MARKER_COLORS, type Familiarity } from '../../models/familiarity';
 import styles from './EncodingTile.module.css';
 
@@ -20,12 +19,13 @@ export function tileName(parts: readonly (string | number)[], familiarity: Famil
 }
 
 /**
- * The width of the element behind the returned ref, kept up to date as it changes. The first
- * measure is taken before the first paint, so a grid is never drawn at a guessed width first.
+ * The width of the element behind the returned ref, kept up to date as it changes, and whether it
+ * has been measured yet. The first measure is taken before the first paint, so a grid is never
+ * drawn at a guessed width first.
  */
 export function useElementWidth() {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const host = ref.current;
     if (!host) return;
@@ -35,7 +35,7 @@ export function useElementWidth() {
     observer.observe(host);
     return () => observer.disconnect();
   }, []);
-  return [ref, width] as const;
+  return [ref, width ?? 0, width !== undefined] as const;
 }
 
 /** The coloured dot in a tile's corner; none for an encoding not yet rated. */
@@ -52,6 +52,22 @@ export function FamiliarityMarker(props: { familiarity: Familiarity; className: 
   );
 }
 
+/**
+ * The pen of an unfilled tile, drawn as a mask in the text colour: a grid shows it on up to a
+ * hundred tiles, and an IonIcon each is a component with its own shadow tree and copy of the
+ * drawing. The outline's stroke, which IonIcon's style would set, is written into the drawing.
+ */
+const EDIT_ICON = (() => {
+  const comma = createOutline.indexOf(',');
+  const svg = createOutline
+    .slice(comma + 1)
+    .replace(
+      "class='ionicon-fill-none ionicon-stroke-width'",
+      "fill='none' stroke='black' stroke-width='32'",
+    );
+  return { '--icon': `url("${createOutline.slice(0, comma + 1)}${encodeURIComponent(svg)}")` };
+})() as CSSProperties;
+
 /** The row under a tile's face: an optional badge, the label, and a pen while nothing is filled in. */
 export function TileLabelRow(props: {
   className: string;
@@ -65,9 +81,7 @@ export function TileLabelRow(props: {
       <span className={`${styles.label} ${props.filled ? styles.labelFilled : ''}`}>
         {props.label}
       </span>
-      {!props.filled && (
-        <IonIcon icon={createOutline} className={styles.editIcon} aria-hidden="true" />
-      )}
+      {!props.filled && <span className={styles.editIcon} style={EDIT_ICON} aria-hidden="true" />}
     </span>
   );
 }

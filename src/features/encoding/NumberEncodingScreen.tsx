@@ -42,7 +42,21 @@ interface TileState {
   readonly failed: ReadonlySet<string>;
 }
 
-const EMPTY_TILES: TileState = { known: new Map(), settled: new Set(), failed: new Set() };
+/**
+ * The records the shared cache already holds: with them the grid's first frame is its finished one,
+ * instead of a hundred loading tiles drawn, then all drawn again a moment later.
+ */
+function cachedTiles(repository: NumberCodeRepository): TileState {
+  const known = new Map<string, NumberCode>();
+  for (const code of GRID_CODES) {
+    const record = repository.cachedCode(code);
+    if (record) known.set(code, record);
+  }
+  return { known, settled: new Set(), failed: new Set() };
+}
+
+/** A tile's height beside its face: padding, borders, the gap and the label row. */
+const TILE_FRAME_HEIGHT = 52;
 
 const PLACEHOLDERS = new Map(
   GRID_CODES.map((code) => [code, new NumberCode({ code, contents: [], familiarity: 'none' })]),
@@ -54,13 +68,13 @@ export function NumberEncodingScreen() {
   const isOpen = useScreenAlive();
   const repository = useMemo(() => new NumberCodeRepository(), []);
   const [flags, setFlags] = useState({ hasSavedCodes: false, allCodesComplete: false });
-  const [tiles, setTiles] = useState<TileState>(EMPTY_TILES);
+  const [tiles, setTiles] = useState<TileState>(() => cachedTiles(repository));
   const tilesRef = useRef(tiles);
   const pending = useRef(new Map<string, Promise<void>>());
   const drafts = useRef(new Map<string, NumberCodeDraft>());
   const busy = useRef(false);
   const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
-  const [gridHost, width] = useElementWidth();
+  const [gridHost, width, measured] = useElementWidth();
 
   const checkSavedCodes = useCallback(async () => {
     try {
@@ -391,22 +405,24 @@ export function NumberEncodingScreen() {
                 padding: `${metrics.padding}px ${metrics.padding}px 32px`,
               }}
             >
-              {GRID_CODES.map((code) => {
-                const failed = tiles.failed.has(code);
-                const record = failed
-                  ? placeholder(code)
-                  : (tiles.known.get(code) ?? placeholder(code));
-                const loading = !failed && !tiles.known.has(code) && !tiles.settled.has(code);
-                return (
-                  <EncodingTile
-                    key={code}
-                    record={record}
-                    loading={loading}
-                    metrics={metrics}
-                    onEdit={onEdit}
-                  />
-                );
-              })}
+              {/* Tiles drawn at a guessed width would all be drawn again once it is measured. */}
+              {measured &&
+                GRID_CODES.map((code) => {
+                  const failed = tiles.failed.has(code);
+                  const record = failed
+                    ? placeholder(code)
+                    : (tiles.known.get(code) ?? placeholder(code));
+                  const loading = !failed && !tiles.known.has(code) && !tiles.settled.has(code);
+                  return (
+                    <EncodingTile
+                      key={code}
+                      record={record}
+                      loading={loading}
+                      metrics={metrics}
+                      onEdit={onEdit}
+                    />
+                  );
+                })}
             </div>
           </div>
         </div>
@@ -430,7 +446,12 @@ const EncodingTile = memo(function EncodingTile(props: {
   const upperHeight = Math.max(0.67 * metrics.tileHeight, 68);
   const name = tileName([`数字 ${record.code}`, label], record.familiarity);
   return (
-    <div role="listitem" className={tileStyles.cell}>
+    <div
+      role="listitem"
+      className={`${tileStyles.cell} ${styles.cell}`}
+      // Until a tile far from view is first drawn, it holds the place of its face and label row.
+      style={{ containIntrinsicSize: `auto ${upperHeight + TILE_FRAME_HEIGHT}px` }}
+    >
       <button
         type="button"
         className={`${tileStyles.tile} ion-activatable`}
