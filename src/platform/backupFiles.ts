@@ -150,7 +150,7 @@ function folderCache(create: boolean) {
 
 const rootSteps = (folder: string) => folder.split('/').filter(Boolean);
 
-interface FoundFile {
+export interface FoundFile {
   /** Relative to the listed folder. */
   path: string;
   handle: FileSystemFileHandle;
@@ -212,7 +212,7 @@ async function writeInto(
   folder: (steps: string[]) => Promise<FileSystemDirectoryHandle>,
   steps: string[],
   data: Uint8Array,
-): Promise<void> {
+): Promise<FileSystemFileHandle> {
   try {
     const handle = await (
       await folder(steps.slice(0, -1))
@@ -225,6 +225,7 @@ async function writeInto(
       await writable.abort().catch(() => undefined);
       throw error;
     }
+    return handle;
   } catch (error) {
     throw asStorageError(error);
   }
@@ -336,16 +337,30 @@ const ASIDE_DONE = 'aside.done';
  * are only listed: the swap sets them aside by moving them, which needs no space. On a phone they
  * live outside the staging area and are copied into it.
  */
-export async function stagePreviousPictures(): Promise<void> {
-  const pictures = (await listManagedPictures()).filter((path) => isPlainPath(path));
+export async function stagePreviousPictures(): Promise<FoundFile[] | undefined> {
   if (Capacitor.isNativePlatform()) {
+    const pictures = (await listManagedPictures()).filter((path) => isPlainPath(path));
     const write = folderCache(true);
     await forEachFile(pictures, async (path) => {
       const steps = [...stagedPictures('previous'), ...stepsOf(path)];
       await writeInto(write, steps, await readManagedPicture(path));
     });
+    await writeStagedText('previous', PREVIOUS_LIST, JSON.stringify(pictures));
+    return undefined;
   }
-  await writeStagedText('previous', PREVIOUS_LIST, JSON.stringify(pictures));
+  const found = (await opfsFiles(webPictures())).filter((file) => isPlainPath(file.path));
+  await writeStagedText('previous', PREVIOUS_LIST, JSON.stringify(found.map((f) => f.path)));
+  return found;
+}
+
+/**
+ * What a restore run from the screen already knows of its files (the current pictures as listed
+ * at staging, the backup's as written), so that its swap need not list them again. The start-up
+ * check goes by the files alone.
+ */
+export interface SwapPlan {
+  previous: FoundFile[];
+  incoming: FoundFile[];
 }
 
 async function moveFile(
@@ -368,8 +383,12 @@ async function moveAll(
   to: string[],
   keep: (path: string) => boolean = () => true,
 ): Promise<void> {
-  const folder = folderCache(true);
   const files = (await opfsFiles(from)).filter((file) => isPlainPath(file.path) && keep(file.path));
+  await moveFiles(files, to);
+}
+
+async function moveFiles(files: FoundFile[], to: string[]): Promise<void> {
+  const folder = folderCache(true);
   await forEachFile(
     files,
     (file) =>
@@ -401,11 +420,19 @@ async function previousList(): Promise<string[]> {
  * previous picture is set aside (once all are, a mark says so), then the backup's are moved in.
  * `previous`: whatever was set aside goes back, and what the backup added is removed.
  */
-async function moveStagedPictures(side: RestoreSide): Promise<void> {
+async function moveStagedPictures(side: RestoreSide, plan?: SwapPlan): Promise<void> {
   const managed = webPictures();
   const aside = stagedPictures('previous');
-  const original = new Set(await previousList());
   const asideMark = [...rootSteps(RESTORE_FOLDER), ASIDE_DONE];
+  if (side === 'incoming' && plan) {
+    // Nothing was set aside yet: the staging area was cleared when this restore began.
+    await moveFiles(plan.previous, aside);
+    await opfsTouch(asideMark);
+    await restoreCheckpoint('picturesSetAside');
+    await moveFiles(plan.incoming, managed);
+    return;
+  }
+  const original = new Set(await previousList());
   if (side === 'incoming') {
     if (!(await opfsExists(asideMark))) {
       const setAside = new Set(await opfsList(aside));
@@ -424,9 +451,9 @@ async function moveStagedPictures(side: RestoreSide): Promise<void> {
 }
 
 /** Makes the managed pictures one side's: the backup's (`incoming`) or the previous ones. */
-export async function replaceManagedPictures(side: RestoreSide): Promise<void> {
+export async function replaceManagedPictures(side: RestoreSide, plan?: SwapPlan): Promise<void> {
   try {
-    if (!Capacitor.isNativePlatform()) return await moveStagedPictures(side);
+    if (!Capacitor.isNativePlatform()) return await moveStagedPictures(side, plan);
   } catch (error) {
     throw asStorageError(error);
   }
@@ -454,14 +481,64 @@ export async function replaceManagedPictures(side: RestoreSide): Promise<void> {
 
 // --- The staging area --------------------------------------------------------------------------
 
-/** Writes the backup's pictures into the staging area, several at once. */
-export async function stageIncomingPictures(
-  pictures: Iterable<[string, () => Promise<Uint8Array>]>,
-): Promise<void> {
-  const write = folderCache(true);
-  await forEachFile(pictures, async ([path, read]) =>
-    writeInto(write, [...stagedPictures('incoming'), ...stepsOf(path)], await read()),
-  );
+export interface IncomingPictureWriter {
+  /** Queues a picture; its bytes are asked for when its turn comes. */
+  add(path: string, read: () => Promise<Uint8Array>): void;
+  /**
+   * Resolves with the written files once every queued picture is; rejects with the first failure,
+   * and only once no write is still running. After a failure the rest are left out.
+   */
+  finish(): Promise<FoundFile[]>;
+}
+
+/**
+ * Writes the backup's pictures into the staging area as they are queued, several at once, none
+ * before `ready` (the area cleared) has resolved.
+ */
+export function incomingPictureWriter(ready: Promise<void>): IncomingPictureWriter {
+  const folder = folderCache(true);
+  const tasks: Promise<void>[] = [];
+  const written: FoundFile[] = [];
+  const waiting: (() => void)[] = [];
+  let running = 0;
+  let failure: { error: unknown } | undefined;
+  const turn = async () => {
+    if (running < FILES_AT_ONCE) running++;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+  };
+  // A freed place goes straight to the next in line.
+  const done = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  };
+  return {
+    add(path, read) {
+      tasks.push(
+        (async () => {
+          try {
+            await ready;
+            await turn();
+            try {
+              if (!failure) {
+                const steps = [...stagedPictures('incoming'), ...stepsOf(path)];
+                written.push({ path, handle: await writeInto(folder, steps, await read()) });
+              }
+            } finally {
+              done();
+            }
+          } catch (error) {
+            failure ??= { error };
+          }
+        })(),
+      );
+    },
+    async finish() {
+      await Promise.all(tasks);
+      if (failure) throw failure.error;
+      return written;
+    },
+  };
 }
 
 export function writeStagedText(side: RestoreSide, name: string, text: string) {

@@ -11,12 +11,7 @@ import type { ScreenTransition } from '../../navigation/transitions';
 import { chooseBackupFile } from '../../platform/backupFiles';
 import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
 import { BackupError } from '../../services/backup/archiveFormat';
-import {
-  checkBackupFile,
-  exportBackup,
-  lastExportTime,
-  prepareRestore,
-} from '../../services/backup/backupService';
+import { exportBackup, lastExportTime, prepareRestore } from '../../services/backup/backupService';
 import { HomeScreen } from '../home/HomeScreen';
 import styles from './backup.module.css';
 
@@ -100,9 +95,11 @@ export function BackupScreen() {
     if (!file || !isOpen()) return;
     setBusy({ kind: 'checking' });
     try {
-      const backup = await checkBackupFile(file);
-      if (!isOpen()) return;
-      const prepared = prepareRestore(backup);
+      const prepared = await prepareRestore(file);
+      if (!isOpen()) {
+        await prepared.cancel();
+        return;
+      }
       setBusy({ kind: 'idle' });
       const confirmed = await DialogManager.showConfirmDialog(
         isOpen,

@@ -113,6 +113,29 @@ describe('backup archive', () => {
     expect(read.database).toEqual(database);
   });
 
+  it('tells of a kept picture only once it passed its own check', async () => {
+    const writer = new BackupArchiveWriter();
+    await writer.add('database/mindloft.db', database, true);
+    await writer.add('preferences.json', preferences, true);
+    for (const n of [1, 2, 3])
+      await writer.add(`user_images/anchors/img_${n}.jpg`, new Uint8Array(1000).fill(n), false);
+    const { archive } = await writer.finish({ ...meta, counts: { ...meta.counts, pictures: 3 } });
+    const told: string[] = [];
+    const onPicture = (path: string, data: Uint8Array) => told.push(`${path} ${data[999]}`);
+    // Beyond the kept bytes a picture is read again when staged, so it is not told.
+    await readBackupArchive(archive, SCHEMA, { keptBytes: 2000, onPicture });
+    expect(told.sort()).toEqual(['anchors/img_1.jpg 1', 'anchors/img_2.jpg 2']);
+
+    told.length = 0;
+    const wrongHash = await altered((_, m) => {
+      m.entries.find((e) => e.name.startsWith('user_images/'))!.sha256 = 'a'.repeat(64);
+    });
+    await expect(readBackupArchive(chosen(wrongHash), SCHEMA, { onPicture })).rejects.toThrow(
+      BackupError,
+    );
+    expect(told).toEqual([]);
+  });
+
   it('accepts an older schema, which the migrations bring up to date', async () => {
     const bytes = await altered((_, m) => (m.schemaVersion = 1));
     expect((await readBackupArchive(chosen(bytes), SCHEMA)).manifest.schemaVersion).toBe(1);

@@ -469,7 +469,19 @@ async function verified(entry: ZipEntry, data: Uint8Array, listed: ManifestEntry
 export async function readBackupArchive(
   file: Blob,
   currentSchema: number,
-  { keptBytes = KEPT_BYTES, windowBytes = WINDOW_BYTES } = {},
+  {
+    keptBytes = KEPT_BYTES,
+    windowBytes = WINDOW_BYTES,
+    onPicture,
+  }: {
+    keptBytes?: number;
+    windowBytes?: number;
+    /**
+     * Told of each picture kept in memory as soon as it has passed its own check, so that it can
+     * be put aside before the whole archive has; those of a refused archive must be dropped.
+     */
+    onPicture?: (path: string, data: Uint8Array) => void;
+  } = {},
 ): Promise<ReadBackup> {
   const inOrder = (await readDirectory(file)).sort((a, b) => a.headerOffset - b.headerOffset);
   const entries = new Map(inOrder.map((entry) => [entry.name, entry]));
@@ -506,21 +518,27 @@ export async function readBackupArchive(
     const checks = listed.get(entry.name);
     if (!checks) continue;
     const data = await readEntry(checking, entry);
-    const check = verified(entry, data, checks).catch((error: unknown) => {
-      failure ??= { error };
-    });
+    const path = picturePathOf(entry.name);
+    if (path) kept += data.byteLength;
+    const keep = path !== undefined && kept <= keptBytes;
+    const check = verified(entry, data, checks).then(
+      () => {
+        if (keep && !failure) onPicture?.(path, data);
+      },
+      (error: unknown) => {
+        failure ??= { error };
+      },
+    );
     hashing.add(check);
     void check.finally(() => hashing.delete(check));
     if (hashing.size >= HASHES_AT_ONCE) await Promise.race(hashing);
     if (failure) break;
     if (entry.name === DATABASE_ENTRY) database = data;
     else if (entry.name === PREFERENCES_ENTRY) preferences = data;
-    const path = picturePathOf(entry.name);
     if (!path) continue;
-    kept += data.byteLength;
     pictures.set(path, {
       size: checks.size,
-      read: kept <= keptBytes ? async () => data : () => checkedEntry(staging, entry, checks),
+      read: keep ? async () => data : () => checkedEntry(staging, entry, checks),
     });
   }
   await Promise.all(hashing);

@@ -15,11 +15,13 @@ import {
   readRawPreferences,
   readRestorePhase,
   restoreCheckpoint,
-  stageIncomingPictures,
+  incomingPictureWriter,
   stagePreviousPictures,
   writeRestorePhase,
   writeStagedText,
   type DeliveredAs,
+  type FoundFile,
+  type SwapPlan,
 } from '../../platform/backupFiles';
 import { preferences } from '../../platform/preferences';
 import {
@@ -139,9 +141,15 @@ export interface CheckedBackup {
   pictures: Map<string, BackupPicture>;
 }
 
-/** Reads and checks a chosen file; throws `BackupError` for anything not a sound backup. */
-export async function checkBackupFile(file: Blob): Promise<CheckedBackup> {
-  const read = await readBackupArchive(file, SCHEMA_VERSION);
+/**
+ * Reads and checks a chosen file; throws `BackupError` for anything not a sound backup.
+ * `onPicture` is told of pictures that passed their own check before the whole file has.
+ */
+export async function checkBackupFile(
+  file: Blob,
+  onPicture?: (path: string, data: Uint8Array) => void,
+): Promise<CheckedBackup> {
+  const read = await readBackupArchive(file, SCHEMA_VERSION, { onPicture });
   const db = await AppDatabase.instance.database;
   const inspected = await db.backup({
     kind: 'inspect',
@@ -176,39 +184,68 @@ export interface PreparedRestore {
 }
 
 /**
- * Starts writing the backup's pictures into the staging area, beside the current data, so that
- * the time the user takes to confirm is not lost; only `commit` touches the current data.
+ * Checks a chosen file (throws `BackupError` for anything not a sound backup) and writes its
+ * pictures into the staging area, beside the current data: each as soon as it has passed its own
+ * check, the rest while the user is asked; only `commit` touches the current data.
  */
-export function prepareRestore(backup: CheckedBackup): PreparedRestore {
-  const staging = (async () => {
+export async function prepareRestore(file: Blob): Promise<PreparedRestore> {
+  const ready = (async () => {
     // An earlier restore still pending (its start-up check could not run) is finished first, so
     // what is kept aside later is whole.
     if (await readRestorePhase()) await settleRestore();
     // The last restore's left-overs may still be on their way out.
     await restoreCleanedUp();
     await clearRestoreArea();
-    await Promise.all([
-      stageIncomingPictures(
-        [...backup.pictures].map(([path, picture]) => [path, () => picture.read()]),
-      ),
-      writeStagedText('incoming', PREFERENCES_FILE, JSON.stringify(rawTexts(backup.preferences))),
-    ]);
   })();
+  // Only an area this restore has cleared is its own to clear again: an earlier restore that could
+  // not be settled keeps its staged data and marker for the next start.
+  const ours = ready.then(
+    () => true,
+    () => false,
+  );
+  const writer = incomingPictureWriter(ready);
+  const early = new Set<string>();
+  let backup: CheckedBackup;
+  try {
+    backup = await checkBackupFile(file, (path, data) => {
+      early.add(path);
+      writer.add(path, async () => data);
+    });
+  } catch (error) {
+    // Nothing of a refused file stays.
+    await writer.finish().catch(() => undefined);
+    if (await ours) await clearRestoreArea().catch(() => undefined);
+    throw error;
+  }
+  for (const [path, picture] of backup.pictures)
+    if (!early.has(path)) writer.add(path, () => picture.read());
+  const checked = backup;
+  const staging = Promise.all([
+    writer.finish(),
+    ready.then(() =>
+      writeStagedText('incoming', PREFERENCES_FILE, JSON.stringify(rawTexts(checked.preferences))),
+    ),
+  ]).then(([written]) => written);
   // Its failure is told by `commit`.
   staging.catch(() => undefined);
   return {
-    commit: () => commitRestore(backup, staging),
+    commit: () => commitRestore(checked, staging, ours),
     cancel: async () => {
       await staging.catch(() => undefined);
-      await clearRestoreArea().catch(() => undefined);
+      if (await ours) await clearRestoreArea().catch(() => undefined);
     },
   };
 }
 
-async function commitRestore(backup: CheckedBackup, staging: Promise<void>): Promise<void> {
+async function commitRestore(
+  backup: CheckedBackup,
+  staging: Promise<FoundFile[]>,
+  ours: Promise<boolean>,
+): Promise<void> {
   const db = await AppDatabase.instance.database;
+  let plan: SwapPlan | undefined;
   try {
-    await staging;
+    const incoming = await staging;
     // The current data is listed and copied now, right before the swap; the three are
     // independent, and each has ended before a failure is cleaned up.
     const [pictures, prefs, database] = await Promise.allSettled([
@@ -220,11 +257,15 @@ async function commitRestore(backup: CheckedBackup, staging: Promise<void>): Pro
     ]);
     for (const step of [pictures, prefs, database])
       if (step.status === 'rejected') throw step.reason;
+    const previous = (pictures as PromiseFulfilledResult<FoundFile[] | undefined>).value;
+    if (previous) plan = { previous, incoming };
     const staged = (database as PromiseFulfilledResult<BackupResult>).value;
     if (staged.kind === 'stage' && !staged.ok) throw new BackupError('full', staged.detail);
   } catch (error) {
-    await db.backup({ kind: 'discard' }).catch(() => undefined);
-    await clearRestoreArea().catch(() => undefined);
+    if (await ours) {
+      await db.backup({ kind: 'discard' }).catch(() => undefined);
+      await clearRestoreArea().catch(() => undefined);
+    }
     AppLogger.w(`Restore not staged: ${errorMessage(error)}`, { tag: 'backup' });
     if (isQuotaExceeded(error)) throw new BackupError('full', errorMessage(error));
     throw error;
@@ -233,6 +274,6 @@ async function commitRestore(backup: CheckedBackup, staging: Promise<void>): Pro
   // The point of no return: from here a closed page is finished at the next start.
   await writeRestorePhase('apply');
   await restoreCheckpoint('committed');
-  const outcome = await settleRestore(true);
+  const outcome = await settleRestore(true, plan);
   if (outcome === 'rolledBack') throw new BackupError('full', 'the swap failed and was undone');
 }

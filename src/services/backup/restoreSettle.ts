@@ -11,6 +11,7 @@ import {
   restoreCheckpoint,
   writeRestorePhase,
   type RestoreSide,
+  type SwapPlan,
 } from '../../platform/backupFiles';
 import { isBackedUpPreferenceKey } from './preferenceKeys';
 import { applyRestoredReminder } from './restoredReminder';
@@ -28,8 +29,11 @@ async function replacePreferences(side: RestoreSide): Promise<void> {
   await replaceRawPreferences(isBackedUpPreferenceKey, values);
 }
 
-/** `live`: right after staging, as opposed to the start-up check. */
-export async function settleRestore(live = false): Promise<SettleOutcome> {
+/**
+ * `live`: right after staging, as opposed to the start-up check; `plan` is what that staging
+ * already knows of its files.
+ */
+export async function settleRestore(live = false, plan?: SwapPlan): Promise<SettleOutcome> {
   if (!canStageRestore()) return 'none';
   let phase = await readRestorePhase();
   // Without the marker, staged files are left-overs of a restore that never reached its commit:
@@ -47,7 +51,7 @@ export async function settleRestore(live = false): Promise<SettleOutcome> {
         return readRestorePhase();
       })(),
       (async () => {
-        await replaceManagedPictures('incoming');
+        await replaceManagedPictures('incoming', plan);
         if (live) await restoreCheckpoint('picturesApplied');
       })(),
       replacePreferences('incoming'),
