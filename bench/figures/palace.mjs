@@ -116,10 +116,14 @@ async function timeLeave(page, expected) {
       el.click();
       for (;;) {
         await frame();
-        const names = [...list.querySelectorAll('[data-testid="place-card"]')]
-          .slice(0, expected.length)
-          .map((card) => /锚点 \d+/.exec(card.textContent ?? '')?.[0]);
-        if (list.checkVisibility() && names.join() === expected.join()) break;
+        const cards = [...list.querySelectorAll('[data-testid="place-card"]')].slice(
+          0,
+          expected.length,
+        );
+        const names = cards.map((card) => /锚点 \d+/.exec(card.textContent ?? '')?.[0]);
+        // The cards' own visibility: a covered screen's contents are hidden, not its box.
+        if (cards.every((card) => card.checkVisibility()) && names.join() === expected.join())
+          break;
         if (performance.now() - start > 30_000)
           throw new Error('the new order was not drawn in 30 s');
       }
