@@ -1,7 +1,12 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { NumberDisplay, NumberInputDisplay, NumberKeyboard } from '../../../components/keypad';
+import {
+  ElapsedTimerBadge,
+  NumberDisplay,
+  NumberInputDisplay,
+  NumberKeyboard,
+} from '../../../components/keypad';
 import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
 import { nextLevelOrRetry, ResultButtons, ScoreCard } from '../ui/ResultParts';
@@ -15,7 +20,7 @@ const OPEN_OVERLAY = 'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hid
 
 /**
  * One field of the game: the part of the screen that reads it redraws when it changes, no other. A
- * typed digit redraws the slots and the keypad, a second of the clock the title bar.
+ * typed digit redraws the slots and the keypad, a second of the clock only the badge.
  */
 function useGameValue<T>(game: NumberMemoryGame, pick: (s: NumberMemoryGameState) => T): T {
   const read = useCallback(() => pick(game.getSnapshot()), [game, pick]);
@@ -54,15 +59,18 @@ const field = {
   typedCount: (s: NumberMemoryGameState) => s.inputDigits.length,
 };
 
+function ElapsedBadge({ game }: { game: NumberMemoryGame }) {
+  return <ElapsedTimerBadge seconds={useGameValue(game, field.elapsedSeconds)} />;
+}
+
 function TitleBar({ game, onClose }: { game: NumberMemoryGame; onClose: () => void }) {
   const digits = useGameValue(game, field.digits);
   const showing = useGameValue(game, field.showing);
-  const elapsed = useGameValue(game, field.elapsedSeconds);
   return (
     <PlayTitleBar
       title={`数记训练 - ${digits}位`}
       onClose={onClose}
-      badgeSeconds={showing ? undefined : elapsed}
+      badge={showing ? undefined : <ElapsedBadge game={game} />}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ElapsedTimerBadge } from '../../../components/keypad';
 import styles from './training.module.css';
 
@@ -13,6 +13,8 @@ export const PlayTitleBar = memo(function PlayTitleBar(props: {
   onClose: () => void;
   /** Seconds for the elapsed badge; undefined shows none. */
   badgeSeconds?: number;
+  /** A badge that follows the clock itself, so a tick redraws the badge and not the bar. */
+  badge?: ReactNode;
 }) {
   return (
     <IonHeader>
@@ -23,9 +25,9 @@ export const PlayTitleBar = memo(function PlayTitleBar(props: {
           </IonButton>
         </IonButtons>
         <IonTitle className="app-title">{props.title}</IonTitle>
-        {props.badgeSeconds !== undefined && (
+        {(props.badge !== undefined || props.badgeSeconds !== undefined) && (
           <div slot="end" className={styles.badgeSlot}>
-            <ElapsedTimerBadge seconds={props.badgeSeconds} />
+            {props.badge ?? <ElapsedTimerBadge seconds={props.badgeSeconds ?? 0} />}
           </div>
         )}
       </IonToolbar>
