@@ -250,6 +250,8 @@ export async function measure({ baseURL, runs = RUNS }) {
       const archivePath = join(chosen, 'bench-backup.zip');
       writeFileSync(archivePath, archive);
       restores.push(await restoreOnce(page, archivePath));
+      // The restore clears its staged copies behind the fresh home: the floor reads a quiet store.
+      await page.waitForTimeout(1500);
       restoreFloors.push(await floorOnce(page));
       await openBackupScreen(page);
     }

@@ -21,6 +21,8 @@ type Busy =
   | { kind: 'checking' }
   | { kind: 'restoring' };
 
+const PROGRESS_REDRAW_MS = 150;
+
 const RESTORE_QUESTION = '恢复后当前所有数据将被备份中的数据替换，确认要继续吗？';
 
 function shownTime(text: string | undefined): string | undefined {
@@ -61,20 +63,17 @@ export function BackupScreen() {
 
   const runExport = async () => {
     setBusy({ kind: 'exporting', done: 0, total: 1 });
-    // One redraw per frame at most, however fast the pictures go by.
+    // A few redraws a second show the pace and leave the page to the reading and zipping.
     let shown: { done: number; total: number } | undefined;
-    let drawing = false;
+    let redraw: ReturnType<typeof setTimeout> | undefined;
     try {
       const outcome = await exportBackup((done, total) => {
         shown = { done, total };
-        if (drawing) return;
-        drawing = true;
-        requestAnimationFrame(() => {
-          drawing = false;
+        redraw ??= setTimeout(() => {
+          redraw = undefined;
           if (isOpen() && shown) setBusy({ kind: 'exporting', ...shown });
-        });
+        }, PROGRESS_REDRAW_MS);
       });
-      shown = undefined;
       if (!isOpen()) return;
       setLastExport(shownTime(outcome.manifest.exportedAt));
       showMessage(
@@ -86,6 +85,9 @@ export function BackupScreen() {
     } catch (error) {
       if (isOpen()) showMessage(`导出失败: ${errorMessage(error)}`, { kind: 'error' });
     } finally {
+      // A redraw still due would bring the progress back.
+      shown = undefined;
+      clearTimeout(redraw);
       if (isOpen()) setBusy({ kind: 'idle' });
     }
   };
