@@ -9,10 +9,13 @@ import {
   openNumberEncoding,
   refuseCodeWrites,
   reopenNumberEncoding,
+  NUMBER_PICTURES,
   storedCodes,
   tile,
+  tilePictureWidth,
   topScreen,
 } from './pictureHelpers';
+import { writeAppPhoto } from './palaceHelpers';
 import { sql } from './storageHelpers';
 
 const titleButton = (page: import('@playwright/test').Page, name: string) =>
@@ -329,5 +332,31 @@ test.describe('number encoding', () => {
       'aria-label',
       `数字 ${second}，${word[second]}，记得`,
     );
+  });
+
+  test('a photo on every number shows wherever the grid is scrolled, decoded at most 600 pixels wide', async ({
+    page,
+  }) => {
+    await openNumberEncoding(page);
+    const photo = `${NUMBER_PICTURES}/photo.jpg`;
+    await writeAppPhoto(page, photo, 1600, 1200);
+    const rows = Array.from({ length: 100 }, (_, n) => `('${n}', '["词${n}"]', '${photo}')`);
+    await sql(
+      page,
+      `INSERT INTO number_codes (code, contents, image_path) VALUES ${rows.join(', ')}`,
+    );
+    await page.reload();
+    await reopenNumberEncoding(page);
+
+    // Straight to the end, past tiles that are never drawn on the way, then the middle, then back.
+    for (const code of ['99', '90', '50', '0']) {
+      await tile(page, code).scrollIntoViewIfNeeded();
+      await expect(tile(page, code)).toHaveAttribute('aria-label', `数字 ${code}，词${code}`);
+      await expect(tile(page, code).locator('img')).toBeVisible();
+      await expect.poll(() => tilePictureWidth(page, code)).toBe(600);
+    }
+    // Tiles far from view keep their names for assistive technology.
+    await expect(topScreen(page).getByRole('button', { name: '数字 75，词75' })).toHaveCount(1);
+    await expectNoSeriousA11yViolations(page);
   });
 });

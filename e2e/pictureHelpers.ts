@@ -52,6 +52,17 @@ export async function reopenNumberEncoding(page: Page): Promise<void> {
   await expect(topScreen(page).locator('button[data-code][aria-busy]')).toHaveCount(0);
 }
 
+/**
+ * The decoded width of the picture a tile shows, or 0 while it has none (still loading, or the
+ * placeholder).
+ */
+export function tilePictureWidth(page: Page, code: string): Promise<number> {
+  return tile(page, code).evaluate((el) => {
+    const img = el.querySelector('img');
+    return img && img.complete ? img.naturalWidth : 0;
+  });
+}
+
 /** Opens the editor of a number. */
 export async function openEditor(page: Page, code: string): Promise<Locator> {
   await tile(page, code).click();
