@@ -21,7 +21,9 @@ interface Layer {
 
 /**
  * One slot; its content is identified by index and text, so only a changed slot cross-fades (and
- * only a changed slot is drawn again).
+ * only a changed slot is drawn again). The new face fades in over the old one, which stays as it is
+ * underneath until the fade is over: one animation a digit instead of two, and the same picture,
+ * since both faces are opaque.
  */
 const Slot = memo(function Slot({ index, char }: { index: number; char: string | undefined }) {
   const key = `${index}:${char ?? '?'}`;
@@ -50,7 +52,7 @@ const Slot = memo(function Slot({ index, char }: { index: number; char: string |
           className={[
             styles.slotFace,
             l.char === undefined ? styles.slotEmpty : styles.slotFilled,
-            l.leaving ? styles.fadeOut : l.entering ? styles.fadeIn : '',
+            l.entering ? styles.fadeIn : '',
           ].join(' ')}
         >
           {l.char ?? '?'}
