@@ -6,39 +6,36 @@
 const MARGIN = '200px';
 
 let observer: IntersectionObserver | undefined;
-const waiting = new Map<Element, (box: DOMRectReadOnly) => void>();
+const watching = new Map<Element, (near: boolean, box: DOMRectReadOnly) => void>();
 
 function shared(): IntersectionObserver {
   observer ??= new IntersectionObserver(
     (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        const onNear = waiting.get(entry.target);
-        stop(entry.target);
-        onNear?.(entry.boundingClientRect);
-      }
+      for (const entry of entries)
+        watching.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect);
     },
     { rootMargin: MARGIN, scrollMargin: MARGIN } as IntersectionObserverInit,
   );
   return observer;
 }
 
-function stop(el: Element): void {
-  waiting.delete(el);
-  observer?.unobserve(el);
-}
-
 /**
- * Calls `onNear` once, with the element's box, when `el` comes within about a row of tiles of the
- * visible area (at once where the browser cannot tell). Returns what stops watching, for an
- * element that goes away first.
+ * Calls `onChange` with true, and the element's box, each time `el` comes within about a row of
+ * tiles of the visible area, and with false each time it leaves it (near at once where the
+ * browser cannot tell). Returns what stops watching, for an element that goes away.
  */
-export function whenNearViewport(el: Element, onNear: (box: DOMRectReadOnly) => void): () => void {
+export function watchNearViewport(
+  el: Element,
+  onChange: (near: boolean, box: DOMRectReadOnly) => void,
+): () => void {
   if (typeof IntersectionObserver === 'undefined') {
-    onNear(el.getBoundingClientRect());
+    onChange(true, el.getBoundingClientRect());
     return () => undefined;
   }
-  waiting.set(el, onNear);
+  watching.set(el, onChange);
   shared().observe(el);
-  return () => stop(el);
+  return () => {
+    watching.delete(el);
+    observer?.unobserve(el);
+  };
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type RefCallback } from 'react';
 import { assetKeyOf, ImageSourceType } from '../models/imageSource';
 import { fileStore, isPicturePath, type FileStore } from '../platform/fileStore';
-import { whenNearViewport } from './nearViewport';
+import { watchNearViewport } from './nearViewport';
 import type { DisplayBox } from './displaySize';
 export { displaySize } from './displaySize';
 import { scaleForDisplay } from './pictureDecoder';
@@ -13,7 +13,10 @@ import { scaleForDisplay } from './pictureDecoder';
 //             now, scaled in a worker to at most `maxWidth` pixels wide; with `lazy`, only once
 //             the element given to `observe` comes near the visible area (a grid of photos), and
 //             with `fill` as well, just large enough to fill that element's box on this screen
-//             (a picture cropped to fill it)
+//             (a picture cropped to fill it). A lazy picture whose element leaves that area before
+//             it is shown stops loading (giving up its place in the decoder's queue) and starts
+//             again when it comes back, so the tiles a quick scroll ends on do not wait behind
+//             all those it passed.
 //   network → the address itself; a failed load shows the placeholder
 // Usage: const image = useImageSource(path); image.src ? <img src={image.src} onError={image.onError}/> : placeholder
 
@@ -137,18 +140,22 @@ export function useImageSource(
   const observe = useCallback<RefCallback<Element>>(
     (el) =>
       el && lazy
-        ? whenNearViewport(el, (box) => {
-            if (fill && box.width > 0) setFillBox(devicePixels(box));
-            setNear(true);
+        ? watchNearViewport(el, (isNear, box) => {
+            // Measured once: a box read again on each return could differ by a pixel and
+            // decode a shown picture anew.
+            if (isNear && fill && box.width > 0) setFillBox((b) => b ?? devicePixels(box));
+            setNear(isNear);
           })
         : undefined,
     [lazy, fill],
   );
   const boxWidth = fillBox?.width ?? maxWidth;
   const boxHeight = fillBox?.height;
+  // A picture already shown stays when its element moves away; only a load still waiting stops.
+  const wanted = near || (fileResult !== undefined && fileResult.path === filePath);
 
   useEffect(() => {
-    if (filePath === undefined || !near) return;
+    if (filePath === undefined || !wanted) return;
     let cancelled = false;
     let url: string | undefined;
     const abort = new AbortController();
@@ -174,7 +181,7 @@ export function useImageSource(
         setFileResult((current) => (current?.url === revoked ? undefined : current));
       }
     };
-  }, [filePath, boxWidth, boxHeight, near]);
+  }, [filePath, boxWidth, boxHeight, wanted]);
 
   let src: string | undefined;
   let loading = false;
