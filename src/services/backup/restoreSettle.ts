@@ -35,7 +35,8 @@ async function replacePreferences(side: RestoreSide): Promise<void> {
  */
 export async function settleRestore(live = false, plan?: SwapPlan): Promise<SettleOutcome> {
   if (!canStageRestore()) return 'none';
-  let phase = await readRestorePhase();
+  // Run from the screen, the marker was set just now.
+  let phase = live ? 'apply' : await readRestorePhase();
   // Without the marker, staged files are left-overs of a restore that never reached its commit:
   // the next restore clears them, and the worker drops its own copies when it opens the file.
   if (!phase) return 'none';
