@@ -77,9 +77,14 @@ const PICTURES_AHEAD = 32;
 /** Builds the archive and hands it to the user. */
 export async function exportBackup(onProgress: ExportProgress): Promise<ExportOutcome> {
   const db = await AppDatabase.instance.database;
-  const snapshot = await db.backup({ kind: 'snapshot' });
+  // The snapshot is taken in the database's thread while the pictures and preferences are listed.
+  const [snapshot, listed, rawPrefs] = await Promise.all([
+    db.backup({ kind: 'snapshot' }),
+    listManagedPictures(),
+    readRawPreferences(isBackedUpPreferenceKey),
+  ]);
   if (snapshot.kind !== 'snapshot') throw new Error('The database gave no snapshot');
-  const pictures = (await listManagedPictures()).filter((path) => {
+  const pictures = listed.filter((path) => {
     const ok = isSafeRelativePath(path) && path.includes('/');
     if (!ok) AppLogger.w(`Picture ${path} has an odd name and is left out`, { tag: 'backup' });
     return ok;
@@ -87,7 +92,7 @@ export async function exportBackup(onProgress: ExportProgress): Promise<ExportOu
   const total = pictures.length + 2;
   onProgress(0, total);
   // Pictures are read and hashed ahead of the zip, which takes them in order; the first reads run
-  // while the database and the preferences are packed.
+  // while the database is packed.
   const read = managedPictureReader();
   const ahead: Promise<{ data: Uint8Array; sha256: string }>[] = [];
   const fetch = (index: number) => {
@@ -103,7 +108,7 @@ export async function exportBackup(onProgress: ExportProgress): Promise<ExportOu
   const writer = new BackupArchiveWriter();
   await writer.add(DATABASE_ENTRY, snapshot.bytes, true);
   onProgress(1, total);
-  const prefs = storedPreferences(await readRawPreferences(isBackedUpPreferenceKey));
+  const prefs = storedPreferences(rawPrefs);
   await writer.add(PREFERENCES_ENTRY, new TextEncoder().encode(JSON.stringify(prefs)), true);
   onProgress(2, total);
   for (const [index, path] of pictures.entries()) {
