@@ -141,6 +141,8 @@ test.describe('backup and restore', () => {
       }
       expect(await storedEverything(page)).toEqual(before);
       expect(await integrityCheck(page)).toBe('ok');
+      // Pictures staged while the file was checked went with its refusal.
+      expect(await appFiles(page, '/app/.restore')).toEqual([]);
     });
   }
 
