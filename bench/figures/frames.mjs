@@ -97,6 +97,43 @@ async function bareDeckFrames(newPage, deck) {
   return turnDeck(page, button);
 }
 
+const FRAME_MS = 16;
+const FINGER_PX_PER_S = 1500;
+const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** True when the grid's own scroller (the screen's content does not scroll) shows its last row. */
+const gridAtEnd = (grid) =>
+  grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4);
+
+/**
+ * One finger drawn up the grid at FINGER_PX_PER_S, a move every FRAME_MS, then lifted. Raw touch
+ * events: a synthesised touch scroll gesture (Input.synthesizeScrollGesture) moves nothing in this
+ * headless Chromium. A move is sent on the clock without waiting for the last one's reply (which
+ * comes only after the page's next frame), as a finger does not wait for the screen.
+ */
+async function drag(cdp, box) {
+  const x = Math.round(box.x + box.width / 2);
+  const from = box.y + box.height * 0.85;
+  const to = box.y + box.height * 0.15;
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }],
+    });
+  await touch('touchStart', from);
+  const start = Date.now();
+  const sent = [];
+  for (let k = 1; ; k++) {
+    await pause(start + k * FRAME_MS - Date.now());
+    const y = Math.max(to, from - ((Date.now() - start) / 1000) * FINGER_PX_PER_S);
+    sent.push(touch('touchMove', y));
+    if (y === to) break;
+  }
+  // Lifted while moving, so the scroll may glide on as after a flick.
+  sent.push(touch('touchEnd'));
+  await Promise.all(sent);
+}
+
 async function gridScrollFrames(newPage) {
   const { page, cdp } = await openHub(newPage);
   await page.getByRole('button', { name: /^数字编码/ }).click();
@@ -110,25 +147,17 @@ async function gridScrollFrames(newPage) {
     .locator('button[data-code="99"][aria-label="数字 99，救护车"]')
     .waitFor({ timeout: 30_000 });
   await settle(page, 2);
-  const box = await screen.locator('ion-content').boundingBox();
+  const grid = screen.getByTestId('number-grid');
+  const box = await grid.boundingBox();
   await startFrames(page);
-  // A finger drawn up the screen, repeatedly, until the end of the grid.
-  for (let i = 0; i < 4; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height * 0.8),
-      yDistance: -Math.round(box.height * 0.6) * 2,
-      speed: 1200,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
+  // Strokes up the grid, about two-thirds of its height each, until its end.
+  for (let i = 0; i < 20 && !(await gridAtEnd(grid)); i++) {
+    await drag(cdp, box);
+    await pause(150); // the finger coming back for the next stroke
   }
+  await page.waitForTimeout(500); // any glide after the last stroke
   const deltas = await stopFrames(page);
-  const atEnd = await screen.locator('ion-content').evaluate(async (el) => {
-    const scroller = await el.getScrollElement();
-    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 4;
-  });
-  if (!atEnd) throw new Error('the scroll did not reach the end of the grid');
+  if (!(await gridAtEnd(grid))) throw new Error('the scroll did not reach the end of the grid');
   return deltas;
 }
 
