@@ -3,6 +3,7 @@ import { IonReorder } from './ionic/IonReorder';
 import { IonReorderGroup } from './ionic/IonReorderGroup';
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -191,6 +192,18 @@ const SortList = memo(function SortList<T>(props: SortListProps<T>) {
   );
 }, sameRows) as <T>(props: SortListProps<T>) => ReactElement;
 
+// The same handle element for every row: React passes it by when a row is redrawn for its new place.
+const HANDLE = <IonReorder className={styles.handle} aria-hidden="true" />;
+
+const RowTexts = memo(function RowTexts(props: { title: string; subtitle: string | undefined }) {
+  return (
+    <span className={styles.texts} aria-hidden="true">
+      <span className={styles.title}>{props.title}</span>
+      {props.subtitle ? <span className={styles.subtitle}>{props.subtitle}</span> : null}
+    </span>
+  );
+});
+
 const SortRow = memo(function SortRow(props: {
   rowKey: string;
   index: number;
@@ -202,12 +215,16 @@ const SortRow = memo(function SortRow(props: {
   onKey: (event: KeyboardEvent<HTMLDivElement>, index: number) => void;
 }) {
   const { rowKey, index, rows } = props;
+  const keep = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el) rows.set(rowKey, el);
+      else rows.delete(rowKey);
+    },
+    [rows, rowKey],
+  );
   return (
     <div
-      ref={(el) => {
-        if (el) rows.set(rowKey, el);
-        else rows.delete(rowKey);
-      }}
+      ref={keep}
       className={styles.row}
       role="listitem"
       tabIndex={0}
@@ -220,11 +237,8 @@ const SortRow = memo(function SortRow(props: {
         <span className={styles.position} aria-hidden="true">
           {index + 1}
         </span>
-        <span className={styles.texts} aria-hidden="true">
-          <span className={styles.title}>{props.title}</span>
-          {props.subtitle ? <span className={styles.subtitle}>{props.subtitle}</span> : null}
-        </span>
-        <IonReorder className={styles.handle} aria-hidden="true" />
+        <RowTexts title={props.title} subtitle={props.subtitle} />
+        {HANDLE}
       </AppCard>
     </div>
   );
