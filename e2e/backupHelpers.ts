@@ -48,7 +48,13 @@ export async function readOpfsFile(page: Page, path: string): Promise<number[] |
   }, path);
 }
 
-export const PICTURE_A = [0x89, 0x50, 0x4e, 0x47, 1, 2, 3];
+// A real one-pixel PNG: a picture that fails to decode makes a traced journey's snapshot fetch its
+// blob: address again, which the page's connect-src refuses.
+export const PICTURE_A = [
+  137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0,
+  0, 144, 119, 83, 222, 0, 0, 0, 12, 73, 68, 65, 84, 120, 156, 99, 248, 223, 192, 0, 0, 4, 1, 1,
+  128, 197, 42, 24, 93, 0, 0, 0, 0, 73, 69, 78, 68, 174, 66, 96, 130,
+];
 export const PICTURE_B = [0xff, 0xd8, 0xff, 9, 8, 7, 6, 5];
 export const CODE_PICTURE = '/app/user_images/number_codes/img_1_1.png';
 export const ANCHOR_PICTURE = '/app/user_images/anchors/img_2_2.jpg';
