@@ -55,9 +55,6 @@ function cachedTiles(repository: NumberCodeRepository): TileState {
   return { known, settled: new Set(), failed: new Set() };
 }
 
-/** A tile's height beside its face: padding, borders, the gap and the label row. */
-const TILE_FRAME_HEIGHT = 52;
-
 const PLACEHOLDERS = new Map(
   GRID_CODES.map((code) => [code, new NumberCode({ code, contents: [], familiarity: 'none' })]),
 );
@@ -448,9 +445,9 @@ const EncodingTile = memo(function EncodingTile(props: {
   return (
     <div
       role="listitem"
-      className={`${tileStyles.cell} ${styles.cell}`}
-      // Until a tile far from view is first drawn, it holds the place of its face and label row.
-      style={{ containIntrinsicSize: `auto ${upperHeight + TILE_FRAME_HEIGHT}px` }}
+      // Every tile is laid out: skipping those far from view made each one that scrolled into
+      // view cost its frame a layout and paint of its own.
+      className={tileStyles.cell}
     >
       <button
         type="button"
