@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { expect } from './helpers';
-import { appFiles } from './pictureHelpers';
+import { appFiles, trackFolderPaths } from './pictureHelpers';
 import { sql } from './storageHelpers';
 
 // Helpers of the backup journeys: reaching the screen, seeding a little of everything, exporting
@@ -185,23 +185,21 @@ export async function changeEverything(page: Page): Promise<void> {
 
 /** Makes every move of a file into `folder` (absolute, in the origin's files) fail as a full disk. */
 export async function failFileMoves(page: Page, folder: string): Promise<void> {
+  await trackFolderPaths(page);
   await page.evaluate((folder) => {
-    const w = window as unknown as { __failMovesInto?: string; __movePatched?: boolean };
+    const w = window as unknown as {
+      __failMovesInto?: string;
+      __movePatched?: boolean;
+      __folderOf: (dir: FileSystemDirectoryHandle) => string | undefined;
+    };
     w.__failMovesInto = folder;
     if (w.__movePatched) return;
     w.__movePatched = true;
-    const paths = new WeakMap<FileSystemDirectoryHandle, string>();
-    const getDirectory = FileSystemDirectoryHandle.prototype.getDirectoryHandle;
-    FileSystemDirectoryHandle.prototype.getDirectoryHandle = async function (name, options) {
-      const child = await getDirectory.call(this, name, options);
-      paths.set(child, `${paths.get(this) ?? ''}/${name}`);
-      return child;
-    };
     type Movable = { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
     const proto = FileSystemFileHandle.prototype as unknown as Movable;
     const move = proto.move;
     proto.move = async function (this: Movable, parent, name) {
-      if (paths.get(parent) === w.__failMovesInto)
+      if (w.__folderOf(parent) === w.__failMovesInto)
         throw new DOMException('The disk is full.', 'QuotaExceededError');
       return move.call(this, parent, name);
     };

@@ -170,17 +170,16 @@ export async function pictureInfo(
   }, path);
 }
 
+type FolderOf = (dir: FileSystemDirectoryHandle) => string | undefined;
+
 /**
- * Makes every file write into `folder` fail as a full disk does (QuotaExceededError), until
- * `allowFileWrites`. The picker cache and other folders keep working.
+ * Lets the page tell which folder (absolute, in the origin's files) a directory handle is, as
+ * `window.__folderOf`, for the fakes of a full disk below. Installed once per page.
  */
-export async function failFileWrites(page: Page, folder: string): Promise<void> {
-  await page.evaluate((folder) => {
-    const w = window as unknown as { __failWritesIn?: string; __writePatched?: boolean };
-    w.__failWritesIn = folder;
-    if (w.__writePatched) return;
-    w.__writePatched = true;
-    const original = FileSystemDirectoryHandle.prototype.getFileHandle;
+export async function trackFolderPaths(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __folderOf?: FolderOf };
+    if (w.__folderOf) return;
     const paths = new WeakMap<FileSystemDirectoryHandle, string>();
     const getDirectory = FileSystemDirectoryHandle.prototype.getDirectoryHandle;
     FileSystemDirectoryHandle.prototype.getDirectoryHandle = async function (name, options) {
@@ -188,14 +187,34 @@ export async function failFileWrites(page: Page, folder: string): Promise<void> 
       paths.set(child, `${paths.get(this) ?? ''}/${name}`);
       return child;
     };
+    w.__folderOf = (dir) => paths.get(dir);
+  });
+}
+
+/**
+ * Makes every file write into `folder` fail as a full disk does (QuotaExceededError), until
+ * `allowFileWrites`. The picker cache and other folders keep working.
+ */
+export async function failFileWrites(page: Page, folder: string): Promise<void> {
+  await trackFolderPaths(page);
+  await page.evaluate((folder) => {
+    const w = window as unknown as {
+      __failWritesIn?: string;
+      __writePatched?: boolean;
+      __folderOf: FolderOf;
+    };
+    w.__failWritesIn = folder;
+    if (w.__writePatched) return;
+    w.__writePatched = true;
+    const original = FileSystemDirectoryHandle.prototype.getFileHandle;
     FileSystemDirectoryHandle.prototype.getFileHandle = async function (name, options) {
       const handle = await original.call(this, name, options);
-      const inFolder = paths.get(this) === w.__failWritesIn;
+      const inFolder = w.__folderOf(this) === w.__failWritesIn;
       if (!inFolder) return handle;
       const createWritable = handle.createWritable.bind(handle);
       handle.createWritable = async (...args) => {
         const writable = await createWritable(...args);
-        if (paths.get(this) !== w.__failWritesIn) return writable;
+        if (w.__folderOf(this) !== w.__failWritesIn) return writable;
         writable.write = async () => {
           throw new DOMException('The disk is full.', 'QuotaExceededError');
         };
