@@ -10,6 +10,7 @@ import {
   recordedAnimations,
   swipe,
 } from './shellHelpers';
+import { waitForSettledScreen } from './settled';
 
 const tab = (page: import('@playwright/test').Page, name: string) =>
   page.getByRole('tab', { name });
@@ -131,9 +132,29 @@ test.describe('home shell', () => {
     await recordAnimations(page);
     await openHome(page);
     const before = await recordedAnimations(page);
+    // The page's animations are slowed to a crawl, so the movement is seen mid-way whatever the
+    // engine's speed; the record below is matched by element, once the screens have settled.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
 
     await page.getByRole('button', { name: /^学习中心/ }).click();
-    await expect(page.getByRole('button', { name: /^入门/ })).toBeVisible();
+    const midway = () =>
+      page.evaluate(() => {
+        const [hub, pushed] = [...document.querySelectorAll('ion-nav > .ion-page')];
+        if (!hub || !pushed) return false;
+        const width = window.innerWidth;
+        const hubX = hub.getBoundingClientRect().x;
+        const pushedX = pushed.getBoundingClientRect().x;
+        return pushedX > 0 && pushedX < width && hubX < 0 && hubX > -0.3 * width - 1;
+      });
+    await expect
+      .poll(midway, { message: 'the new screen is on its way in from the right' })
+      .toBe(true);
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+
+    await expect(page.getByRole('button', { name: /^入门/ })).toBeInViewport();
+    await waitForSettledScreen(page);
     const after = (await recordedAnimations(page)).slice(before.length);
     const entering = after.find((a) => a.text.includes('入门') && a.text.includes('学习中心'));
     const leaving = after.find((a) => a.text.includes(HUB_LINE));

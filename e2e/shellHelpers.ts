@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, pressBack, type OpenOptions } from './helpers';
+import { waitForSettledScreen } from './settled';
 
 // Helpers of the shell journeys: reaching the hub quickly, swiping like a finger, the component gallery.
 
@@ -90,17 +91,18 @@ export async function openGallery(page: Page): Promise<void> {
   await expect(page.getByText('组件演示')).toBeVisible();
 }
 
-/** Records the keyframes of every Web Animation started, with the classes and text of its element. */
+/**
+ * Records the keyframes of every Web Animation started and its element. The element's text is read
+ * when the record is, not when the animation starts: a pushed screen may still be drawing its
+ * contents as it begins to move.
+ */
 export async function recordAnimations(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __animations: { text: string; keyframes: unknown }[] };
+    const w = window as unknown as { __animations: { target: Element; keyframes: unknown }[] };
     w.__animations = [];
     const original = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, keyframes, options) {
-      w.__animations.push({
-        text: (this.textContent ?? '').slice(0, 200),
-        keyframes: JSON.parse(JSON.stringify(keyframes)),
-      });
+      w.__animations.push({ target: this, keyframes: JSON.parse(JSON.stringify(keyframes)) });
       return original.call(this, keyframes, options);
     };
   });
@@ -109,13 +111,15 @@ export async function recordAnimations(page: Page): Promise<void> {
 export async function recordedAnimations(
   page: Page,
 ): Promise<{ text: string; keyframes: Record<string, string>[] }[]> {
-  return page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          __animations: { text: string; keyframes: Record<string, string>[] }[];
-        }
-      ).__animations,
+  return page.evaluate(() =>
+    (
+      window as unknown as {
+        __animations: { target: Element; keyframes: Record<string, string>[] }[];
+      }
+    ).__animations.map(({ target, keyframes }) => ({
+      text: (target.textContent ?? '').slice(0, 200),
+      keyframes,
+    })),
   );
 }
 
@@ -129,21 +133,9 @@ export async function expectAppLeft(page: Page): Promise<void> {
   ).toBe(true);
 }
 
-/** Waits until every finite animation has finished (overlays ignore taps while they animate in). */
+/** Waits until the page is at rest (overlays ignore taps while they animate in). */
 export async function waitForAnimations(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) =>
-                a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
-            ).length,
-      ),
-    )
-    .toBe(0);
+  await waitForSettledScreen(page);
 }
 
 /**

@@ -1,9 +1,20 @@
-// Prints one closing line "N passed, N failed" from the Vitest and Playwright JSON reports.
+// Prints one closing line "N passed, N failed" from the Vitest and Playwright JSON reports, after a
+// line "N flaky" that names each journey which passed only on its retry, so no retry hides one.
 // A missing report counts as one failure: its runner did not finish.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
+const flaky = [];
+
+/** Titles of the journeys whose outcome was "flaky", walking the report's nested suites. */
+function collectFlaky(suite, path = []) {
+  const here = suite.title ? [...path, suite.title] : path;
+  for (const spec of suite.specs ?? [])
+    for (const test of spec.tests ?? [])
+      if (test.status === 'flaky') flaky.push([...here, spec.title].join(' › '));
+  for (const child of suite.suites ?? []) collectFlaky(child, here);
+}
 const [unitPath, e2ePath] = process.argv.slice(2);
 
 if (existsSync(unitPath)) {
@@ -23,10 +34,13 @@ if (existsSync(e2ePath)) {
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
   failed += s.unexpected ?? 0;
   if ((e2e.errors ?? []).length > 0) failed += e2e.errors.length;
+  for (const suite of e2e.suites ?? []) collectFlaky(suite);
 } else {
   console.error(`missing report ${e2ePath}`);
   failed += 1;
 }
 
+for (const title of flaky) console.log(`flaky: ${title}`);
+console.log(`${flaky.length} flaky`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);
