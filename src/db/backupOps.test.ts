@@ -1,9 +1,16 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  appDatabaseImage,
+  craftDatabase,
+  INT64_MAX,
+  INT64_MIN,
+  plantSchemaRow,
+  wipeAnchorsOnNewPalace,
+} from '../testing/craftedBackup';
 import { useTestDatabase } from '../testing/fixtures';
 import type { BackupResult } from './backupOps';
 import { openInProcessConnection } from './inProcessDriver';
-import { schemaV1Statements } from './schema';
 import type { SqlConnection } from './sqlConnection';
 
 type Inspected = Extract<BackupResult, { kind: 'inspect' }>;
@@ -70,11 +77,34 @@ describe('database backup steps', () => {
       { image_path: '/data/files/user_images/number_codes/a.jpg', updated_at: 'then' },
       { image_path: 'https://x/a.jpg', updated_at: 'earlier' },
     ]);
+    // The update triggers are back, exactly the app's own.
+    expect(await inspect(checked.bytes)).toMatchObject({ ok: true });
   });
 
-  it('accepts a file of schema version 1, which the opening migrates', async () => {
-    const bytes = await imageOf(...schemaV1Statements, 'PRAGMA user_version = 1');
-    expect(await inspect(bytes)).toMatchObject({ ok: true, userVersion: 1 });
+  it.each<[string, () => Promise<Uint8Array>, number]>([
+    ['a file of schema version 1, which the opening migrates', () => appDatabaseImage(1), 1],
+    ['a file of schema version 2', () => appDatabaseImage(2), 2],
+    [
+      'the app’s tables written with other indents and blanks',
+      async () =>
+        craftDatabase(await appDatabaseImage(2), [
+          'PRAGMA writable_schema = ON',
+          "UPDATE sqlite_schema SET sql = replace(replace(sql, char(10) || '  ', char(10) || char(9)), ' (', '   (') WHERE type = 'table' AND name NOT LIKE 'sqlite%'",
+          'PRAGMA writable_schema = OFF',
+        ]),
+      2,
+    ],
+    [
+      'a file whose id counters were never used',
+      async () => craftDatabase(await appDatabaseImage(2), ['DELETE FROM sqlite_sequence']),
+      2,
+    ],
+  ])('accepts %s', async (_, make, userVersion) => {
+    expect(await inspect(await make())).toMatchObject({
+      ok: true,
+      userVersion,
+      counts: { palaces: 3, anchors: 2 },
+    });
   });
 
   it('takes the snapshot between transactions, never inside one', async () => {
@@ -118,6 +148,69 @@ describe('database backup steps', () => {
     ],
   ])('refuses %s', async (_, make, reason) => {
     expect(await inspect(await make())).toMatchObject({ ok: false, reason });
+  });
+
+  // Each of these a file of the app's own, with one thing planted; every one refused as no backup.
+  it.each<[string, string[]]>([
+    // LIKE's "_" matches any character and ignores case: these once passed as SQLite's own.
+    ['a trigger named like one of SQLite’s', [wipeAnchorsOnNewPalace('sqliteXwipe')]],
+    ['the same in capitals', [wipeAnchorsOnNewPalace('SQLITEYwipe')]],
+    [
+      'a trigger under a name SQLite reserves, written into the schema',
+      plantSchemaRow('trigger', 'sqlite_wipe', 'palaces', wipeAnchorsOnNewPalace('sqlite_wipe')),
+    ],
+    [
+      'a trigger under the name of an index SQLite makes',
+      plantSchemaRow(
+        'trigger',
+        'sqlite_autoindex_palaces_1',
+        'palaces',
+        wipeAnchorsOnNewPalace('sqlite_autoindex_palaces_1'),
+      ),
+    ],
+    [
+      'a view named like SQLite’s own table',
+      plantSchemaRow(
+        'view',
+        'sqlite_stat9',
+        'sqlite_stat9',
+        'CREATE VIEW sqlite_stat9 AS SELECT 1',
+      ),
+    ],
+    [
+      'one of the app’s triggers with another body',
+      [
+        'DROP TRIGGER trg_palaces_updated_at',
+        'CREATE TRIGGER trg_palaces_updated_at AFTER UPDATE ON palaces BEGIN DELETE FROM anchors; END',
+      ],
+    ],
+    [
+      'a table of the app’s whose comment swallows the next column',
+      [
+        'DELETE FROM number_codes',
+        'PRAGMA writable_schema = ON',
+        "UPDATE sqlite_schema SET sql = replace(sql, 'strings' || char(10), 'strings ') WHERE name = 'number_codes'",
+        'PRAGMA writable_schema = OFF',
+      ],
+    ],
+    ['one of the app’s indexes missing', ['DROP INDEX idx_anchors_order']],
+    ['a palace at position −2⁶³', [`UPDATE palaces SET "order" = ${INT64_MIN} WHERE id = 2`]],
+    [
+      'an anchor at the last safe position, past which the next one cannot be read',
+      [`UPDATE anchors SET "order" = ${Number.MAX_SAFE_INTEGER} WHERE id = 2`],
+    ],
+    ['a palace name that is no text', ["UPDATE palaces SET name = x'00ff' WHERE id = 1"]],
+    ['a number code whose code is no text', ["UPDATE number_codes SET code = x'37'"]],
+    ['an anchor at a fractional position', ['UPDATE anchors SET "order" = 1.5 WHERE id = 1']],
+    ['a row id past 2⁵²', [`UPDATE number_codes SET id = ${2 ** 53}`]],
+    ['an id counter at its maximum', [`UPDATE sqlite_sequence SET seq = ${INT64_MAX}`]],
+    ['a negative id counter', ["UPDATE sqlite_sequence SET seq = -1 WHERE name = 'palaces'"]],
+    ['an id counter that is text', ["UPDATE sqlite_sequence SET seq = 'x'"]],
+  ])('refuses %s as no backup, and leaves the current data alone', async (_, plant) => {
+    const before = readRows(await snapshotBytes(), 'SELECT * FROM palaces');
+    const bytes = await craftDatabase(await appDatabaseImage(), plant);
+    expect(await inspect(bytes)).toMatchObject({ ok: false, reason: 'invalid' });
+    expect(readRows(await snapshotBytes(), 'SELECT * FROM palaces')).toEqual(before);
   });
 });
 

@@ -1,5 +1,10 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { RESTORE_FOLDER, RESTORE_STATE_FILE } from '../config/storageFolders';
+import { Anchor } from '../models/anchor';
+import { CardCode } from '../models/cardCode';
+import type { Row } from '../models/codeRecord';
+import { NumberCode } from '../models/numberCode';
+import { Palace } from '../models/palace';
 import { schemaV1Statements, schemaV2Statements, SCHEMA_VERSION } from './schema';
 
 // Backup and restore inside the database worker. A snapshot is SQLite's own serialisation of the
@@ -65,51 +70,163 @@ function countRows(db: Database): BackupRowCounts {
   };
 }
 
-type SchemaObject = { type: string; name: string; sql: string | null };
+type SchemaObject = { type: unknown; name: unknown; tbl_name: unknown; sql: unknown };
 
-function schemaObjects(db: Database): string[] {
-  return (
-    db.selectObjects(
-      "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
-    ) as SchemaObject[]
-  ).map((o) => `${o.type} ${o.name} ${o.sql ?? ''}`);
+/** The app's statements that make the schema of `version`. */
+function schemaStatements(version: number): readonly string[] {
+  return version >= 2 ? [...schemaV1Statements, ...schemaV2Statements] : schemaV1Statements;
 }
 
-/** The schema objects a file of `version` must have, neither more nor fewer. */
-function expectedSchema(sqlite3: Sqlite3Static, version: number): string[] {
+/**
+ * One object of sqlite_schema as a comparable text. In its SQL each run of blanks counts as one,
+ * but line breaks stay: a "--" comment ends at the next one, so joining lines changes the meaning.
+ */
+function schemaKey({ type, name, tbl_name, sql }: SchemaObject): string {
+  const text =
+    typeof sql === 'string'
+      ? sql.replace(/\s+/g, (run) => (run.includes('\n') ? '\n' : ' ')).trim()
+      : sql;
+  return JSON.stringify([type, name, tbl_name, text]);
+}
+
+// Objects SQLite makes itself, as the tables ask: a file may have them or not, but only as SQLite
+// makes them for the app's own schema.
+function madeBySqlite({ type, name, sql }: SchemaObject): boolean {
+  if (type === 'table') return name === 'sqlite_sequence';
+  return (
+    type === 'index' &&
+    sql === null &&
+    typeof name === 'string' &&
+    name.startsWith('sqlite_autoindex_')
+  );
+}
+
+function schemaObjects(db: Database): SchemaObject[] {
+  return db.selectObjects('SELECT type, name, tbl_name, sql FROM sqlite_schema') as SchemaObject[];
+}
+
+/** The schema objects the app itself creates for `version`. */
+function expectedSchema(sqlite3: Sqlite3Static, version: number): SchemaObject[] {
   const reference = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    for (const sql of schemaV1Statements) reference.exec(sql);
-    if (version >= 2) for (const sql of schemaV2Statements) reference.exec(sql);
+    for (const sql of schemaStatements(version)) reference.exec(sql);
     return schemaObjects(reference);
   } finally {
     reference.close();
   }
 }
 
+/**
+ * Why the file's schema is not the app's own for `version`, object for object (a file is outside
+ * input: a trigger or view of its own would change what our statements do); undefined if it is.
+ */
+function schemaFault(found: SchemaObject[], wanted: SchemaObject[]): string | undefined {
+  const wantedKeys = new Set(wanted.map(schemaKey));
+  const foundKeys = new Set<string>();
+  for (const object of found) {
+    const key = schemaKey(object);
+    if (!wantedKeys.has(key)) return `foreign schema object ${String(object.name)}`;
+    if (foundKeys.has(key)) return `schema object ${String(object.name)} twice`;
+    foundKeys.add(key);
+  }
+  const missing = wanted.find(
+    (object) => !madeBySqlite(object) && !foundKeys.has(schemaKey(object)),
+  );
+  return missing ? `missing schema object ${String(missing.name)}` : undefined;
+}
+
+// Ids and positions grow by one from the highest stored; one near the edge of what a record reads
+// (a safe integer) would make the next record unreadable, so a file keeps far below it.
+const ROW_NUMBER_LIMIT = 2 ** 52;
+
+const withinLimit = (value: number | undefined) =>
+  value === undefined || Math.abs(value) <= ROW_NUMBER_LIMIT;
+
+type RecordNumbers = { id?: number; order?: number; palaceId?: number };
+
+// Each table read as the app reads it, so a value the screens could not read refuses the file.
+const recordReaders: Record<string, (row: Row) => RecordNumbers> = {
+  number_codes: (row) => NumberCode.fromMap(row),
+  card_codes: (row) => CardCode.fromMap(row),
+  palaces: (row) => Palace.fromMap(row),
+  anchors: (row) => Anchor.fromMap(row),
+};
+
+function eachRow(db: Database, sql: string, visit: (row: Row) => string | undefined) {
+  const statement = db.prepare(sql);
+  try {
+    while (statement.step()) {
+      const fault = visit(statement.get({}) as Row);
+      if (fault) return fault;
+    }
+    return undefined;
+  } finally {
+    statement.finalize();
+  }
+}
+
+/** Why a row or an id counter of the file is outside what the app reads and writes. */
+function rowFault(db: Database, version: number): string | undefined {
+  const tables = ['number_codes', 'palaces', 'anchors'];
+  if (version >= 2) tables.push('card_codes');
+  for (const table of tables) {
+    const fault = eachRow(db, `SELECT * FROM "${table}"`, (row) => {
+      let record: RecordNumbers;
+      try {
+        record = recordReaders[table](row);
+      } catch (error) {
+        return `${table}: ${error instanceof Error ? error.message : String(error)}`;
+      }
+      const { id, order, palaceId } = record;
+      return withinLimit(id) && withinLimit(order) && withinLimit(palaceId)
+        ? undefined
+        : `${table}: id ${String(id)} or order ${String(order)} out of range`;
+    });
+    if (fault) return fault;
+  }
+  // At its maximum a counter makes every later insert fail as if the storage were full.
+  const counters =
+    "SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'";
+  if (!Number(db.selectValue(counters))) return undefined;
+  return eachRow(db, 'SELECT name, seq FROM sqlite_sequence', ({ name, seq }) =>
+    typeof name === 'string' &&
+    typeof seq === 'number' &&
+    Number.isInteger(seq) &&
+    seq >= 0 &&
+    seq <= ROW_NUMBER_LIMIT
+      ? undefined
+      : `sequence of ${String(name)} holds ${String(seq)}`,
+  );
+}
+
 function openAside(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   const aside = new sqlite3.oo1.DB(':memory:', 'c');
-  const image = asPlainFile(bytes.slice());
-  const pointer = sqlite3.wasm.allocFromTypedArray(image);
-  const rc = sqlite3.capi.sqlite3_deserialize(
-    aside.pointer!,
-    'main',
-    pointer,
-    image.byteLength,
-    image.byteLength,
-    sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  if (rc) {
+  try {
+    // Before the file's schema is read: no writes to the schema itself, and nothing in the schema
+    // may call a function with side effects.
+    sqlite3.capi.sqlite3_db_config(aside.pointer!, sqlite3.capi.SQLITE_DBCONFIG_DEFENSIVE, 1, 0);
+    aside.exec('PRAGMA trusted_schema = OFF');
+    const image = asPlainFile(bytes.slice());
+    const pointer = sqlite3.wasm.allocFromTypedArray(image);
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      aside.pointer!,
+      'main',
+      pointer,
+      image.byteLength,
+      image.byteLength,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc) throw new Error(`not a database (${sqlite3.capi.sqlite3_js_rc_str(rc)})`);
+  } catch (error) {
     aside.close();
-    throw new Error(`not a database (${sqlite3.capi.sqlite3_js_rc_str(rc)})`);
+    throw error;
   }
   return aside;
 }
 
 /**
  * Opens a backup's database aside, in memory, and checks it: SQLite's integrity check, a schema
- * version this app opens, and exactly the app's own tables, triggers and indexes (a file is outside
- * input: a trigger of its own would change what our statements do).
+ * version this app opens, exactly the app's own schema objects, and rows the app can read.
  */
 function inspect(
   sqlite3: Sqlite3Static,
@@ -135,32 +252,30 @@ function inspect(
       return { kind: 'inspect', ok: false, reason: 'newer', detail: `user_version ${userVersion}` };
     if (userVersion < 1)
       return { kind: 'inspect', ok: false, reason: 'invalid', detail: 'no schema version' };
-    const found = schemaObjects(aside);
     const wanted = expectedSchema(sqlite3, userVersion);
-    if (found.join('\n') !== wanted.join('\n'))
-      return { kind: 'inspect', ok: false, reason: 'invalid', detail: 'foreign schema objects' };
+    const foreign = schemaFault(schemaObjects(aside), wanted);
+    if (foreign) return { kind: 'inspect', ok: false, reason: 'invalid', detail: foreign };
     if (aside.selectValues('PRAGMA foreign_key_check').length > 0)
       return { kind: 'inspect', ok: false, reason: 'corrupt', detail: 'foreign key check' };
+    const badRow = rowFault(aside, userVersion);
+    if (badRow) return { kind: 'inspect', ok: false, reason: 'invalid', detail: badRow };
     const base = action.pictureBase;
     if (base && base.from !== base.to) {
       // Pictures are named by absolute paths; another device keeps them in another folder.
       const tables = ['number_codes', 'palaces', 'anchors'];
       if (userVersion >= 2) tables.push('card_codes');
-      // The update triggers would stamp every moved row as edited now: set them aside meanwhile.
-      const triggers = aside.selectValues(
-        "SELECT sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name",
-      ) as string[];
-      const names = aside.selectValues(
-        "SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name",
-      ) as string[];
-      for (const name of names) aside.exec(`DROP TRIGGER "${name}"`);
+      // The update triggers would stamp every moved row as edited now: set them aside meanwhile,
+      // then make them again from the app's own statements.
+      for (const { type, name } of wanted)
+        if (type === 'trigger') aside.exec(`DROP TRIGGER "${String(name)}"`);
       for (const table of tables) {
         aside.exec({
           sql: `UPDATE "${table}" SET image_path = ? || substr(image_path, ?) WHERE substr(image_path, 1, ?) = ?`,
           bind: [base.to, base.from.length + 1, base.from.length + 1, `${base.from}/`],
         });
       }
-      for (const sql of triggers) aside.exec(sql);
+      for (const sql of schemaStatements(userVersion))
+        if (/^CREATE TRIGGER\b/.test(sql)) aside.exec(sql);
     }
     const bytes = asPlainFile(sqlite3.capi.sqlite3_js_db_export(aside));
     return { kind: 'inspect', ok: true, bytes, counts: countRows(aside), userVersion };

@@ -175,6 +175,10 @@ async function open(path: string): Promise<null> {
     // and page cache between transactions; that also lets the write-ahead log run without shared
     // memory, which this storage does not have. Both must be set before the file is first read.
     opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+    // The file may be a restored one: its schema may not be written to directly, nor call a
+    // function with side effects. Neither reads the file.
+    sqlite3.capi.sqlite3_db_config(opened.pointer!, sqlite3.capi.SQLITE_DBCONFIG_DEFENSIVE, 1, 0);
+    opened.exec('PRAGMA trusted_schema = OFF');
     opened.exec('PRAGMA journal_mode = WAL');
   } catch (error) {
     opened.close();
