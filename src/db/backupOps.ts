@@ -86,7 +86,10 @@ function schemaKey({ type, name, tbl_name, sql }: SchemaObject): string {
     typeof sql === 'string'
       ? sql.replace(/\s+/g, (run) => (run.includes('\n') ? '\n' : ' ')).trim()
       : sql;
-  return JSON.stringify([type, name, tbl_name, text]);
+  // A bigint would make JSON.stringify throw; it is foreign either way.
+  return JSON.stringify([type, name, tbl_name, text], (_, v: unknown) =>
+    typeof v === 'bigint' ? `${v}n` : v,
+  );
 }
 
 // Objects SQLite makes itself, as the tables ask: a file may have them or not, but only as SQLite
