@@ -46,12 +46,18 @@ interface Entry {
   readonly transition: ScreenTransition;
   open: boolean;
   settled: boolean;
+  /** A push or replace from this screen has not finished its transition yet. */
+  pushing: boolean;
   resolve: (value: unknown) => void;
   backHandlers: BackHandler[];
 }
 
 export interface ScreenStackApi {
-  /** Opens a screen on top; resolves with the value it closes with (undefined for back). */
+  /**
+   * Opens a screen on top; resolves with the value it closes with (undefined for back). While a
+   * push or replace from the same screen is still on its way in, another one is dropped and
+   * resolves undefined at once, so a control tapped twice opens one screen.
+   */
   push<P extends object, R = unknown>(
     screen: ComponentType<P>,
     props: P,
@@ -75,13 +81,41 @@ export interface ScreenStackApi {
   back(): void;
 }
 
-const StackContext = createContext<ScreenStackApi | null>(null);
+/** The stack's own operations; an opening names the screen it is made from (null: none). */
+interface StackCore {
+  open<Q extends object, R>(
+    from: Entry | null,
+    screen: ComponentType<Q>,
+    props: Q,
+    options: PushOptions | undefined,
+    replaceTop: boolean,
+  ): Promise<R | undefined>;
+  pop(value?: unknown): Promise<void>;
+  popTo(index: number): Promise<void>;
+  depth(): number;
+}
+
+/** The API as one screen sees it: its pushes count against it. */
+function apiFrom(core: StackCore, from: Entry | null): ScreenStackApi {
+  return {
+    push: (screen, props, options) => core.open(from, screen, props, options, false),
+    replace: (screen, props, options) => core.open(from, screen, props, options, true),
+    pushRoute: (route) => core.open(from, route.screen, route.props, route.options, false),
+    pop: (value) => core.pop(value),
+    popTo: (index) => core.popTo(index),
+    depth: () => core.depth(),
+    back: dispatchSystemBack,
+  };
+}
+
+const StackContext = createContext<StackCore | null>(null);
 const EntryContext = createContext<Entry | null>(null);
 
 export function useScreenStack(): ScreenStackApi {
-  const api = useContext(StackContext);
-  if (!api) throw new Error('useScreenStack outside the screen stack');
-  return api;
+  const core = useContext(StackContext);
+  const entry = useContext(EntryContext);
+  if (!core) throw new Error('useScreenStack outside the screen stack');
+  return useMemo(() => apiFrom(core, entry), [core, entry]);
 }
 
 /**
@@ -171,6 +205,7 @@ function makeEntry(options: PushOptions | undefined, resolve: (v: unknown) => vo
     transition: options?.transition ?? horizontalSlideTransition,
     open: true,
     settled: false,
+    pushing: false,
     resolve,
     backHandlers: [],
   };
@@ -220,40 +255,47 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
     if (top) setTop(top.id);
   }, []);
 
-  const api = useMemo<ScreenStackApi>(() => {
+  const core = useMemo<StackCore>(() => {
     const open = <Q extends object, R>(
+      from: Entry | null,
       screen: ComponentType<Q>,
       props: Q,
       options: PushOptions | undefined,
       replaceTop: boolean,
-    ): Promise<R | undefined> =>
-      new Promise<R | undefined>((resolve) => {
+    ): Promise<R | undefined> => {
+      // Taps arrive faster than a transition ends; the screen being left asks for one at a time.
+      if (from?.pushing) return Promise.resolve(undefined);
+      if (from) from.pushing = true;
+      return new Promise<R | undefined>((resolve) => {
         const Screen = screen;
         const entry = makeEntry(options, resolve as (v: unknown) => void);
         void enqueue(async () => {
-          const nav = navRef.current;
-          if (!nav) return;
-          const below = entries.current[entries.current.length - 1];
-          entries.current = [...entries.current, entry];
-          observerRef.current?.didPush({ name: entry.name, arguments: entry.arguments });
-          await nav.push(page(entry, <Screen {...props} />), undefined, {
-            animationBuilder: entry.transition,
-          });
-          if (replaceTop && below) {
-            const index = entries.current.indexOf(below);
-            entries.current = entries.current.filter((e) => e !== below);
-            settle(below, undefined);
-            await nav.removeIndex(index, 1, { animated: false });
+          try {
+            const nav = navRef.current;
+            if (!nav) return;
+            const below = entries.current[entries.current.length - 1];
+            entries.current = [...entries.current, entry];
+            observerRef.current?.didPush({ name: entry.name, arguments: entry.arguments });
+            await nav.push(page(entry, <Screen {...props} />), undefined, {
+              animationBuilder: entry.transition,
+            });
+            if (replaceTop && below) {
+              const index = entries.current.indexOf(below);
+              entries.current = entries.current.filter((e) => e !== below);
+              settle(below, undefined);
+              await nav.removeIndex(index, 1, { animated: false });
+            }
+            syncTop();
+          } finally {
+            if (from) from.pushing = false;
           }
-          syncTop();
         });
       });
+    };
 
     return {
-      push: (screen, props, options) => open(screen, props, options, false),
-      replace: (screen, props, options) => open(screen, props, options, true),
-      pushRoute: (route) => open(route.screen, route.props, route.options, false),
-      pop: (value) =>
+      open,
+      pop: (value?: unknown) =>
         enqueue(async () => {
           const nav = navRef.current;
           const top = entries.current[entries.current.length - 1];
@@ -265,7 +307,7 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
           await nav.pop({ animationBuilder: top.transition, deepWait: false });
           settle(top, value);
         }),
-      popTo: (index) =>
+      popTo: (index: number) =>
         enqueue(async () => {
           const nav = navRef.current;
           if (!nav || index < 0 || index >= entries.current.length - 1) return;
@@ -280,7 +322,6 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
           removed.reverse().forEach((e) => settle(e, undefined));
         }),
       depth: () => entries.current.length,
-      back: dispatchSystemBack,
     };
   }, [enqueue, page, settle, syncTop]);
 
@@ -289,10 +330,10 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
     closeEntry.current = (entry) => {
       const list = entries.current;
       if (list[list.length - 1] !== entry) return;
-      if (list.length > 1) void api.pop();
+      if (list.length > 1) void core.pop();
       else leaveApp();
     };
-  }, [api]);
+  }, [core]);
 
   // The bottom screen appears without a transition.
   const rootEntry = useMemo(() => makeEntry({}, () => undefined), []);
@@ -320,14 +361,14 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
         for (let i = top.backHandlers.length - 1; i >= 0; i--) {
           if (top.backHandlers[i]() === true) return;
         }
-        if (entries.current.length > 1) void api.pop();
+        if (entries.current.length > 1) void core.pop();
         else leaveApp();
       }),
-    [api],
+    [core],
   );
 
   return (
-    <StackContext.Provider value={api}>
+    <StackContext.Provider value={core}>
       <IonNav
         ref={navRef}
         root={rootPage}
