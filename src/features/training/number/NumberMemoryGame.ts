@@ -1,29 +1,14 @@
 import { GameType } from '../../../models/gameType';
-import { achievementRecorder } from '../../../services/achievementsManager';
-import { runInBackground } from '../../../lib/background';
-import { createRandom, type Random } from '../../../lib/random';
-import { Store } from '../../../lib/Store';
+import type { Random } from '../../../lib/random';
 import { NumberDifficulty } from '../difficulties';
-import {
-  RoundClock,
-  nextTimedLevel,
-  timedResultChoice,
-  type TimedResultChoice,
-  type GameEnvironment,
-} from '../roundClock';
+import type { GameEnvironment } from '../roundClock';
+import { TimedGame, type TimedGameState, type TimedRules } from '../timedGame';
 import type { NumberGameConfig } from './NumberMemorySettings';
 
 /** The longest number level progression offers. */
 export const MAX_DIGITS = 20;
 
 export type GameState = 'showing' | 'input' | 'result';
-
-/** The main button of the result state: its text and which action it runs. */
-export type NumberResultChoice = TimedResultChoice;
-
-export function numberResultChoice(isCorrect: boolean, digits: number): NumberResultChoice {
-  return timedResultChoice(isCorrect, digits, MAX_DIGITS);
-}
 
 /**
  * The difficulty a won round counts as: the member with exactly these values, else the hardest
@@ -46,106 +31,38 @@ export function _generateNumber(digits: number, random: Random): string {
   return out;
 }
 
-export interface NumberMemoryGameState {
-  readonly digits: number;
-  readonly seconds: number;
-  readonly state: GameState;
+export interface NumberMemoryGameState extends TimedGameState<'digits', GameState> {
   readonly targetNumber: string;
   readonly inputDigits: readonly string[];
   /** The typed digits joined with no separator. */
   readonly typedNumber: string;
-  readonly isCorrect: boolean;
-  readonly score: number;
-  readonly remainingSeconds: number;
-  /** Share of the memorise time used, 0–1; 1 during input. */
-  readonly progress: number;
-  /** Whole seconds spent answering; counts only in the input phase. */
-  readonly elapsedSeconds: number;
-  /** True while the advertisement before a retry is up; the buttons should not react. */
-  readonly waitingForAd: boolean;
-  /** In `result` only: the main button's text and action. */
-  readonly resultChoice: NumberResultChoice | undefined;
 }
 
 export interface NumberMemoryGameOptions extends NumberGameConfig, GameEnvironment {}
 
+const NUMBER_RULES: TimedRules<'digits'> = {
+  gameType: GameType.number,
+  countKey: 'digits',
+  maxCount: MAX_DIGITS,
+  wrongPenalty: 0,
+  difficultyIndex: numberDifficultyIndex,
+};
+
 /**
  * One number memory game: a number is shown for `seconds`, hidden, and typed back on the keypad.
  *
- * Screen reads: `state`, `targetNumber`, `typedNumber`, `isCorrect`, `score`, `remainingSeconds`,
- * `progress`, `elapsedSeconds` (badge in input and result), `digits` / `seconds`, `resultChoice`,
- * `waitingForAd`, and `needsExitConfirmation`.
- * Actions: `_startGame()` once the screen opens; `finishMemorizing()` ("我记住了"); `_addDigit(d)`,
- * `_removeDigit()` and `_checkAnswer()` from the keypad (it submits on its own when full);
- * `_nextLevel()` returns the configuration the screen replaces itself with; `_handleRetryWithAd()`;
- * `dispose()` when the screen closes (exit confirmed or "返回设置").
+ * Screen reads, besides those of `TimedGame`: `digits`, `targetNumber`, `typedNumber`.
+ * Actions, besides those of `TimedGame`: `_addDigit(d)`, `_removeDigit()` and `_checkAnswer()` from
+ * the keypad (it submits on its own when full); "下一关" is one digit and one second more, never
+ * above 20 digits.
  */
-export class NumberMemoryGame extends Store<NumberMemoryGameState> {
-  private readonly options: NumberMemoryGameOptions;
-  private readonly clock: RoundClock;
-
+export class NumberMemoryGame extends TimedGame<'digits', NumberMemoryGameState> {
   constructor(options: NumberMemoryGameOptions) {
-    super({
-      digits: options.digits,
-      seconds: options.seconds,
-      state: 'showing',
-      targetNumber: '',
-      inputDigits: [],
-      typedNumber: '',
-      isCorrect: false,
-      score: 0,
-      remainingSeconds: 0,
-      progress: 0,
-      elapsedSeconds: 0,
-      waitingForAd: false,
-      resultChoice: undefined,
-    });
-    this.options = options;
-    this.clock = new RoundClock(options, () => this.disposed);
-    this.onDispose(() => this.clock.dispose());
+    super(NUMBER_RULES, options, { targetNumber: '', inputDigits: [], typedNumber: '' });
   }
 
-  /** Leaving needs the "退出训练" confirmation everywhere except on the result. */
-  get needsExitConfirmation(): boolean {
-    return this.getSnapshot().state !== 'result';
-  }
-
-  _startGame(): void {
-    const { digits, seconds } = this.getSnapshot();
-    this.clock.stopAll();
-    this.setState({
-      targetNumber: _generateNumber(digits, this.options.random ?? createRandom()),
-      state: 'showing',
-      inputDigits: [],
-      typedNumber: '',
-      remainingSeconds: seconds,
-      progress: 0,
-      resultChoice: undefined,
-    });
-    this.clock.startMemorize(
-      seconds,
-      (step) => this.setState({ progress: step.progress, remainingSeconds: step.remainingSeconds }),
-      () => this.beginInput(),
-    );
-  }
-
-  /** "我记住了": ends the memorise phase early. */
-  finishMemorizing(): void {
-    if (this.getSnapshot().state !== 'showing') return;
-    this.clock.stop('memorize');
-    this.beginInput();
-  }
-
-  private beginInput(): void {
-    this.setState({ progress: 1, state: 'input' });
-    this._startElapsedTimer();
-  }
-
-  _startElapsedTimer(): void {
-    this.clock.startElapsed(
-      (elapsedSeconds) => this.setState({ elapsedSeconds }),
-      () => this.getSnapshot().state === 'result',
-    );
+  protected drawRound(digits: number, random: Random): Partial<NumberMemoryGameState> {
+    return { targetNumber: _generateNumber(digits, random), inputDigits: [], typedNumber: '' };
   }
 
   _addDigit(d: string): void {
@@ -165,52 +82,6 @@ export class NumberMemoryGame extends Store<NumberMemoryGameState> {
   _checkAnswer(): void {
     const s = this.getSnapshot();
     if (s.state !== 'input') return;
-    this.clock.stop('elapsed');
-    const isCorrect = s.inputDigits.join('') === s.targetNumber;
-    this.setState({
-      isCorrect,
-      score: isCorrect ? s.score + s.digits * 10 : s.score,
-      state: 'result',
-      resultChoice: numberResultChoice(isCorrect, s.digits),
-    });
-    if (isCorrect) this._advanceAchievements();
-  }
-
-  _advanceAchievements(): void {
-    const { digits, seconds } = this.getSnapshot();
-    const recorder = this.options.achievements ?? achievementRecorder;
-    runInBackground(
-      () => recorder.recordCompleted(GameType.number, numberDifficultyIndex(digits, seconds)),
-      this.options.onBackgroundError,
-    );
-  }
-
-  /**
-   * "下一关": stops this game and returns the configuration of the game that replaces it (one
-   * digit and one second more, never above 20 digits). Undefined when the result offers no next
-   * level.
-   */
-  _nextLevel(): NumberGameConfig | undefined {
-    const s = this.getSnapshot();
-    if (s.resultChoice?.action !== 'nextLevel') return undefined;
-    this.clock.stopAll();
-    const next = nextTimedLevel(s.digits, s.seconds, MAX_DIGITS);
-    return { digits: next.count, seconds: next.seconds };
-  }
-
-  /** "再来一次": the interstitial first, then a new round if the screen is still open. */
-  async _handleRetryWithAd(): Promise<void> {
-    if (this.getSnapshot().resultChoice?.action !== 'retryWithAd') return;
-    await this.clock.retryAfterAd(
-      (waitingForAd) => this.setState({ waitingForAd }),
-      () => this._retryRound(),
-    );
-  }
-
-  /** A new number of the same length and time; the score carries over. */
-  _retryRound(): void {
-    this.clock.stopAll();
-    this.setState({ elapsedSeconds: 0 });
-    this._startGame();
+    this.answer(s.inputDigits.join('') === s.targetNumber);
   }
 }

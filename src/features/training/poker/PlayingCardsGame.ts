@@ -1,11 +1,8 @@
 import { RANK_LABELS } from '../../../models/cardCode';
 import { GameType } from '../../../models/gameType';
-import { achievementRecorder } from '../../../services/achievementsManager';
-import { runInBackground } from '../../../lib/background';
-import { createRandom, type Random } from '../../../lib/random';
-import { Store } from '../../../lib/Store';
 import { PokerDifficulty, SUITS } from '../difficulties';
-import { RoundClock, type GameEnvironment } from '../roundClock';
+import type { GameEnvironment } from '../roundClock';
+import { TrainingGame } from '../trainingGame';
 import type { PlayingCardsConfig } from './PlayingCardsSettings';
 
 /** The ranks of a suit, in deal order (the deck's own labels). */
@@ -90,6 +87,18 @@ export interface PlayingCardsGameState {
   readonly waitingForAd: boolean;
 }
 
+/** The progress of a deal before its first card turns up. */
+const NEW_DEAL = Object.freeze({
+  targetIndex: 0,
+  flipCount: 0,
+  state: 'memorize',
+  inputLocked: false,
+  memorizeTime: 0,
+  playTime: 0,
+  highlightedIndex: undefined,
+  rating: undefined,
+} satisfies Partial<PlayingCardsGameState>);
+
 export interface PlayingCardsGameOptions extends PlayingCardsConfig, GameEnvironment {}
 
 /**
@@ -103,38 +112,26 @@ export interface PlayingCardsGameOptions extends PlayingCardsConfig, GameEnviron
  * Actions: `_initDeck()` once the screen opens; `_startPlay()` ("我记住了"); `_onTapCard(i)`;
  * `_handleRestartWithAd()` ("再来一局"); `dispose()` when the screen closes.
  */
-export class PlayingCardsGame extends Store<PlayingCardsGameState> {
+export class PlayingCardsGame extends TrainingGame<PlayingCardsGameState> {
   private readonly options: PlayingCardsGameOptions;
-  private readonly clock: RoundClock;
 
   constructor(options: PlayingCardsGameOptions) {
-    super({
-      label: options.label,
-      deck: [],
-      targetOrder: [],
-      targetLabels: [],
-      targetIndex: 0,
-      flipCount: 0,
-      state: 'memorize',
-      inputLocked: false,
-      memorizeTime: 0,
-      playTime: 0,
-      highlightedIndex: undefined,
-      labelRequest: { index: 0, serial: 0 },
-      rating: undefined,
-      waitingForAd: false,
-    });
-    this.options = { ...options, suits: [...options.suits] };
-    this.clock = new RoundClock(options, () => this.disposed);
-    this.onDispose(() => this.clock.dispose());
-  }
-
-  private random(): Random {
-    return this.options.random ?? createRandom();
-  }
-
-  get needsExitConfirmation(): boolean {
-    return this.getSnapshot().state !== 'finished';
+    const own = { ...options, suits: [...options.suits] };
+    super(
+      {
+        label: options.label,
+        deck: [],
+        targetOrder: [],
+        targetLabels: [],
+        ...NEW_DEAL,
+        labelRequest: { index: 0, serial: 0 },
+        waitingForAd: false,
+      },
+      own,
+      GameType.poker,
+      'finished',
+    );
+    this.options = own;
   }
 
   private suitsInPlay(): string[] {
@@ -181,15 +178,8 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
       deck,
       targetOrder,
       targetLabels: targetOrder.map((i) => _targetLabel(deck[i])),
-      targetIndex: 0,
-      flipCount: 0,
-      state: 'memorize',
-      inputLocked: false,
-      memorizeTime: 0,
-      playTime: 0,
-      highlightedIndex: undefined,
+      ...NEW_DEAL,
       labelRequest: { index: 0, serial: s.labelRequest.serial + 1 },
-      rating: undefined,
     }));
 
     this.clock.everySecond('memorizeTime', () => {
@@ -246,13 +236,10 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
     this.clock.stop('highlight');
     const n = s.deck.length;
     const targetIndex = s.targetIndex + 1;
-    const finished = targetIndex >= n;
     this.setState({
       flipCount,
       highlightedIndex: i,
       targetIndex,
-      state: finished ? 'finished' : 'play',
-      rating: finished ? cardsRating(n, flipCount) : undefined,
       labelRequest: {
         index: Math.min(Math.max(targetIndex, 0), n - 1),
         serial: s.labelRequest.serial + 1,
@@ -264,29 +251,20 @@ export class PlayingCardsGame extends Store<PlayingCardsGameState> {
     });
     this.clock.stop(flipBack(i));
 
-    if (finished) {
+    if (targetIndex >= n) {
       this.clock.stop('playTime');
-      this._advanceAchievements();
+      // Every finished game counts, whatever its rating.
+      this.reachResult(
+        { rating: cardsRating(n, flipCount) },
+        PokerDifficulty.values.findIndex((d) => d.suitCount === this.options.suitCount),
+      );
     }
-  }
-
-  /** Every finished game counts, whatever its rating. */
-  _advanceAchievements(): void {
-    const index = PokerDifficulty.values.findIndex((d) => d.suitCount === this.options.suitCount);
-    const recorder = this.options.achievements ?? achievementRecorder;
-    runInBackground(
-      () => recorder.recordCompleted(GameType.poker, index),
-      this.options.onBackgroundError,
-    );
   }
 
   /** "再来一局": the interstitial first, then a new deal if the screen is still open. */
   async _handleRestartWithAd(): Promise<void> {
-    if (this.getSnapshot().state !== 'finished') return;
-    await this.clock.retryAfterAd(
-      (waitingForAd) => this.setState({ waitingForAd }),
-      () => this._initDeck(),
-    );
+    if (!this.hasResult) return;
+    await this.newRoundAfterAd(() => this._initDeck());
   }
 
   private updateCard(i: number, patch: Partial<CardData>): void {
