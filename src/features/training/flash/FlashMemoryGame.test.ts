@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GameType } from '../../../models/gameType';
-import { createMemoryPreferences, setPreferencesForTesting } from '../../../platform/preferences';
-import { AchievementsManager } from '../../../services/achievementsManager';
 import { seededRandom } from '../../../lib/random';
+import { gameHarness, storedLevel } from '../../../testing/gameHarness';
 import { deferred, flushMicrotasks } from '../../../testing/logicTesting';
 import {
   FlashMemoryGame,
@@ -11,19 +10,12 @@ import {
   type FlashMemoryGameOptions,
 } from './FlashMemoryGame';
 
-const games: FlashMemoryGame[] = [];
-function makeGame(overrides: Partial<FlashMemoryGameOptions> = {}) {
-  const game = new FlashMemoryGame({
-    itemCount: 5,
-    seconds: 5,
-    showInterstitial: () => Promise.resolve({ success: true }),
-    random: seededRandom(3),
-    ...overrides,
-  });
-  games.push(game);
-  game._startGame();
-  return game;
-}
+const makeGame = gameHarness({
+  create: (options: FlashMemoryGameOptions) => new FlashMemoryGame(options),
+  start: (game) => game._startGame(),
+  config: { itemCount: 5, seconds: 5 },
+  seed: 3,
+});
 
 /** Memorises, waits out the hidden step and taps the new item (or a shown one). */
 function pick(game: FlashMemoryGame, correct = true) {
@@ -32,16 +24,6 @@ function pick(game: FlashMemoryGame, correct = true) {
   const s = game.getSnapshot();
   game._handleItemTap(correct ? s.newItem : s.shownItems[0]);
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  setPreferencesForTesting(createMemoryPreferences());
-});
-afterEach(() => {
-  games.splice(0).forEach((g) => g.dispose());
-  vi.useRealTimers();
-  setPreferencesForTesting(undefined);
-});
 
 describe('FlashMemoryGame items', () => {
   it('holds the pepper with its variation selector among 20 distinct items', () => {
@@ -111,7 +93,7 @@ describe('FlashMemoryGame scoring', () => {
     expect(zero.getSnapshot()).toMatchObject({ score: 0, isCorrect: false });
     const fifty = makeGame();
     pick(fifty);
-    fifty._nextRound();
+    fifty._retryRound();
     pick(fifty, false);
     expect(fifty.getSnapshot()).toMatchObject({
       score: 45,
@@ -144,8 +126,7 @@ describe('FlashMemoryGame achievements', () => {
     [9, 9, 0],
   ])('a right pick at %i items in %i s stores level %i', async (itemCount, seconds, level) => {
     pick(makeGame({ itemCount, seconds }));
-    await flushMicrotasks();
-    expect(await AchievementsManager.getLevel(GameType.flash)).toBe(level);
+    expect(await storedLevel(GameType.flash)).toBe(level);
   });
 });
 

@@ -1,28 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GameType } from '../../../models/gameType';
-import { createMemoryPreferences, setPreferencesForTesting } from '../../../platform/preferences';
-import { AchievementsManager } from '../../../services/achievementsManager';
+import { gameHarness, storedLevel } from '../../../testing/gameHarness';
 import { deferred, flushMicrotasks, scriptedRandom } from '../../../testing/logicTesting';
-import { seededRandom } from '../../../lib/random';
 import {
   NumberMemoryGame,
   numberDifficultyIndex,
   type NumberMemoryGameOptions,
 } from './NumberMemoryGame';
 
-const games: NumberMemoryGame[] = [];
-function makeGame(overrides: Partial<NumberMemoryGameOptions> = {}) {
-  const game = new NumberMemoryGame({
-    digits: 6,
-    seconds: 6,
-    showInterstitial: () => Promise.resolve({ success: true }),
-    random: seededRandom(7),
-    ...overrides,
-  });
-  games.push(game);
-  game._startGame();
-  return game;
-}
+const makeGame = gameHarness({
+  create: (options: NumberMemoryGameOptions) => new NumberMemoryGame(options),
+  start: (game) => game._startGame(),
+  config: { digits: 6, seconds: 6 },
+  seed: 7,
+});
 
 /** Skips to input at once and types the target back (or a wrong number). */
 function answer(game: NumberMemoryGame, correct = true) {
@@ -32,16 +23,6 @@ function answer(game: NumberMemoryGame, correct = true) {
   for (const d of typed) game._addDigit(d);
   game._checkAnswer();
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  setPreferencesForTesting(createMemoryPreferences());
-});
-afterEach(() => {
-  games.splice(0).forEach((g) => g.dispose());
-  vi.useRealTimers();
-  setPreferencesForTesting(undefined);
-});
 
 describe('NumberMemoryGame memorise phase', () => {
   it('counts 6 seconds down in 60 ticks and opens input at 6.0 s', () => {
@@ -120,10 +101,9 @@ describe('NumberMemoryGame input and scoring', () => {
   it('leaves the score unchanged and records nothing on a wrong answer', async () => {
     const game = makeGame();
     answer(game, false);
-    await flushMicrotasks();
+    expect(await storedLevel(GameType.number)).toBe(0);
     expect(game.getSnapshot()).toMatchObject({ state: 'result', isCorrect: false, score: 0 });
     expect(game.getSnapshot().resultChoice).toEqual({ text: '再来一次', action: 'retryWithAd' });
-    expect(await AchievementsManager.getLevel(GameType.number)).toBe(0);
   });
 
   it('scores 400 for two correct answers at the 20-digit limit, then offers only a retry', async () => {
@@ -174,12 +154,10 @@ describe('NumberMemoryGame achievements', () => {
   it('stores the level of a won round but never lowers a stored one', async () => {
     const expert = makeGame({ digits: 24, seconds: 30 });
     answer(expert);
-    await flushMicrotasks();
-    expect(await AchievementsManager.getLevel(GameType.number)).toBe(4);
+    expect(await storedLevel(GameType.number)).toBe(4);
     const beginner = makeGame();
     answer(beginner);
-    await flushMicrotasks();
-    expect(await AchievementsManager.getLevel(GameType.number)).toBe(4);
+    expect(await storedLevel(GameType.number)).toBe(4);
   });
 
   it('keeps playing when the achievement write fails', async () => {

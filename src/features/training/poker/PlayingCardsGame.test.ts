@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GameType } from '../../../models/gameType';
-import { createMemoryPreferences, setPreferencesForTesting } from '../../../platform/preferences';
-import { AchievementsManager } from '../../../services/achievementsManager';
-import { seededRandom } from '../../../lib/random';
+import { gameHarness, storedLevel } from '../../../testing/gameHarness';
 import { deferred, flushMicrotasks } from '../../../testing/logicTesting';
 import { PokerDifficulty } from '../difficulties';
 import {
@@ -12,22 +10,22 @@ import {
   type PlayingCardsGameOptions,
 } from './PlayingCardsGame';
 
-const games: PlayingCardsGame[] = [];
+const makeCardsGame = gameHarness({
+  create: (options: PlayingCardsGameOptions) => new PlayingCardsGame(options),
+  start: (game) => game._initDeck(),
+  config: configOf(PokerDifficulty.beginner),
+  seed: 11,
+});
+
+function configOf(difficulty: PokerDifficulty) {
+  return { label: difficulty.label, suitCount: difficulty.suitCount, suits: difficulty.suits };
+}
+
 function makeGame(
   difficulty = PokerDifficulty.beginner,
   overrides: Partial<PlayingCardsGameOptions> = {},
 ) {
-  const game = new PlayingCardsGame({
-    label: difficulty.label,
-    suitCount: difficulty.suitCount,
-    suits: difficulty.suits,
-    showInterstitial: () => Promise.resolve({ success: true }),
-    random: seededRandom(11),
-    ...overrides,
-  });
-  games.push(game);
-  game._initDeck();
-  return game;
+  return makeCardsGame({ ...configOf(difficulty), ...overrides });
 }
 
 /** Starts recall and waits until taps are accepted. */
@@ -53,16 +51,6 @@ function playThrough(game: PlayingCardsGame, wrongTaps = 0) {
   }
   while (game.getSnapshot().state === 'play') game._onTapCard(targetPosition(game));
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  setPreferencesForTesting(createMemoryPreferences());
-});
-afterEach(() => {
-  games.splice(0).forEach((g) => g.dispose());
-  vi.useRealTimers();
-  setPreferencesForTesting(undefined);
-});
 
 describe('PlayingCardsGame dealing', () => {
   it('deals 13 spades and no joker at beginner', () => {
@@ -234,13 +222,11 @@ describe('PlayingCardsGame result', () => {
     const expert = makeGame(PokerDifficulty.expert);
     startRecall(expert);
     playThrough(expert, 20);
-    await flushMicrotasks();
-    expect(await AchievementsManager.getLevel(GameType.poker)).toBe(4);
+    expect(await storedLevel(GameType.poker)).toBe(4);
     const beginner = makeGame();
     startRecall(beginner);
     playThrough(beginner);
-    await flushMicrotasks();
-    expect(await AchievementsManager.getLevel(GameType.poker)).toBe(4);
+    expect(await storedLevel(GameType.poker)).toBe(4);
   });
 });
 
