@@ -97,6 +97,30 @@ describe('BrowserNotificationPlatform', () => {
     expect(reloaded.shown).toHaveLength(1);
   });
 
+  it.each([
+    ['while the app is open', false],
+    ['before a reload', true],
+  ])(
+    'a clock set back days %s brings the reminder to its next time after now',
+    async (_when, reload) => {
+      const store = createMemoryPreferences();
+      let { platform, shown } = browser(store);
+      await platform.scheduleDaily(request(21, 15, new Date(2025, 2, 14, 21, 15)));
+      vi.setSystemTime(new Date(2025, 2, 10, 22, 0));
+      if (reload) {
+        ({ platform, shown } = browser(store));
+        await platform.initialize();
+      } else {
+        await vi.advanceTimersByTimeAsync(MINUTE);
+      }
+      expect(shown).toEqual([]);
+      const due = new Date(2025, 2, 11, 21, 15);
+      expect((await stored(store))?.nextFireAt).toBe(due.getTime());
+      await vi.advanceTimersByTimeAsync(due.getTime() - Date.now());
+      expect(shown.map((s) => s.at)).toEqual([due]);
+    },
+  );
+
   it('cancelAll stops the timer, forgets the reminder and clears what is on show', async () => {
     const store = createMemoryPreferences();
     const { platform, shown, api } = browser(store);

@@ -13,6 +13,7 @@ export const REMINDER_SCHEDULE_KEY = 'reminder_schedule';
 // A timer that sleeps through a suspended laptop or a changed clock would fire late or never, so
 // the scheduler wakes at least once a minute and compares with the clock.
 const MAX_TIMER_MS = 60_000;
+const DAY_MS = 24 * 60 * 60_000;
 
 export interface StoredReminder {
   id: number;
@@ -174,12 +175,18 @@ export class BrowserNotificationPlatform implements NotificationPlatform {
     );
   }
 
-  /** Shows the reminder once if its time has come, moves it to its next day, and re-arms. */
+  /**
+   * Shows the reminder once if its time has come, moves it to its next day, and re-arms; a time
+   * more than a day ahead is first brought back to the clock.
+   */
   private async fireIfDue(): Promise<void> {
     const r = this.reminder;
     if (!r) return this.disarm();
     const now = this.deps.now();
-    if (r.nextFireAt > now.getTime()) return this.arm();
+    if (r.nextFireAt > now.getTime()) {
+      if (r.nextFireAt - now.getTime() > DAY_MS) return this.realign(r, now);
+      return this.arm();
+    }
     const next: StoredReminder = {
       ...r,
       nextFireAt: nextLocalTimeOfDay(now, r.hour, r.minute, true).getTime(),
@@ -197,6 +204,20 @@ export class BrowserNotificationPlatform implements NotificationPlatform {
         void this.deps.api.show({ title: r.title, body: r.body, tag: tagOf(r.id) });
       }
     }
+  }
+
+  /**
+   * A clock set back leaves the stored time days ahead, which would keep the reminder silent until
+   * then: it moves to the next hour:minute after now. Never later than it was (a day with a clock
+   * change may be 25 hours long).
+   */
+  private async realign(r: StoredReminder, now: Date): Promise<void> {
+    const again = nextLocalTimeOfDay(now, r.hour, r.minute, true).getTime();
+    if (again >= r.nextFireAt) return this.arm();
+    const next: StoredReminder = { ...r, nextFireAt: again };
+    this.reminder = next;
+    this.arm();
+    await this.deps.store().setString(REMINDER_SCHEDULE_KEY, JSON.stringify(next));
   }
 }
 
