@@ -3,14 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { HUB_LINE, RETURNING } from '../e2e/testSeam.mjs';
 
 // What the figure files share: the hub's line, a returning user's preferences, medians and
 // percentiles, the screen stack, the test hooks' SQL door, and the frame figures with their checks.
 
-export const HUB_LINE = '科学提升记忆力，从基础到精通';
-
-/** A returning user: consent given, onboarding done. */
-export const RETURNING = { privacy_policy_accepted: true, first_launch: false };
+export { HUB_LINE, RETURNING };
+export { sql, sqlReady } from '../e2e/testSeam.mjs';
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -95,12 +94,6 @@ export async function openPersistentPage(
     await close();
     throw error;
   }
-}
-
-/** One statement on the app's own connection (the test hooks' door). */
-export async function sql(page, statement, params = []) {
-  await page.waitForFunction(() => typeof window.__appTestHooks?.sql === 'function');
-  return page.evaluate(([s, p]) => window.__appTestHooks.sql(s, p), [statement, params]);
 }
 
 /**

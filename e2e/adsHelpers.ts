@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import type { AppTestHooks } from '../src/platform/testHooks';
 import { appLogs, expect, openApp, pressBack } from './helpers';
+import { HUB_LINE } from './testSeam.mjs';
 
 // Helpers for the advertisement, settings, developer and experiment journeys.
 
-export const HUB_LINE = '科学提升记忆力，从基础到精通';
+export { HUB_LINE };
 
 /** The hub of the home screen is on show. */
 export async function expectHome(page: Page, timeout?: number): Promise<void> {

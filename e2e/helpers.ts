@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { AppTestHooks } from '../src/platform/testHooks';
+import { RETURNING } from './testSeam.mjs';
 
 // Shared helpers for the journeys. Preferences are written the way the app's store keeps them in the
 // browser: under "CapacitorStorage.<key>" as { t: type, v: value }.
@@ -16,10 +17,7 @@ export interface OpenOptions {
   path?: string;
 }
 
-export const RETURNING_USER: Record<string, PrefValue> = {
-  privacy_policy_accepted: true,
-  first_launch: false,
-};
+export const RETURNING_USER: Record<string, PrefValue> = RETURNING;
 
 function stored(value: PrefValue): string {
   const t = typeof value === 'boolean' ? 'bool' : typeof value === 'number' ? 'int' : 'string';

@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, pressBack, type OpenOptions } from './helpers';
 import { waitForSettledScreen } from './settled';
+import { HUB_LINE } from './testSeam.mjs';
 
 // Helpers of the shell journeys: reaching the hub quickly, swiping like a finger, the component gallery.
 
-export const HUB_LINE = '科学提升记忆力，从基础到精通';
+export { HUB_LINE };
 
 /** A returning user's start with the start-up advertisement ending at once; waits for the hub. */
 export async function openHome(page: Page, options: OpenOptions = {}): Promise<void> {

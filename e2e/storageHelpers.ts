@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
+import { sql, sqlReady } from './testSeam.mjs';
 
 // Reaching the app's own database from a journey: `__appTestHooks.sql` runs one statement on the
 // app's connection; `__appTestHooks.storage` runs named repository operations.
 
-type Row = Record<string, unknown>;
-
-/** Runs one statement on the app's connection once the app has installed its test access. */
-export async function sql(page: Page, statement: string, params: unknown[] = []): Promise<Row[]> {
-  await page.waitForFunction(() => typeof window.__appTestHooks?.sql === 'function');
-  return page.evaluate(([s, p]) => window.__appTestHooks!.sql!(s as string, p as unknown[]), [
-    statement,
-    params,
-  ] as const);
-}
+export { sql };
 
 /** Like `sql`, but resolves with the error message when the statement fails. */
 export async function sqlError(
@@ -20,7 +12,7 @@ export async function sqlError(
   statement: string,
   params: unknown[] = [],
 ): Promise<string | undefined> {
-  await page.waitForFunction(() => typeof window.__appTestHooks?.sql === 'function');
+  await sqlReady(page);
   return page.evaluate(
     ([s, p]) =>
       window.__appTestHooks!.sql!(s as string, p as unknown[]).then(

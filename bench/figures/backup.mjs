@@ -12,7 +12,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HUB_LINE, median, openPersistentPage, sql } from '../kit.mjs';
+import { HUB_LINE, median, openPersistentPage, sql, sqlReady } from '../kit.mjs';
 
 const RUNS = 3;
 const PICTURES = 100;
@@ -227,7 +227,7 @@ export async function measure({ baseURL, runs = RUNS }) {
   try {
     await page.goto('/');
     await page.getByText(HUB_LINE).waitFor({ state: 'visible', timeout: 60_000 });
-    await page.waitForFunction(() => typeof window.__appTestHooks?.sql === 'function');
+    await sqlReady(page);
     await seed(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await openBackupScreen(page);
