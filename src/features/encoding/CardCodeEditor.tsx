@@ -1,5 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { add, informationCircleOutline, removeCircle } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { FormDialog } from '../../components/FormDialog';
 import type { ScreenRef } from '../../components/DialogManager';
@@ -8,6 +8,7 @@ import { useOverlayCloser } from '../../components/useOverlayCloser';
 import type { _CardDefinition } from '../../models/cardCode';
 import styles from './CardCodeEditor.module.css';
 import { cardEditorResults } from './PokerEncodingRules';
+import { WordListField, wordField, wordFields, type WordField } from './WordListField';
 
 // The dialog in which the user writes the association words of one playing card, beside the words
 // of its base number. It only returns the words; storing them is the screen's business.
@@ -35,15 +36,6 @@ export function useCancelOnBackAndEscape(cancel: () => void): void {
   }, []);
 }
 
-interface Field {
-  readonly key: number;
-  readonly text: string;
-}
-
-// Keys keep each field's input (and its focus) when a field above it is removed.
-let nextFieldKey = 0;
-const field = (text: string): Field => ({ key: nextFieldKey++, text });
-
 function CardCodeEditor(props: {
   definition: _CardDefinition;
   words: readonly string[];
@@ -52,9 +44,7 @@ function CardCodeEditor(props: {
 }) {
   const { definition, baseWords } = props;
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
-  const [fields, setFields] = useState<Field[]>(() =>
-    props.words.length > 0 ? props.words.map(field) : [field('')],
-  );
+  const [fields, setFields] = useState<readonly WordField[]>(() => wordFields(props.words));
   const result = useRef<string[] | undefined>(undefined);
   useCancelOnBackAndEscape(() => close());
 
@@ -96,54 +86,19 @@ function CardCodeEditor(props: {
         )}
       </section>
       <p className={styles.hint}>ℹ️ 使用容易激发画面的联想词，将帮助你快速记住扑克牌顺序。</p>
-      <div className={styles.fields}>
-        {fields.map((f, i) => (
-          <div key={f.key} className={styles.fieldRow}>
-            <div className={styles.fieldColumn}>
-              <input
-                type="text"
-                className={styles.input}
-                aria-label={`联想词 ${i + 1}`}
-                placeholder="输入联想内容"
-                maxLength={CARD_WORD_MAX_LENGTH}
-                value={f.text}
-                enterKeyHint="done"
-                onChange={(e) =>
-                  setFields((list) =>
-                    list.map((g) =>
-                      g.key === f.key
-                        ? { ...g, text: e.target.value.slice(0, CARD_WORD_MAX_LENGTH) }
-                        : g,
-                    ),
-                  )
-                }
-              />
-              <span className={styles.counter} aria-hidden="true">
-                {`${f.text.length}/${CARD_WORD_MAX_LENGTH}`}
-              </span>
-            </div>
-            <button
-              type="button"
-              className={styles.removeField}
-              aria-label={`删除联想词 ${i + 1}`}
-              title="删除联想词"
-              onClick={() =>
-                setFields((list) => (list.length > 1 ? list.filter((g) => g.key !== f.key) : list))
-              }
-            >
-              <IonIcon icon={removeCircle} aria-hidden="true" />
-            </button>
-          </div>
-        ))}
-      </div>
-      <IonButton
-        fill="clear"
-        className={styles.addField}
-        onClick={() => setFields((list) => [...list, field('')])}
-      >
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
-        添加联想词
-      </IonButton>
+      <WordListField
+        fields={fields}
+        noun="联想词"
+        placeholder="输入联想内容"
+        addLabel="添加联想词"
+        maxLength={CARD_WORD_MAX_LENGTH}
+        removeWhenAlone
+        onChange={(index, text) =>
+          setFields((list) => list.map((f, i) => (i === index ? { ...f, text } : f)))
+        }
+        onRemove={(index) => setFields((list) => list.filter((_, i) => i !== index))}
+        onAdd={() => setFields((list) => [...list, wordField('')])}
+      />
     </FormDialog>
   );
 }

@@ -1,6 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { add, image as imageIcon, removeCircle, trashOutline } from 'ionicons/icons';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { image as imageIcon, trashOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FormDialog } from '../../components/FormDialog';
 import { PictureField } from '../../components/PictureField';
 import type { ScreenRef } from '../../components/DialogManager';
@@ -25,13 +25,14 @@ import {
   type ContentUsageIndex,
   type EncodingEditResult,
 } from './NumberEncodingRules';
+import { WordListField, wordField, wordFields, type WordField } from './WordListField';
 
 // The dialog in which the user writes the words of one number and chooses its picture. It only
 // decides which words and which picture path to return; storing them is the screen's business.
 
 export interface NumberCodeDraft {
   readonly contents: readonly string[];
-  readonly imagePath: string | undefined;
+  readonly imagePath?: string;
 }
 
 /**
@@ -56,19 +57,12 @@ export function showNumberCodeEditor(
   ));
 }
 
-interface Field {
-  readonly key: number;
-  readonly text: string;
-}
-
 interface EditorState {
-  readonly fields: readonly Field[];
+  readonly fields: readonly WordField[];
   readonly imagePath: string | undefined;
 }
 
-let nextFieldKey = 1;
-const field = (text: string): Field => ({ key: nextFieldKey++, text });
-const texts = (fields: readonly Field[]) => fields.map((f) => f.text);
+const texts = (fields: readonly WordField[]) => fields.map((f) => f.text);
 
 /** Applies the first word's picture suggestion to a state whose fields just changed. */
 function followFirstWord(
@@ -84,8 +78,7 @@ function initialState(
   draft: NumberCodeDraft | undefined,
   candidates: readonly EncodingCandidate[],
 ): EditorState {
-  const contents = draft ? draft.contents : record.contents;
-  const fields = contents.length > 0 ? contents.map(field) : [field('')];
+  const fields = wordFields(draft ? draft.contents : record.contents);
   return followFirstWord(
     { fields, imagePath: draft ? draft.imagePath : record.imagePath },
     candidates,
@@ -108,7 +101,6 @@ function NumberCodeEditor(props: {
   const picking = useRef(false);
   /** Pictures picked in this editor: all but the one returned are thrown away on closing. */
   const picked = useRef<string[]>([]);
-  const fieldsId = useId();
   const editorShown: ScreenRef = () => shown.current && screen();
 
   // Back and Escape cancel the editor, as "取消" does; a tap outside does nothing. Ionic closes a
@@ -136,7 +128,7 @@ function NumberCodeEditor(props: {
       ),
     );
 
-  const addField = () => setState((s) => ({ ...s, fields: [...s.fields, field('')] }));
+  const addField = () => setState((s) => ({ ...s, fields: [...s.fields, wordField('')] }));
 
   const removeField = (index: number) =>
     setState((s) => {
@@ -150,7 +142,7 @@ function NumberCodeEditor(props: {
     if (hasDuplicateContent(fields, word)) return;
     const empty = state.fields.findIndex((f) => f.text.trim() === '');
     if (empty >= 0) changeField(empty, word);
-    else setState((s) => ({ ...s, fields: [...s.fields, field(word)] }));
+    else setState((s) => ({ ...s, fields: [...s.fields, wordField(word)] }));
   };
 
   const pick = async (source: PictureSource) => {
@@ -208,49 +200,16 @@ function NumberCodeEditor(props: {
         onPick={(source) => void pick(source)}
       />
       <p className={styles.hint}>ℹ️ 每个人的编码习惯不同，选择自己容易记忆的编码即可</p>
-      <div className={styles.fields}>
-        {state.fields.map((f, i) => {
-          const error = fieldError(fields, i, usageIndex, record.code);
-          const errorId = `${fieldsId}-${f.key}`;
-          return (
-            <div key={f.key} className={styles.fieldRow}>
-              <div className={styles.fieldColumn}>
-                <input
-                  type="text"
-                  className={`${styles.input} ${error ? styles.invalid : ''}`}
-                  aria-label={`编码 ${i + 1}`}
-                  aria-invalid={error ? true : undefined}
-                  aria-describedby={error ? errorId : undefined}
-                  placeholder="输入编码"
-                  value={f.text}
-                  enterKeyHint="done"
-                  onChange={(e) => changeField(i, e.target.value)}
-                />
-                {error && (
-                  <p id={errorId} className={styles.error}>
-                    {error}
-                  </p>
-                )}
-              </div>
-              {state.fields.length >= 2 && (
-                <button
-                  type="button"
-                  className={styles.removeField}
-                  aria-label={`删除编码 ${i + 1}`}
-                  title="删除编码"
-                  onClick={() => removeField(i)}
-                >
-                  <IonIcon icon={removeCircle} aria-hidden="true" />
-                </button>
-              )}
-            </div>
-          );
-        })}
-      </div>
-      <IonButton fill="clear" className={styles.addField} onClick={addField}>
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
-        添加更多编码
-      </IonButton>
+      <WordListField
+        fields={state.fields}
+        noun="编码"
+        placeholder="输入编码"
+        addLabel="添加更多编码"
+        errorOf={(i) => fieldError(fields, i, usageIndex, record.code)}
+        onChange={changeField}
+        onRemove={removeField}
+        onAdd={addField}
+      />
       {candidates.length > 0 && (
         <section className={styles.suggestions} aria-label="推荐编码">
           <p className={styles.suggestionsHeading}>推荐编码：</p>
