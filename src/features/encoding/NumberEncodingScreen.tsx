@@ -1,321 +1,87 @@
 import { IonButton, IonButtons, IonContent, IonIcon, IonPopover } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { DialogManager } from '../../components/DialogManager';
 import { showMessage } from '../../components/messageBar';
 import { PersistentHintCard } from '../../components/PersistentHintCard';
+import { useExclusive } from '../../components/useExclusive';
 import { useImageSource } from '../../components/useImageSource';
-import { errorMessage } from '../../lib/errorMessage';
+import { useStore } from '../../lib/useStore';
 import { NumberCode } from '../../models/numberCode';
 import { useOnScreenReturn, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
-import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
-import { ImageFileManager } from '../../services/imageFileManager';
-import { discardPickedPicture } from '../pictures/pickPicture';
-import { showNumberCodeEditor, type NumberCodeDraft } from './NumberCodeEditor';
+import { EncodingGrid, tileLoading, tileRecord } from './EncodingGrid';
+import { autoSetNumberCodes, numberGridKind, resetNumberCodes } from './encodingKinds';
+import { showNumberCodeEditor } from './NumberCodeEditor';
 import styles from './NumberEncodingScreen.module.css';
 import { FamiliarityMarker, TileLabelRow, tileName, useElementWidth } from './EncodingTile';
 import tileStyles from './EncodingTile.module.css';
-import {
-  autoSetRecords,
-  buildContentUsageIndex,
-  computeGridMetrics,
-  GRID_CODES,
-  savedCodeFlags,
-  type ContentUsageIndex,
-  type GridLayoutMetrics,
-} from './NumberEncodingRules';
+import { computeGridMetrics, GRID_CODES, type GridLayoutMetrics } from './NumberEncodingRules';
 
 // The grid of the 100 numbers: each tile shows the number's picture (or the number) and its words,
-// and opens the editor. Saving follows the managed-picture protocol: prepare (copy a picked file
-// in), write the row, then delete the file the row no longer names, or the new copy if the write
-// failed. Words of a failed save are kept and come back when the editor is opened again.
-
-type MenuAction = 'autoSet' | 'resetAll';
-
-interface TileState {
-  /** Last known record per code. */
-  readonly known: ReadonlyMap<string, NumberCode>;
-  /** Codes whose current load has finished (found, absent or failed). */
-  readonly settled: ReadonlySet<string>;
-  /** Codes whose current load failed: they show the placeholder. */
-  readonly failed: ReadonlySet<string>;
-}
-
-/**
- * The records the shared cache already holds: with them the grid's first frame is its finished one,
- * instead of a hundred loading tiles drawn, then all drawn again a moment later.
- */
-function cachedTiles(repository: NumberCodeRepository): TileState {
-  const known = new Map<string, NumberCode>();
-  for (const code of GRID_CODES) {
-    const record = repository.cachedCode(code);
-    if (record) known.set(code, record);
-  }
-  return { known, settled: new Set(), failed: new Set() };
-}
+// and opens the editor. Loads, saves, reset and auto-set are the grid's (EncodingGrid); this draws
+// it and asks the questions.
 
 const PLACEHOLDERS = new Map(
   GRID_CODES.map((code) => [code, new NumberCode({ code, contents: [], familiarity: 'none' })]),
 );
 const placeholder = (code: string) => PLACEHOLDERS.get(code)!;
 
+const showError = (message: string, durationMs?: number) =>
+  showMessage(message, { kind: 'error', durationMs });
+
 export function NumberEncodingScreen() {
   const stack = useScreenStack();
   const isOpen = useScreenAlive();
-  const repository = useMemo(() => new NumberCodeRepository(), []);
-  const [flags, setFlags] = useState({ hasSavedCodes: false, allCodesComplete: false });
-  const [tiles, setTiles] = useState<TileState>(() => cachedTiles(repository));
-  const tilesRef = useRef(tiles);
-  const pending = useRef(new Map<string, Promise<void>>());
-  const drafts = useRef(new Map<string, NumberCodeDraft>());
-  const busy = useRef(false);
+  // The cache's records are in the first frame, so the grid is drawn once, already filled.
+  const [grid] = useState(() => new EncodingGrid({ kind: numberGridKind(), isOpen, showError }));
+  const tiles = useStore(grid);
+  const exclusive = useExclusive();
   const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
   const [gridHost, width, measured] = useElementWidth();
 
-  const checkSavedCodes = useCallback(async () => {
-    try {
-      const next = savedCodeFlags(await repository.getAllCodes());
-      if (!isOpen()) return;
-      setFlags((current) =>
-        current.hasSavedCodes === next.hasSavedCodes &&
-        current.allCodesComplete === next.allCodesComplete
-          ? current
-          : next,
-      );
-    } catch {
-      // the flags stay as they were
-    }
-  }, [isOpen, repository]);
-
-  const loadTile = useCallback(
-    (code: string) => {
-      if (pending.current.has(code)) return;
-      const load = repository.getCode(code).then(
-        (found) => {
-          if (!isOpen() || pending.current.get(code) !== load) return;
-          setTiles((t) => {
-            const known = new Map(t.known);
-            if (found) known.set(code, found);
-            const failed = new Set(t.failed);
-            failed.delete(code);
-            return { known, settled: new Set(t.settled).add(code), failed };
-          });
-        },
-        () => {
-          if (!isOpen() || pending.current.get(code) !== load) return;
-          setTiles((t) => ({
-            ...t,
-            settled: new Set(t.settled).add(code),
-            failed: new Set(t.failed).add(code),
-          }));
-        },
-      );
-      pending.current.set(code, load);
-    },
-    [isOpen, repository],
-  );
-
-  const loadAllTiles = useCallback(async () => {
-    // One full read first fills the shared cache, so the hundred tile loads answer from memory.
-    await checkSavedCodes();
-    if (!isOpen()) return;
-    for (const code of GRID_CODES) loadTile(code);
-  }, [checkSavedCodes, isOpen, loadTile]);
-
-  const refreshAllCards = useCallback(
-    ({ clearCache = false } = {}) => {
-      pending.current.clear();
-      setTiles((t) => ({
-        known: clearCache ? new Map() : t.known,
-        settled: new Set(),
-        failed: new Set(),
-      }));
-      void loadAllTiles();
-    },
-    [loadAllTiles],
-  );
-
-  const reloadTile = useCallback(
-    (code: string) => {
-      pending.current.delete(code);
-      loadTile(code);
-    },
-    [loadTile],
-  );
-
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only once the reads complete
-    void loadAllTiles();
-  }, [loadAllTiles]);
+    void grid.load();
+    return () => grid.dispose();
+  }, [grid]);
+  useOnScreenReturn(() => void grid.refresh());
 
-  useOnScreenReturn(() => refreshAllCards());
+  const onEdit = useCallback(
+    (tapped: NumberCode) =>
+      void exclusive(() =>
+        grid.edit(tapped, (record, index, draft) =>
+          showNumberCodeEditor(isOpen, record, index, draft),
+        ),
+      ),
+    [exclusive, grid, isOpen],
+  );
 
-  const setKnown = (record: NumberCode) =>
-    setTiles((t) => {
-      const known = new Map(t.known);
-      known.set(record.code, record);
-      return { ...t, known };
+  const confirm = (title: string, message: string, label: string) =>
+    DialogManager.showConfirmDialog(isOpen, title, message, label).then((a) => a === true);
+
+  const resetAll = () =>
+    void exclusive(async () => {
+      if (await confirm('重置所有编码', '此操作会清空所有数字编码，确认要继续吗？', '确认'))
+        await grid.replaceAll(resetNumberCodes());
     });
 
-  const editEncoding = async (tapped: NumberCode) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      let index: ContentUsageIndex;
-      try {
-        index = buildContentUsageIndex(await repository.getAllCodes());
-      } catch {
-        index = new Map();
-      }
-      if (!isOpen()) return;
-      const code = tapped.code;
-      // A tile still loading (or whose load failed) shows a placeholder; the editor and the save
-      // start from the stored row, so its id, creation time and familiarity are kept.
-      let record = tilesRef.current.known.get(code);
-      if (!record) record = (await repository.getCode(code).catch(() => undefined)) ?? tapped;
-      if (!isOpen()) return;
-      const draft = drafts.current.get(code);
-      const result = await showNumberCodeEditor(isOpen, record, index, draft);
-      drafts.current.delete(code);
-      // A picture of the earlier failed attempt that this one no longer uses is not needed.
-      if (draft && draft.imagePath !== result?.imagePath)
-        void discardPickedPicture(draft.imagePath);
-      if (!result) return;
-      const current = tilesRef.current.known.get(code) ?? record;
-      const fail = (error: unknown) => {
-        // The typed words come back the next time this number's editor opens.
-        drafts.current.set(code, result);
-        if (isOpen()) showMessage(`保存编码失败: ${errorMessage(error)}`, { kind: 'error' });
-      };
-      let update;
-      try {
-        update = await ImageFileManager.prepareImage(
-          'numberCode',
-          result.imagePath,
-          current.imagePath,
-        );
-      } catch (error) {
-        fail(error);
+  const autoSet = () =>
+    void exclusive(async () => {
+      const { hasSavedCodes } = await grid.readFlags();
+      if (
+        hasSavedCodes &&
+        !(await confirm(
+          '删除现有编码',
+          '将删除当前所有数字编码并继续自动设置，确认要执行吗？',
+          '继续',
+        ))
+      )
         return;
-      }
-      const next = new NumberCode({
-        id: current.id,
-        code,
-        contents: result.contents,
-        imagePath: update.path,
-        createdAt: current.createdAt,
-        updatedAt: new Date(),
-        familiarity: current.familiarity,
-      });
-      if (isOpen()) setKnown(next);
-      try {
-        await repository.saveCode(next);
-      } catch (error) {
-        if (isOpen()) {
-          setKnown(current);
-          reloadTile(code);
-        }
-        if (update.createdNewFile) await ImageFileManager.deleteImage(update.path);
-        fail(error);
-        return;
-      }
-      // The picked file has been copied into the managed folder.
-      if (update.createdNewFile) void discardPickedPicture(result.imagePath);
-      if (isOpen()) {
-        setKnown(next);
-        reloadTile(code);
-        await checkSavedCodes();
-      }
-      if (update.obsoletePath) await ImageFileManager.deleteImage(update.obsoletePath);
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  /** Managed pictures the table names now; a reset or auto-set leaves them to no row. */
-  const managedPictures = async (): Promise<string[]> => {
-    try {
-      const codes = await repository.getAllCodes();
-      return codes.map((c) => c.imagePath).filter((p): p is string => !!p);
-    } catch {
-      return [];
-    }
-  };
-
-  const confirmResetEncodings = async () => {
-    const answer = await DialogManager.showConfirmDialog(
-      isOpen,
-      '重置所有编码',
-      '此操作会清空所有数字编码，确认要继续吗？',
-      '确认',
-    );
-    if (answer !== true) return;
-    const pictures = await managedPictures();
-    try {
-      await repository.resetAll();
-    } catch {
-      if (isOpen()) showMessage('重置编码失败，请稍后重试', { kind: 'error', durationMs: 4000 });
-      return;
-    }
-    drafts.current.clear();
-    if (isOpen()) refreshAllCards({ clearCache: true });
-    // deleteImage leaves anything but a managed file alone
-    for (const path of pictures) await ImageFileManager.deleteImage(path);
-  };
-
-  const confirmAutoSetEncodings = async () => {
-    await checkSavedCodes();
-    let hasSaved = false;
-    try {
-      hasSaved = savedCodeFlags(await repository.getAllCodes()).hasSavedCodes;
-    } catch {
-      hasSaved = flags.hasSavedCodes;
-    }
-    if (hasSaved) {
-      const answer = await DialogManager.showConfirmDialog(
-        isOpen,
-        '删除现有编码',
-        '将删除当前所有数字编码并继续自动设置，确认要执行吗？',
-        '继续',
-      );
-      if (answer !== true) return;
-    }
-    const answer = await DialogManager.showConfirmDialog(
-      isOpen,
-      '自动编码',
-      '将使用推荐的数字编码进行设置，但是需要注意:\n\n这些编码并不一定适合所有人，后续可以根据自己的习惯，进行适当调整',
-      '确认',
-    );
-    if (answer !== true) return;
-    const pictures = await managedPictures();
-    const records = autoSetRecords(new Date());
-    try {
-      await repository.replaceAll(records);
-    } catch {
-      if (isOpen()) showMessage('自动编码失败，请稍后重试', { kind: 'error', durationMs: 4000 });
-      return;
-    }
-    drafts.current.clear();
-    if (isOpen()) {
-      setTiles((t) => ({ ...t, known: new Map(records.map((r) => [r.code, r])) }));
-      refreshAllCards();
-    }
-    for (const path of pictures) await ImageFileManager.deleteImage(path);
-  };
-
-  const runExclusive = (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    void action().finally(() => {
-      busy.current = false;
+      const notice =
+        '将使用推荐的数字编码进行设置，但是需要注意:\n\n这些编码并不一定适合所有人，后续可以根据自己的习惯，进行适当调整';
+      if (await confirm('自动编码', notice, '确认'))
+        await grid.replaceAll(autoSetNumberCodes(new Date()));
     });
-  };
-
-  const handleMenuAction = (action: MenuAction) => {
-    setMenuEvent(undefined);
-    runExclusive(action === 'autoSet' ? confirmAutoSetEncodings : confirmResetEncodings);
-  };
 
   const startReview = () => {
     void import('../review/NumberReviewScreen').then(({ NumberReviewScreen }) => {
@@ -323,14 +89,8 @@ export function NumberEncodingScreen() {
     });
   };
 
-  const editRef = useRef(editEncoding);
-  useLayoutEffect(() => {
-    tilesRef.current = tiles;
-    editRef.current = editEncoding;
-  });
-  const onEdit = useCallback((record: NumberCode) => void editRef.current(record), []);
-
   const metrics = useMemo(() => computeGridMetrics(width), [width]);
+  const { flags } = tiles;
 
   return (
     <>
@@ -341,9 +101,7 @@ export function NumberEncodingScreen() {
             <IonButton disabled={!flags.hasSavedCodes} onClick={startReview}>
               复习
             </IonButton>
-            {!flags.allCodesComplete && (
-              <IonButton onClick={() => runExclusive(confirmAutoSetEncodings)}>自动编码</IonButton>
-            )}
+            {!flags.allCodesComplete && <IonButton onClick={autoSet}>自动编码</IonButton>}
             <IonButton
               aria-label="更多操作"
               title="更多操作"
@@ -356,33 +114,13 @@ export function NumberEncodingScreen() {
         }
       />
       <IonContent scrollY={false}>
-        <IonPopover
-          isOpen={menuEvent !== undefined}
+        <GridMenu
           event={menuEvent}
-          onDidDismiss={() => setMenuEvent(undefined)}
-          className={styles.menu}
-        >
-          <div role="menu" className={styles.menuList}>
-            {flags.allCodesComplete && (
-              <button
-                type="button"
-                role="menuitem"
-                className={styles.menuItem}
-                onClick={() => handleMenuAction('autoSet')}
-              >
-                自动编码
-              </button>
-            )}
-            <button
-              type="button"
-              role="menuitem"
-              className={styles.menuItem}
-              onClick={() => handleMenuAction('resetAll')}
-            >
-              重置所有编码
-            </button>
-          </div>
-        </IonPopover>
+          onClose={() => setMenuEvent(undefined)}
+          showAutoSet={flags.allCodesComplete}
+          onAutoSet={autoSet}
+          onReset={resetAll}
+        />
         <div className={styles.layout}>
           <PersistentHintCard
             id="my_encoding_intro"
@@ -404,27 +142,63 @@ export function NumberEncodingScreen() {
             >
               {/* Tiles drawn at a guessed width would all be drawn again once it is measured. */}
               {measured &&
-                GRID_CODES.map((code) => {
-                  const failed = tiles.failed.has(code);
-                  const record = failed
-                    ? placeholder(code)
-                    : (tiles.known.get(code) ?? placeholder(code));
-                  const loading = !failed && !tiles.known.has(code) && !tiles.settled.has(code);
-                  return (
-                    <EncodingTile
-                      key={code}
-                      record={record}
-                      loading={loading}
-                      metrics={metrics}
-                      onEdit={onEdit}
-                    />
-                  );
-                })}
+                GRID_CODES.map((code) => (
+                  <EncodingTile
+                    key={code}
+                    record={tileRecord(tiles, code, placeholder(code))}
+                    loading={tileLoading(tiles, code)}
+                    metrics={metrics}
+                    onEdit={onEdit}
+                  />
+                ))}
             </div>
           </div>
         </div>
       </IonContent>
     </>
+  );
+}
+
+/** The menu of "更多操作": auto-set (once every number has words) and reset. */
+function GridMenu(props: {
+  event: Event | undefined;
+  onClose: () => void;
+  showAutoSet: boolean;
+  onAutoSet: () => void;
+  onReset: () => void;
+}) {
+  const choose = (action: () => void) => {
+    props.onClose();
+    action();
+  };
+  return (
+    <IonPopover
+      isOpen={props.event !== undefined}
+      event={props.event}
+      onDidDismiss={props.onClose}
+      className={styles.menu}
+    >
+      <div role="menu" className={styles.menuList}>
+        {props.showAutoSet && (
+          <button
+            type="button"
+            role="menuitem"
+            className={styles.menuItem}
+            onClick={() => choose(props.onAutoSet)}
+          >
+            自动编码
+          </button>
+        )}
+        <button
+          type="button"
+          role="menuitem"
+          className={styles.menuItem}
+          onClick={() => choose(props.onReset)}
+        >
+          重置所有编码
+        </button>
+      </div>
+    </IonPopover>
   );
 }
 

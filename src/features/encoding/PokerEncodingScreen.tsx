@@ -1,35 +1,30 @@
 import { IonButton, IonButtons, IonContent, IonIcon } from '@ionic/react';
 import { createOutline, lockClosedOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { DataLoadingView } from '../../components/DataLoadingView';
 import { showMessage } from '../../components/messageBar';
 import { PersistentHintCard } from '../../components/PersistentHintCard';
 import { PlayingCard } from '../../components/PlayingCard';
-import { errorMessage } from '../../lib/errorMessage';
+import { useExclusive } from '../../components/useExclusive';
+import { useStore } from '../../lib/useStore';
 import { _buildDeck, CardCode, type _CardDefinition, type SuitConfig } from '../../models/cardCode';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
-import { preferences } from '../../platform/preferences';
-import { _getBaseNumberContents } from '../../repositories/cardBaseNumbers';
-import { CardCodeRepository } from '../../repositories/cardCodeRepository';
-import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
 import { showCardCodeEditor } from './CardCodeEditor';
+import { EncodingGrid, tileRecord } from './EncodingGrid';
+import { cardGridKind } from './encodingKinds';
 import { showStrategyGuide, showSuitCueDialog } from './PokerDialogs';
 import { FamiliarityMarker, TileLabelRow, tileName, useElementWidth } from './EncodingTile';
 import tileStyles from './EncodingTile.module.css';
 import styles from './PokerEncodingScreen.module.css';
 import {
-  _loadSuitEmotions,
-  _suitEmotionPrefKey,
   buildSections,
-  checkBaseNumbers,
   computeCardGridMetrics,
-  defaultSuitCues,
-  newCardRecord,
-  suitCueToStore,
   type CardGridMetrics,
+  type CardSection,
   type SuitCues,
 } from './PokerEncodingRules';
+import { PokerSetup } from './PokerSetup';
 
 // The 54 cards by suit with the user's words for each, the suit cues, and the gate that sends the
 // user to the number encoding first: card pictures are built on the words of the numbers 1–13.
@@ -41,152 +36,65 @@ const placeholderRecords = new Map(
   DECK.map((card) => [card.code, new CardCode({ code: card.code, contents: [] })]),
 );
 
+const showError = (message: string) => showMessage(message, { kind: 'error' });
+
 export function PokerEncodingScreen() {
   const stack = useScreenStack();
   const isOpen = useScreenAlive();
-  const cards = useMemo(() => new CardCodeRepository(), []);
-  const numbers = useMemo(() => new NumberCodeRepository(), []);
-  const [known, setKnown] = useState<ReadonlyMap<string, CardCode>>(new Map());
-  const [hasSavedCodes, setHasSavedCodes] = useState(false);
-  // The tiles are drawn once the first read has answered, so each is drawn once with its words
-  // rather than as a placeholder first.
-  const [firstReadDone, setFirstReadDone] = useState(false);
-  const [cues, setCues] = useState<SuitCues>(defaultSuitCues);
-  const [checkingBase, setCheckingBase] = useState(true);
-  const [needsNumberSetup, setNeedsNumberSetup] = useState(false);
-  const baseContents = useRef<ReadonlyMap<number, readonly string[]>>(new Map());
-  // Words of a save that failed, offered again when that card's editor opens next.
-  const drafts = useRef(new Map<string, string[]>());
-  const loadSerial = useRef(0);
-  const busy = useRef(false);
+  const [grid] = useState(() => new EncodingGrid({ kind: cardGridKind(), isOpen, showError }));
+  const [setup] = useState(() => new PokerSetup({ isOpen, showError }));
+  const tiles = useStore(grid);
+  const { cues, checkingBase, needsNumberSetup } = useStore(setup);
+  const exclusive = useExclusive();
   const [scroller, width] = useElementWidth();
-
-  // One read answers every tile and the review flag; a later read wins over an earlier one.
-  const loadCodes = useCallback(async () => {
-    const serial = ++loadSerial.current;
-    try {
-      const all = await cards.getAllCodes();
-      if (!isOpen() || serial !== loadSerial.current) return;
-      setKnown(new Map(all.map((record) => [record.code, record])));
-      setHasSavedCodes(all.some((record) => record.contents.length > 0));
-    } catch {
-      if (!isOpen() || serial !== loadSerial.current) return;
-      setHasSavedCodes(false);
-    }
-    setFirstReadDone(true);
-  }, [cards, isOpen]);
-
-  // The check overlay is up from the start; a later re-check raises it again first.
-  const preloadBaseEncodings = useCallback(async () => {
-    try {
-      const check = await checkBaseNumbers(numbers);
-      if (!isOpen()) return;
-      baseContents.current = check.contents;
-      setNeedsNumberSetup(check.incomplete);
-    } catch {
-      if (!isOpen()) return;
-      baseContents.current = new Map();
-      setNeedsNumberSetup(true);
-    }
-    setCheckingBase(false);
-  }, [isOpen, numbers]);
 
   useEffect(() => {
     // The tiles' read goes to the database first: the tiles wait for it, the overlay's check not.
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only once the reads complete
-    void loadCodes();
-    void _loadSuitEmotions(preferences()).then((read) => {
-      if (read && isOpen()) setCues(read);
-    });
-    void preloadBaseEncodings();
-  }, [isOpen, loadCodes, preloadBaseEncodings]);
-
-  const exclusive = (task: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    void task().finally(() => {
-      busy.current = false;
-    });
-  };
+    void grid.load();
+    void setup.open();
+    return () => {
+      grid.dispose();
+      setup.dispose();
+    };
+  }, [grid, setup]);
 
   const startReview = () =>
-    exclusive(async () => {
+    void exclusive(async () => {
       const { CardReviewScreen } = await import('../review/CardReviewScreen');
       if (!isOpen()) return;
       await stack.push(CardReviewScreen, {});
-      if (isOpen()) await loadCodes();
+      await grid.load();
     });
 
   const openNumberEncodingSetup = () =>
-    exclusive(async () => {
+    void exclusive(async () => {
       const { NumberEncodingScreen } = await import('./NumberEncodingScreen');
       if (!isOpen()) return;
       await stack.push(NumberEncodingScreen, {});
-      if (!isOpen()) return;
-      setCheckingBase(true);
-      await preloadBaseEncodings();
+      await setup.checkBase();
     });
 
   const editSuitEmotion = (suit: SuitConfig) =>
-    exclusive(async () => {
+    void exclusive(async () => {
       const text = await showSuitCueDialog(isOpen, suit, cues[suit.key] ?? suit.defaultEmotion);
-      if (text === undefined) return;
-      const value = suitCueToStore(suit, text);
-      try {
-        await preferences().setString(_suitEmotionPrefKey(suit.key), value);
-      } catch (error) {
-        if (isOpen()) showMessage(`保存情感线索失败: ${errorMessage(error)}`, { kind: 'error' });
-        return;
-      }
-      if (isOpen()) setCues((current) => ({ ...current, [suit.key]: value }));
+      if (text !== undefined) await setup.saveCue(suit, text);
     });
 
   const editEncoding = useCallback(
-    (definition: _CardDefinition, stored: CardCode) => {
-      if (busy.current) return;
-      busy.current = true;
-      void (async () => {
-        const base = _getBaseNumberContents(
-          definition.numberValue,
-          definition.rank,
-          baseContents.current,
-        );
-        const words = drafts.current.get(definition.code) ?? stored.contents;
-        const result = await showCardCodeEditor(
-          isOpen,
-          definition,
-          words,
-          base.length > 0 ? base : undefined,
-        );
-        if (result === undefined) {
-          drafts.current.delete(definition.code);
-          return;
-        }
-        const record = newCardRecord(definition.code, result, new Date());
-        const put = (next: CardCode | undefined) =>
-          setKnown((map) => {
-            const copy = new Map(map);
-            if (next) copy.set(definition.code, next);
-            else copy.delete(definition.code);
-            return copy;
-          });
-        put(record);
-        try {
-          await cards.saveCode(record);
-          drafts.current.delete(definition.code);
-        } catch (error) {
-          // The tile goes back to what is stored; the typed words wait in the editor.
-          drafts.current.set(definition.code, result);
-          if (!isOpen()) return;
-          put(stored.id === undefined && stored.contents.length === 0 ? undefined : stored);
-          showMessage(`保存扑克牌编码失败: ${errorMessage(error)}`, { kind: 'error' });
-        }
-        if (isOpen()) await loadCodes();
-      })().finally(() => {
-        busy.current = false;
-      });
-    },
-    [cards, isOpen, loadCodes],
+    (definition: _CardDefinition, stored: CardCode) =>
+      void exclusive(() =>
+        grid.edit(stored, async (record, _context, draft) => {
+          const words = draft?.contents ?? record.contents;
+          const result = await showCardCodeEditor(
+            isOpen,
+            definition,
+            words,
+            setup.baseWords(definition),
+          );
+          return result && { contents: result };
+        }),
+      ),
+    [exclusive, grid, isOpen, setup],
   );
 
   const metrics = useMemo(() => computeCardGridMetrics(width), [width]);
@@ -198,7 +106,7 @@ export function PokerEncodingScreen() {
         title="扑克牌编码"
         end={
           <IonButtons slot="end">
-            <IonButton disabled={!hasSavedCodes} onClick={startReview}>
+            <IonButton disabled={!tiles.flags.hasSavedCodes} onClick={startReview}>
               复习
             </IonButton>
             <IonButton onClick={() => void showStrategyGuide(isOpen, cues)}>说明</IonButton>
@@ -216,48 +124,20 @@ export function PokerEncodingScreen() {
               }
             />
             <div ref={scroller} className={tileStyles.scroller} data-testid="card-sections">
+              {/* Drawn once the first read has answered, so each tile is drawn once, with its words. */}
               {width > 0 &&
-                firstReadDone &&
+                tiles.loaded &&
                 SECTIONS.map((section, i) => (
-                  <section
+                  <CardSectionView
                     key={section.title}
-                    className={styles.section}
-                    aria-label={section.suit ? section.suit.name : section.title}
-                  >
-                    <div
-                      className={styles.heading}
-                      style={{ marginTop: i === 0 ? 16 : 10.67, padding: `0 ${metrics.padding}px` }}
-                    >
-                      {section.suit ? (
-                        <SuitHeading
-                          suit={section.suit}
-                          cue={cues[section.suit.key] ?? section.suit.defaultEmotion}
-                          onEdit={editSuitEmotion}
-                        />
-                      ) : (
-                        <h2 className={styles.jokerHeading}>{section.title}</h2>
-                      )}
-                    </div>
-                    <div
-                      className={tileStyles.grid}
-                      role="list"
-                      style={{
-                        gridTemplateColumns: `repeat(${metrics.columns}, ${metrics.tileWidth}px)`,
-                        gap: `${metrics.runSpacing}px ${metrics.spacing}px`,
-                        padding: `0 ${metrics.padding}px`,
-                      }}
-                    >
-                      {section.cards.map((card) => (
-                        <CardTile
-                          key={card.code}
-                          definition={card}
-                          record={known.get(card.code) ?? placeholderRecords.get(card.code)!}
-                          metrics={metrics}
-                          onEdit={editEncoding}
-                        />
-                      ))}
-                    </div>
-                  </section>
+                    section={section}
+                    first={i === 0}
+                    metrics={metrics}
+                    cues={cues}
+                    record={(code) => tileRecord(tiles, code, placeholderRecords.get(code)!)}
+                    onEditCue={editSuitEmotion}
+                    onEdit={editEncoding}
+                  />
                 ))}
               <div className={styles.end} />
             </div>
@@ -269,35 +149,91 @@ export function PokerEncodingScreen() {
               </div>
             </div>
           ) : (
-            needsNumberSetup && (
-              <div className={`${styles.overlay} ${styles.setup}`}>
-                <div
-                  className={styles.setupPanel}
-                  role="dialog"
-                  aria-modal="false"
-                  aria-labelledby="poker-number-setup-title"
-                >
-                  <IonIcon icon={lockClosedOutline} className={styles.lock} aria-hidden="true" />
-                  <h2 id="poker-number-setup-title" className={styles.setupTitle}>
-                    需要先完成数字编码
-                  </h2>
-                  <p className={styles.setupText}>
-                    请先完成 1 - 13 的数字编码设置，再继续扑克牌编码
-                  </p>
-                  <IonButton
-                    expand="block"
-                    className={`app-primary-button ${styles.setupButton}`}
-                    onClick={openNumberEncodingSetup}
-                  >
-                    去设置
-                  </IonButton>
-                </div>
-              </div>
-            )
+            needsNumberSetup && <NumberSetupGate onSetUp={openNumberEncodingSetup} />
           )}
         </div>
       </IonContent>
     </>
+  );
+}
+
+/** One suit (or the jokers): its heading, which edits the suit's cue, and its cards. */
+function CardSectionView(props: {
+  section: CardSection;
+  first: boolean;
+  metrics: CardGridMetrics & { columns: number };
+  cues: SuitCues;
+  record: (code: string) => CardCode;
+  onEditCue: (suit: SuitConfig) => void;
+  onEdit: (definition: _CardDefinition, record: CardCode) => void;
+}) {
+  const { section, metrics } = props;
+  return (
+    <section
+      className={styles.section}
+      aria-label={section.suit ? section.suit.name : section.title}
+    >
+      <div
+        className={styles.heading}
+        style={{ marginTop: props.first ? 16 : 10.67, padding: `0 ${metrics.padding}px` }}
+      >
+        {section.suit ? (
+          <SuitHeading
+            suit={section.suit}
+            cue={props.cues[section.suit.key] ?? section.suit.defaultEmotion}
+            onEdit={props.onEditCue}
+          />
+        ) : (
+          <h2 className={styles.jokerHeading}>{section.title}</h2>
+        )}
+      </div>
+      <div
+        className={tileStyles.grid}
+        role="list"
+        style={{
+          gridTemplateColumns: `repeat(${metrics.columns}, ${metrics.tileWidth}px)`,
+          gap: `${metrics.runSpacing}px ${metrics.spacing}px`,
+          padding: `0 ${metrics.padding}px`,
+        }}
+      >
+        {section.cards.map((card) => (
+          <CardTile
+            key={card.code}
+            definition={card}
+            record={props.record(card.code)}
+            metrics={metrics}
+            onEdit={props.onEdit}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** Blocks the cards until 1–13 have words; "去设置" opens the number encoding. */
+function NumberSetupGate(props: { onSetUp: () => void }) {
+  return (
+    <div className={`${styles.overlay} ${styles.setup}`}>
+      <div
+        className={styles.setupPanel}
+        role="dialog"
+        aria-modal="false"
+        aria-labelledby="poker-number-setup-title"
+      >
+        <IonIcon icon={lockClosedOutline} className={styles.lock} aria-hidden="true" />
+        <h2 id="poker-number-setup-title" className={styles.setupTitle}>
+          需要先完成数字编码
+        </h2>
+        <p className={styles.setupText}>请先完成 1 - 13 的数字编码设置，再继续扑克牌编码</p>
+        <IonButton
+          expand="block"
+          className={`app-primary-button ${styles.setupButton}`}
+          onClick={props.onSetUp}
+        >
+          去设置
+        </IonButton>
+      </div>
+    </div>
   );
 }
 
