@@ -20,6 +20,16 @@ export const ITEM_POOL: readonly string[] = Object.freeze([
   '\u{1F33D}', '\u{1F955}', '\u{1F9C5}', '\u{1F344}', '\u{1F95C}',
 ]);
 
+const FLASH_RULES: TimedRules<'itemCount'> = {
+  gameType: GameType.flash,
+  countKey: 'itemCount',
+  maxCount: MAX_ITEMS,
+  wrongPenalty: 5,
+  // Only a round played exactly at a difficulty counts; there is no nearest match.
+  difficultyIndex: (itemCount, seconds) =>
+    FlashDifficulty.values.findIndex((d) => d.itemCount === itemCount && d.seconds === seconds),
+};
+
 /** The items are hidden for a moment between memorising and the choices. */
 export type FlashGameState = TimedPhase | 'waiting';
 
@@ -52,16 +62,6 @@ export interface FlashMemoryGameState
 }
 
 export interface FlashMemoryGameOptions extends FlashGameConfig, GameEnvironment {}
-
-const FLASH_RULES: TimedRules<'itemCount'> = {
-  gameType: GameType.flash,
-  countKey: 'itemCount',
-  maxCount: MAX_ITEMS,
-  wrongPenalty: 5,
-  // Only a round played exactly at a difficulty counts; there is no nearest match.
-  difficultyIndex: (itemCount, seconds) =>
-    FlashDifficulty.values.findIndex((d) => d.itemCount === itemCount && d.seconds === seconds),
-};
 
 /**
  * One flash memory game: items are shown, hidden for a moment, and shown again with one added

@@ -24,6 +24,14 @@ export function numberDifficultyIndex(digits: number, seconds: number): number {
   return -1;
 }
 
+const NUMBER_RULES: TimedRules<'digits'> = {
+  gameType: GameType.number,
+  countKey: 'digits',
+  maxCount: MAX_DIGITS,
+  wrongPenalty: 0,
+  difficultyIndex: numberDifficultyIndex,
+};
+
 /** Draws each digit independently, uniformly from 0–9; leading zeros stay (it is compared as text). */
 export function _generateNumber(digits: number, random: Random): string {
   let out = '';
@@ -39,14 +47,6 @@ export interface NumberMemoryGameState extends TimedGameState<'digits', GameStat
 }
 
 export interface NumberMemoryGameOptions extends NumberGameConfig, GameEnvironment {}
-
-const NUMBER_RULES: TimedRules<'digits'> = {
-  gameType: GameType.number,
-  countKey: 'digits',
-  maxCount: MAX_DIGITS,
-  wrongPenalty: 0,
-  difficultyIndex: numberDifficultyIndex,
-};
 
 /**
  * One number memory game: a number is shown for `seconds`, hidden, and typed back on the keypad.
