@@ -11,7 +11,6 @@ import { flushMicrotasks } from './logicTesting';
 // game, and every game made by a test disposed after it.
 
 export interface GameHarness<O extends GameEnvironment, G> {
-  create: (options: O) => G;
   /** What the play screen does once it opens. */
   start: (game: G) => void;
   /** The configuration of a game the test does not describe further. */
@@ -21,10 +20,11 @@ export interface GameHarness<O extends GameEnvironment, G> {
 }
 
 /**
- * Registers the shared set-up for the current test file and returns its game factory:
+ * Registers the shared set-up for the current test file and returns its factory of `Game`:
  * `makeGame(overrides)` makes and starts a game, disposed again once the test has ended.
  */
 export function gameHarness<O extends GameEnvironment, G extends { dispose(): void }>(
+  Game: new (options: O) => G,
   harness: GameHarness<O, G>,
 ): (overrides?: Partial<O>) => G {
   const games: G[] = [];
@@ -38,7 +38,7 @@ export function gameHarness<O extends GameEnvironment, G extends { dispose(): vo
     setPreferencesForTesting(undefined);
   });
   return (overrides = {}) => {
-    const game = harness.create({
+    const game = new Game({
       showInterstitial: () => Promise.resolve({ success: true }),
       random: seededRandom(harness.seed),
       ...harness.config,

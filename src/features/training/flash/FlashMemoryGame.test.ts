@@ -3,15 +3,9 @@ import { GameType } from '../../../models/gameType';
 import { seededRandom } from '../../../lib/random';
 import { gameHarness, storedLevel } from '../../../testing/gameHarness';
 import { deferred, flushMicrotasks } from '../../../testing/logicTesting';
-import {
-  FlashMemoryGame,
-  ITEM_POOL,
-  _generateItems,
-  type FlashMemoryGameOptions,
-} from './FlashMemoryGame';
+import { FlashMemoryGame, ITEM_POOL, _generateItems } from './FlashMemoryGame';
 
-const makeGame = gameHarness({
-  create: (options: FlashMemoryGameOptions) => new FlashMemoryGame(options),
+const makeGame = gameHarness(FlashMemoryGame, {
   start: (game) => game._startGame(),
   config: { itemCount: 5, seconds: 5 },
   seed: 3,

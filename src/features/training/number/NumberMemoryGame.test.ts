@@ -2,14 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { GameType } from '../../../models/gameType';
 import { gameHarness, storedLevel } from '../../../testing/gameHarness';
 import { deferred, flushMicrotasks, scriptedRandom } from '../../../testing/logicTesting';
-import {
-  NumberMemoryGame,
-  numberDifficultyIndex,
-  type NumberMemoryGameOptions,
-} from './NumberMemoryGame';
+import { NumberMemoryGame, numberDifficultyIndex } from './NumberMemoryGame';
 
-const makeGame = gameHarness({
-  create: (options: NumberMemoryGameOptions) => new NumberMemoryGame(options),
+const makeGame = gameHarness(NumberMemoryGame, {
   start: (game) => game._startGame(),
   config: { digits: 6, seconds: 6 },
   seed: 7,

@@ -10,8 +10,7 @@ import {
   type PlayingCardsGameOptions,
 } from './PlayingCardsGame';
 
-const makeCardsGame = gameHarness({
-  create: (options: PlayingCardsGameOptions) => new PlayingCardsGame(options),
+const makeCardsGame = gameHarness(PlayingCardsGame, {
   start: (game) => game._initDeck(),
   config: configOf(PokerDifficulty.beginner),
   seed: 11,
