@@ -5,10 +5,10 @@ import { ProgressBorder } from '../../../components/keypad/ProgressBorder';
 import { useStore } from '../../../lib/useStore';
 import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
-import { nextLevelOrRetry, ResultButtons, ScoreCard } from '../ui/ResultParts';
+import { ResultButtons, ScoreCard } from '../ui/ResultParts';
 import styles from '../ui/training.module.css';
 import { tileMetrics } from '../ui/layout';
-import { usePlayScreen } from '../ui/usePlayScreen';
+import { useTimedPlayScreen } from '../ui/usePlayScreen';
 import f from './flash.module.css';
 import { FlashMemoryGame, type FlashMemoryGameState } from './FlashMemoryGame';
 import type { FlashGameConfig } from './FlashMemorySettings';
@@ -78,16 +78,11 @@ function ResultPanel({ s }: { s: FlashMemoryGameState }) {
 
 /** One flash memory game at (itemCount, seconds); "下一关" puts a new screen in its place. */
 export function FlashMemoryGameScreen({ itemCount, seconds }: FlashGameConfig) {
-  const { game, leave, handleExit, replaceWith } = usePlayScreen(
+  const { game, leave, handleExit, onMain } = useTimedPlayScreen(
     (env) => new FlashMemoryGame({ itemCount, seconds, ...env }),
-    (g) => g._startGame(),
+    FlashMemoryGameScreen,
   );
   const s = useStore(game);
-
-  const onMain = () =>
-    nextLevelOrRetry(game, s.resultChoice?.action, (next) =>
-      replaceWith(FlashMemoryGameScreen, next),
-    );
 
   const showBadge = s.state === 'input' || s.state === 'result';
   return (

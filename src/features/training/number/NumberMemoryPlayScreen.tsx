@@ -9,9 +9,9 @@ import {
 } from '../../../components/keypad';
 import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
-import { nextLevelOrRetry, ResultButtons, ScoreCard } from '../ui/ResultParts';
+import { ResultButtons, ScoreCard } from '../ui/ResultParts';
 import styles from '../ui/training.module.css';
-import { usePlayScreen } from '../ui/usePlayScreen';
+import { useTimedPlayScreen } from '../ui/usePlayScreen';
 import { NumberMemoryGame, type GameState, type NumberMemoryGameState } from './NumberMemoryGame';
 import type { NumberGameConfig } from './NumberMemorySettings';
 
@@ -171,9 +171,9 @@ function Result({
 
 /** One number memory game at (digits, seconds); "下一关" puts a new screen in its place. */
 export function NumberMemoryPlayScreen({ digits, seconds }: NumberGameConfig) {
-  const { game, leave, handleExit, replaceWith } = usePlayScreen(
+  const { game, leave, handleExit, onMain } = useTimedPlayScreen(
     (env) => new NumberMemoryGame({ digits, seconds, ...env }),
-    (g) => g._startGame(),
+    NumberMemoryPlayScreen,
   );
   // Only a change of phase redraws the screen; each part below reads the fields it shows.
   const state = useGameValue(game, field.phase);
@@ -192,13 +192,6 @@ export function NumberMemoryPlayScreen({ digits, seconds }: NumberGameConfig) {
   }, [game, state]);
 
   const onClose = useCallback(() => void handleExit(), [handleExit]);
-  const onMain = useCallback(
-    () =>
-      nextLevelOrRetry(game, game.getSnapshot().resultChoice?.action, (next) =>
-        replaceWith(NumberMemoryPlayScreen, next),
-      ),
-    [game, replaceWith],
-  );
 
   return (
     <>

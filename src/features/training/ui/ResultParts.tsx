@@ -44,17 +44,3 @@ export function ResultButtons(props: {
     </>
   );
 }
-
-/** The result's main button of a levelled game: "下一关" moves on, the other choice retries. */
-export function nextLevelOrRetry<P>(
-  game: { _nextLevel(): P | undefined; _handleRetryWithAd(): Promise<void> },
-  action: string | undefined,
-  moveOn: (next: P) => void,
-): void {
-  if (action === 'nextLevel') {
-    const next = game._nextLevel();
-    if (next) moveOn(next);
-  } else {
-    void game._handleRetryWithAd();
-  }
-}

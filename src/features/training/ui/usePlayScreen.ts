@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useBackHandler, useScreenAlive, useScreenStack } from '../../../navigation/ScreenStack';
 import { AdsManager } from '../../../services/adsManager';
-import type { GameEnvironment } from '../roundClock';
+import type { GameEnvironment, TimedResultChoice } from '../roundClock';
 import { showExitConfirmation } from './dialogs';
 
 interface PlayableGame {
@@ -75,4 +75,33 @@ export function usePlayScreen<G extends PlayableGame>(
   );
 
   return { game, isOpen, leave, handleExit, replaceWith };
+}
+
+interface TimedPlayableGame<C> extends PlayableGame {
+  getSnapshot(): { readonly resultChoice: TimedResultChoice | undefined };
+  _startGame(): void;
+  _nextLevel(): C | undefined;
+  _handleRetryWithAd(): Promise<void>;
+}
+
+/**
+ * The play screen of a timed game: `usePlayScreen` with the round started at once, and `onMain`
+ * for the result's main button: "下一关" puts `Screen` at the next level in this screen's place, the
+ * other choice retries after the advertisement.
+ */
+export function useTimedPlayScreen<C extends object, G extends TimedPlayableGame<C>>(
+  create: (env: GameEnvironment) => G,
+  Screen: ComponentType<C>,
+) {
+  const play = usePlayScreen(create, (g) => g._startGame());
+  const { game, replaceWith } = play;
+  const onMain = useCallback(() => {
+    if (game.getSnapshot().resultChoice?.action !== 'nextLevel') {
+      void game._handleRetryWithAd();
+      return;
+    }
+    const next = game._nextLevel();
+    if (next) replaceWith(Screen, next);
+  }, [game, replaceWith, Screen]);
+  return { ...play, onMain };
 }
