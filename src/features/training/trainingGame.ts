@@ -25,7 +25,7 @@ export abstract class TrainingGame<S extends TrainingGameState> extends Store<S>
    */
   protected constructor(
     initial: S,
-    protected readonly env: GameEnvironment,
+    private readonly env: GameEnvironment,
     private readonly gameType: GameType,
     private readonly resultPhase: S['state'],
   ) {
