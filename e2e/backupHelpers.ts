@@ -163,7 +163,10 @@ export function withoutManifest(archive: Buffer): Buffer {
 
 /** Changes a little of everything that `seedEverything` wrote, so old and new data differ. */
 export async function changeEverything(page: Page): Promise<void> {
-  await sql(page, 'INSERT INTO palaces (name, "order") VALUES (\'后来的\', 2)');
+  // Its picture is written below: a restore brings back only pictures that rows name.
+  await sql(page, 'INSERT INTO palaces (name, "order", image_path) VALUES (\'后来的\', 2, ?)', [
+    '/app/user_images/palaces/img_3_3.png',
+  ]);
   await sql(page, "UPDATE number_codes SET contents = '[\"改过\"]' WHERE code = '7'");
   await sql(page, 'DELETE FROM anchors WHERE "order" = 2');
   await sql(page, 'UPDATE anchors SET image_path = NULL');
@@ -178,7 +181,7 @@ export async function changeEverything(page: Page): Promise<void> {
   await page.evaluate(() =>
     localStorage.setItem(
       'CapacitorStorage.achievements.number.level',
-      JSON.stringify({ t: 'int', v: 5 }),
+      JSON.stringify({ t: 'int', v: 1 }),
     ),
   );
 }

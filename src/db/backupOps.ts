@@ -33,7 +33,15 @@ export type BackupAction =
 
 export type BackupResult =
   | { kind: 'snapshot'; bytes: Uint8Array; counts: BackupRowCounts }
-  | { kind: 'inspect'; ok: true; bytes: Uint8Array; counts: BackupRowCounts; userVersion: number }
+  | {
+      kind: 'inspect';
+      ok: true;
+      bytes: Uint8Array;
+      counts: BackupRowCounts;
+      userVersion: number;
+      /** Every picture path the rows name (after `pictureBase`): no other picture is restored. */
+      imagePaths?: string[];
+    }
   | { kind: 'inspect'; ok: false; reason: 'corrupt' | 'invalid' | 'newer'; detail: string }
   | { kind: 'stage'; ok: true }
   | { kind: 'stage'; ok: false; detail: string }
@@ -281,7 +289,16 @@ function inspect(
         if (/^CREATE TRIGGER\b/.test(sql)) aside.exec(sql);
     }
     const bytes = asPlainFile(sqlite3.capi.sqlite3_js_db_export(aside));
-    return { kind: 'inspect', ok: true, bytes, counts: countRows(aside), userVersion };
+    const pictureTables = ['number_codes', 'palaces', 'anchors'];
+    if (userVersion >= 2) pictureTables.push('card_codes');
+    const imagePaths = aside
+      .selectValues(
+        pictureTables
+          .map((table) => `SELECT image_path FROM "${table}" WHERE image_path IS NOT NULL`)
+          .join(' UNION '),
+      )
+      .map(String);
+    return { kind: 'inspect', ok: true, bytes, counts: countRows(aside), userVersion, imagePaths };
   } finally {
     aside.close();
   }

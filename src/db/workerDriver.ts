@@ -41,7 +41,7 @@ export const SILENT_PINGS_BEFORE_STOP = 10;
 
 /** What the client needs of a worker; tests hand in a stand-in. */
 export interface WorkerPort {
-  postMessage(message: WorkerRequest | WorkerPing): void;
+  postMessage(message: WorkerRequest | WorkerPing, transfer?: Transferable[]): void;
   terminate(): void;
   onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
@@ -148,13 +148,13 @@ class WorkerClient implements SqlDriver {
     else this.lostListeners.push(listener);
   }
 
-  call(body: RequestBody): Promise<WorkerResult> {
+  call(body: RequestBody, transfer: Transferable[] = []): Promise<WorkerResult> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.startPinging();
-      this.worker.postMessage({ ...body, id } as WorkerRequest);
+      this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
     });
   }
 
@@ -171,7 +171,14 @@ class WorkerClient implements SqlDriver {
     return (await this.call({ op: 'transaction', begin, steps })) as number;
   }
   async backup(action: BackupAction) {
-    return (await this.call({ op: 'backup', action })) as BackupResult;
+    // A backup's database image is handed over rather than copied (the page has no use for it
+    // after), when it is a buffer of its own.
+    const bytes = action.kind === 'inspect' ? action.bytes : undefined;
+    const transfer =
+      bytes && bytes.buffer instanceof ArrayBuffer && bytes.byteLength === bytes.buffer.byteLength
+        ? [bytes.buffer]
+        : [];
+    return (await this.call({ op: 'backup', action }, transfer)) as BackupResult;
   }
   async close() {
     try {

@@ -481,19 +481,34 @@ export async function replaceManagedPictures(side: RestoreSide, plan?: SwapPlan)
 
 // --- The staging area --------------------------------------------------------------------------
 
+export interface StagedPicture {
+  /** Queues the next bytes; resolves once they are written or, after a failure, dropped. */
+  write(chunk: Uint8Array): Promise<void>;
+  /** Ends the file; it is listed as written once closed. */
+  close(): Promise<void>;
+  /** Drops what was written of it. */
+  abort(): void;
+}
+
 export interface IncomingPictureWriter {
-  /** Queues a picture; its bytes are asked for when its turn comes. */
-  add(path: string, read: () => Promise<Uint8Array>): void;
+  /** Starts a picture's staging file; its bytes follow in order through `write`. */
+  open(path: string): StagedPicture;
   /**
-   * Resolves with the written files once every queued picture is; rejects with the first failure,
-   * and only once no write is still running. After a failure the rest are left out.
+   * Resolves with the written files once every opened picture is closed or aborted; rejects with
+   * the first failure, and only once no write is still running. After a failure the rest are left
+   * out, their bytes taken and dropped, so that whoever reads them can go on.
    */
   finish(): Promise<FoundFile[]>;
 }
 
+interface OpenPicture {
+  handle: FileSystemFileHandle;
+  writable: FileSystemWritableFileStream;
+}
+
 /**
- * Writes the backup's pictures into the staging area as they are queued, several at once, none
- * before `ready` (the area cleared) has resolved.
+ * Writes the backup's pictures into the staging area as they are read, a chunk at a time and
+ * several files at once, none before `ready` (the area cleared) has resolved.
  */
 export function incomingPictureWriter(ready: Promise<void>): IncomingPictureWriter {
   const folder = folderCache(true);
@@ -512,26 +527,63 @@ export function incomingPictureWriter(ready: Promise<void>): IncomingPictureWrit
     if (next) next();
     else running--;
   };
+  const discard = (open: OpenPicture) => open.writable.abort().catch(() => undefined);
   return {
-    add(path, read) {
-      tasks.push(
-        (async () => {
+    open(path) {
+      const steps = [...stagedPictures('incoming'), ...stepsOf(path)];
+      let placed = false;
+      // The file's steps run one after another; after a failure anywhere the rest are skipped.
+      let chain: Promise<OpenPicture | undefined> = (async () => {
+        await ready;
+        await turn();
+        placed = true;
+        if (failure) return undefined;
+        const handle = await (
+          await folder(steps.slice(0, -1))
+        ).getFileHandle(steps[steps.length - 1], { create: true });
+        return { handle, writable: await handle.createWritable() };
+      })().catch((error: unknown) => {
+        failure ??= { error: asStorageError(error) };
+        return undefined;
+      });
+      const step = (action: (open: OpenPicture) => Promise<void>) => {
+        chain = chain.then(async (open) => {
+          if (!open) return undefined;
           try {
-            await ready;
-            await turn();
-            try {
-              if (!failure) {
-                const steps = [...stagedPictures('incoming'), ...stepsOf(path)];
-                written.push({ path, handle: await writeInto(folder, steps, await read()) });
-              }
-            } finally {
-              done();
-            }
+            if (failure) throw failure.error;
+            await action(open);
+            return open;
           } catch (error) {
-            failure ??= { error };
+            failure ??= { error: asStorageError(error) };
+            await discard(open);
+            return undefined;
           }
-        })(),
-      );
+        });
+        return chain;
+      };
+      let ended: Promise<void> | undefined;
+      const end = (last: Promise<unknown>) => {
+        ended ??= last.then(() => {
+          if (placed) done();
+        });
+        tasks.push(ended);
+        return ended;
+      };
+      return {
+        write: async (chunk) => {
+          await step((open) => open.writable.write(chunk as Uint8Array<ArrayBuffer>));
+        },
+        close: () =>
+          end(
+            step(async (open) => {
+              await open.writable.close();
+              written.push({ path, handle: open.handle });
+            }),
+          ),
+        abort: () => {
+          void end(chain.then((open) => open && discard(open)));
+        },
+      };
     },
     async finish() {
       await Promise.all(tasks);
@@ -539,6 +591,20 @@ export function incomingPictureWriter(ready: Promise<void>): IncomingPictureWrit
       return written;
     },
   };
+}
+
+/** Whether every one of `files` is still there (a file gone meanwhile is passed over by a move). */
+export async function stagedFilesPresent(files: FoundFile[]): Promise<boolean> {
+  let present = true;
+  await forEachFile(files, async ({ handle }) => {
+    try {
+      await handle.getFile();
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      present = false;
+    }
+  });
+  return present;
 }
 
 export function writeStagedText(side: RestoreSide, name: string, text: string) {

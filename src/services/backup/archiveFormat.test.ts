@@ -10,7 +10,10 @@ import {
   readBackupArchive,
   sha256Hex,
   type BackupManifest,
+  parsePreferences,
+  type PictureSink,
 } from './archiveFormat';
+import { buildZip, deflatedZeros, type ZipEntrySpec } from '../../testing/zipBuilder';
 
 const SCHEMA = 2;
 const database = strToU8('SQLite format 3\0' + 'x'.repeat(496));
@@ -52,6 +55,51 @@ async function altered(
   return zipSync(files);
 }
 
+/**
+ * The good archive's entries written byte by byte, after `change` had its way with their specs;
+ * the manifest, written last, lists every other entry as its data truly is.
+ */
+async function crafted(change: (specs: Map<string, ZipEntrySpec>) => void): Promise<Uint8Array> {
+  const files = unzipSync(await goodArchive());
+  const manifest = JSON.parse(new TextDecoder().decode(files['manifest.json'])) as BackupManifest;
+  delete files['manifest.json'];
+  const specs = new Map<string, ZipEntrySpec>(
+    Object.entries(files).map(([name, data]) => [
+      name,
+      { name, data, deflate: !name.startsWith('user_images/') },
+    ]),
+  );
+  specs.set('manifest.json', { name: 'manifest.json', deflate: true });
+  change(specs);
+  const listed = [...specs.values()].filter((spec) => spec.name !== 'manifest.json');
+  manifest.entries = await Promise.all(
+    listed.map(async ({ name, data = new Uint8Array() }) => ({
+      name,
+      size: data.length,
+      sha256: await sha256Hex(data),
+    })),
+  );
+  const last = specs.get('manifest.json')!;
+  last.data ??= strToU8(JSON.stringify(manifest));
+  return buildZip([...specs.values()]);
+}
+
+const spec = (specs: Map<string, ZipEntrySpec>, name: string) => specs.get(name)!;
+
+/** A file whose slices are counted, to tell how much of it was read. */
+function countedFile(bytes: Uint8Array) {
+  const blob = chosen(bytes);
+  const counted = { read: 0, file: blob };
+  counted.file = {
+    size: blob.size,
+    slice: (start: number, end: number) => {
+      counted.read += Math.min(end, blob.size) - start;
+      return blob.slice(start, end);
+    },
+  } as unknown as Blob;
+  return counted;
+}
+
 /** The archive as a chosen file. */
 const chosen = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
 
@@ -64,40 +112,40 @@ async function refusal(bytes: Uint8Array): Promise<BackupError> {
   return error as BackupError;
 }
 
+/** Sinks that collect each picture's bytes. */
+function collectingSinks() {
+  const files = new Map<string, { chunks: Uint8Array[]; state: 'open' | 'closed' | 'aborted' }>();
+  const open = (path: string): PictureSink => {
+    const file = { chunks: [] as Uint8Array[], state: 'open' as 'open' | 'closed' | 'aborted' };
+    files.set(path, file);
+    return {
+      write: async (chunk) => void file.chunks.push(chunk),
+      close: async () => void (file.state = 'closed'),
+      abort: () => void (file.state = 'aborted'),
+    };
+  };
+  const bytesOf = (path: string) => {
+    const file = files.get(path)!;
+    return { state: file.state, bytes: new Uint8Array(file.chunks.flatMap((c) => [...c])) };
+  };
+  return { files, open, bytesOf };
+}
+
 describe('backup archive', () => {
   it('reads back what it wrote, with every hash in the manifest', async () => {
     const read = await readBackupArchive(chosen(await goodArchive()), SCHEMA);
     expect(read.database).toEqual(database);
     expect(read.preferences).toEqual({ first_launch: { t: 'bool', v: false } });
     expect([...read.pictures.keys()]).toEqual(['anchors/img_1_2.jpg']);
-    expect(await read.pictures.get('anchors/img_1_2.jpg')!.read()).toEqual(picture);
+    const sinks = collectingSinks();
+    await read.copyPictures(['anchors/img_1_2.jpg'], sinks.open);
+    expect(sinks.bytesOf('anchors/img_1_2.jpg')).toEqual({ state: 'closed', bytes: picture });
     expect(read.manifest).toMatchObject({ format: 'qingyou-backup', formatVersion: 1, ...meta });
     const entry = read.manifest.entries.find((e) => e.name === 'user_images/anchors/img_1_2.jpg');
     expect(entry).toEqual({ name: entry!.name, size: 5, sha256: await sha256Hex(picture) });
   });
 
-  it('reads a picture beyond what is kept again when it is staged, and refuses it if changed', async () => {
-    const good = await goodArchive();
-    const at = good.findIndex((_, i) => picture.every((b, j) => good[i + j] === b));
-    let bytes = good;
-    const file = {
-      size: good.length,
-      slice: (start: number, end: number) => new Blob([bytes.slice(start, end)]),
-    } as unknown as Blob;
-    const kept = await readBackupArchive(file, SCHEMA);
-    const read = await readBackupArchive(file, SCHEMA, { keptBytes: 0 });
-    bytes = good.slice();
-    bytes[at + 2] ^= 0xff;
-    // A kept picture is the one checked; one read again is checked again.
-    expect(await kept.pictures.get('anchors/img_1_2.jpg')!.read()).toEqual(picture);
-    const error = await read.pictures
-      .get('anchors/img_1_2.jpg')!
-      .read()
-      .catch((e: unknown) => e);
-    expect(error).toMatchObject({ kind: 'corrupt', message: '备份文件已损坏（校验失败）' });
-  });
-
-  it('reads pictures in many windows of the file, several at once, each whole', async () => {
+  it('copies only the pictures asked for, each whole, through many windows of the file', async () => {
     const writer = new BackupArchiveWriter();
     await writer.add('database/mindloft.db', database, true);
     await writer.add('preferences.json', preferences, true);
@@ -105,35 +153,73 @@ describe('backup archive', () => {
       new Uint8Array(3000 + n * 7).map((_, i) => (i * (n + 3)) % 256),
     );
     for (const [n, data] of pictures.entries())
-      await writer.add(`user_images/anchors/img_${n}.jpg`, data, false);
+      await writer.add(`user_images/anchors/img_${n}.jpg`, data, n % 2 === 0);
     const { archive } = await writer.finish({ ...meta, counts: { ...meta.counts, pictures: 12 } });
-    const read = await readBackupArchive(archive, SCHEMA, { keptBytes: 0, windowBytes: 5000 });
-    const again = await Promise.all([...read.pictures.values()].map((p) => p.read()));
-    expect(again).toEqual(pictures);
+    const read = await readBackupArchive(archive, SCHEMA, { windowBytes: 5000 });
     expect(read.database).toEqual(database);
+    const sinks = collectingSinks();
+    const wanted = pictures.map((_, n) => `anchors/img_${n}.jpg`).filter((_, n) => n !== 4);
+    await read.copyPictures(wanted, sinks.open);
+    expect([...sinks.files.keys()].sort()).toEqual([...wanted].sort());
+    for (const [n, data] of pictures.entries())
+      if (n !== 4)
+        expect(sinks.bytesOf(`anchors/img_${n}.jpg`)).toEqual({ state: 'closed', bytes: data });
   });
 
-  it('tells of a kept picture only once it passed its own check', async () => {
-    const writer = new BackupArchiveWriter();
-    await writer.add('database/mindloft.db', database, true);
-    await writer.add('preferences.json', preferences, true);
-    for (const n of [1, 2, 3])
-      await writer.add(`user_images/anchors/img_${n}.jpg`, new Uint8Array(1000).fill(n), false);
-    const { archive } = await writer.finish({ ...meta, counts: { ...meta.counts, pictures: 3 } });
-    const told: string[] = [];
-    const onPicture = (path: string, data: Uint8Array) => told.push(`${path} ${data[999]}`);
-    // Beyond the kept bytes a picture is read again when staged, so it is not told.
-    await readBackupArchive(archive, SCHEMA, { keptBytes: 2000, onPicture });
-    expect(told.sort()).toEqual(['anchors/img_1.jpg 1', 'anchors/img_2.jpg 2']);
+  it('streams a picture larger than a window, waiting for a slow sink, and aborts it if it fails its check', async () => {
+    const big = new Uint8Array(100_000).map((_, i) => (i * 7919) >>> 3);
+    const make = async (hash?: string) => {
+      const writer = new BackupArchiveWriter();
+      await writer.add('database/mindloft.db', database, true);
+      await writer.add('preferences.json', preferences, true);
+      await writer.add('user_images/anchors/big.jpg', big, false, hash);
+      return (await writer.finish(meta)).archive;
+    };
+    for (const [archive, outcome] of [
+      [await make(), 'closed'],
+      [await make('a'.repeat(64)), 'aborted'],
+    ] as const) {
+      const read = await readBackupArchive(archive, SCHEMA, { windowBytes: 4096 });
+      // A sink that takes a chunk only a turn later: the bytes waiting for it stay near a window.
+      let waiting = 0;
+      let most = 0;
+      const chunks: Uint8Array[] = [];
+      let state = 'open';
+      const sink: PictureSink = {
+        write: async (chunk) => {
+          waiting += chunk.length;
+          most = Math.max(most, waiting);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          chunks.push(chunk);
+          waiting -= chunk.length;
+        },
+        close: async () => void (state = 'closed'),
+        abort: () => void (state = 'aborted'),
+      };
+      const copied = read.copyPictures(['anchors/big.jpg'], () => sink);
+      if (outcome === 'aborted') {
+        await expect(copied).rejects.toMatchObject({ kind: 'corrupt' });
+      } else {
+        await copied;
+        expect(new Uint8Array(chunks.flatMap((c) => [...c]))).toEqual(big);
+      }
+      expect(state).toBe(outcome);
+      expect(chunks.length).toBeGreaterThan(10);
+      expect(most).toBeLessThanOrEqual(2 * 4096);
+    }
+  });
 
-    told.length = 0;
+  it('gives a sink a picture that fits a window only once it passed its check', async () => {
     const wrongHash = await altered((_, m) => {
       m.entries.find((e) => e.name.startsWith('user_images/'))!.sha256 = 'a'.repeat(64);
     });
-    await expect(readBackupArchive(chosen(wrongHash), SCHEMA, { onPicture })).rejects.toThrow(
-      BackupError,
-    );
-    expect(told).toEqual([]);
+    const read = await readBackupArchive(chosen(wrongHash), SCHEMA);
+    const sinks = collectingSinks();
+    await expect(read.copyPictures(['anchors/img_1_2.jpg'], sinks.open)).rejects.toMatchObject({
+      kind: 'corrupt',
+      message: '备份文件已损坏（校验失败）',
+    });
+    expect(sinks.files.size).toBe(0);
   });
 
   it('accepts an older schema, which the migrations bring up to date', async () => {
@@ -195,8 +281,150 @@ describe('backup archive', () => {
         ),
       'invalid',
     ],
+    [
+      'a reminder at 99 o’clock, even with matching hashes',
+      () =>
+        altered(
+          (files) =>
+            (files['preferences.json'] = strToU8(
+              '{"goal_daily_reminder_hour":{"t":"int","v":99}}',
+            )),
+          true,
+        ),
+      'invalid',
+    ],
   ])('refuses %s', async (_, make, kind) => {
     expect((await refusal(await make())).kind).toBe(kind);
+  });
+
+  it.each<[string, (specs: Map<string, ZipEntrySpec>) => void, BackupError['kind']]>([
+    [
+      'a manifest that inflates far past the size it declares',
+      (specs) => (spec(specs, 'manifest.json').deflated = deflatedZeros(64 << 20)),
+      'corrupt',
+    ],
+    [
+      'a database that inflates far past the size it declares',
+      (specs) => (spec(specs, 'database/mindloft.db').deflated = deflatedZeros(64 << 20)),
+      'corrupt',
+    ],
+    [
+      'a manifest of more than 1 MiB',
+      (specs) => (spec(specs, 'manifest.json').data = strToU8(' '.repeat(1100 << 10) + '{}')),
+      'invalid',
+    ],
+    [
+      'preferences of more than 1 MiB',
+      (specs) => (spec(specs, 'preferences.json').data = strToU8(' '.repeat(1100 << 10) + '{}')),
+      'invalid',
+    ],
+    [
+      'a size its deflated bytes cannot hold',
+      (specs) => (spec(specs, 'database/mindloft.db').size = 50 << 20),
+      'corrupt',
+    ],
+    [
+      'a stored entry whose size is not its stored bytes',
+      (specs) => (spec(specs, 'user_images/anchors/img_1_2.jpg').size = 4),
+      'corrupt',
+    ],
+    ['a wrong checksum', (specs) => (spec(specs, 'preferences.json').crc = 12345), 'corrupt'],
+    [
+      'two directory records at one entry’s bytes',
+      (specs) =>
+        specs.set('user_images/anchors/copy.jpg', {
+          name: 'user_images/anchors/copy.jpg',
+          data: picture,
+          sameAs: 'user_images/anchors/img_1_2.jpg',
+        }),
+      'invalid',
+    ],
+    [
+      'an entry whose bytes run into the directory',
+      (specs) => {
+        const manifest = spec(specs, 'manifest.json');
+        manifest.data = strToU8('{}');
+        manifest.compressedSize = 100;
+      },
+      'invalid',
+    ],
+    [
+      'a picture that is also the folder of another',
+      (specs) => {
+        for (const name of ['user_images/palaces/x', 'user_images/palaces/x/y.png'])
+          specs.set(name, { name, data: picture });
+      },
+      'invalid',
+    ],
+  ])('refuses a crafted zip with %s', async (_, change, kind) => {
+    const error = await refusal(await crafted(change));
+    expect(error.kind).toBe(kind);
+  });
+
+  it('stops reading a manifest that inflates past its size after its first bytes', async () => {
+    const bomb = await crafted(
+      (specs) => (spec(specs, 'manifest.json').deflated = deflatedZeros(256 << 20)),
+    );
+    const counted = countedFile(bomb);
+    await expect(
+      readBackupArchive(counted.file, SCHEMA, { windowBytes: 64 << 10 }),
+    ).rejects.toMatchObject({ kind: 'corrupt', message: '备份文件已损坏（校验失败）' });
+    // The bomb is 1.6 MiB of DEFLATE data; the reader stopped within its first window.
+    expect(bomb.length).toBeGreaterThan(1 << 20);
+    expect(counted.read).toBeLessThan(256 << 10);
+  });
+
+  it('reads a crafted zip of stored and deflated entries as the writer’s own', async () => {
+    const read = await readBackupArchive(
+      chosen(
+        await crafted((specs) => (spec(specs, 'user_images/anchors/img_1_2.jpg').deflate = true)),
+      ),
+      SCHEMA,
+    );
+    expect(read.database).toEqual(database);
+    const sinks = collectingSinks();
+    await read.copyPictures(['anchors/img_1_2.jpg'], sinks.open);
+    expect(sinks.bytesOf('anchors/img_1_2.jpg').bytes).toEqual(picture);
+  });
+
+  it.each<[string, unknown]>([
+    ['goal_daily_reminder_hour', { t: 'int', v: 99 }],
+    ['goal_daily_reminder_hour', { t: 'int', v: -1 }],
+    ['goal_daily_reminder_minute', { t: 'int', v: 60 }],
+    ['review_time_hour', { t: 'int', v: 24 }],
+    ['review_time_minute', { t: 'int', v: 7.5 }],
+    ['achievements.number.level', { t: 'string', v: '3' }],
+    ['achievements.number.level', { t: 'int', v: 5 }],
+    ['achievements.flash.level', { t: 'int', v: 4 }],
+    ['achievements.poker.level', { t: 'int', v: -1 }],
+    ['privacy_policy_accepted', { t: 'string', v: 'true' }],
+    ['goal_daily_reminder_enabled', { t: 'int', v: 1 }],
+    ['hint_card_palace_list', { t: 'bool', v: 'yes' }],
+    ['poker_suit_emotion_S', { t: 'string', v: '勇'.repeat(101) }],
+    ['poker_suit_emotion_H', { t: 'bool', v: true }],
+    ['first_launch', { t: 'bool' }],
+  ])('refuses the preference %s = %j', (key, value) => {
+    expect(() => parsePreferences({ [key]: value })).toThrow(
+      expect.objectContaining({ kind: 'invalid', message: '不是有效的备份文件' }),
+    );
+  });
+
+  it('takes every preference within its kind and range, and leaves out keys it does not know', () => {
+    const values = {
+      privacy_policy_accepted: { t: 'bool', v: true },
+      number_encoding_camera_permission_confirmed: { t: 'bool', v: false },
+      'achievements.number.level': { t: 'int', v: 4 },
+      'achievements.flash.level': { t: 'int', v: 3 },
+      'achievements.poker.level': { t: 'int', v: 0 },
+      goal_daily_reminder_hour: { t: 'int', v: 23 },
+      goal_daily_reminder_minute: { t: 'int', v: 59 },
+      review_time_hour: { t: 'int', v: 0 },
+      hint_card_palace_list: { t: 'bool', v: true },
+      poker_suit_emotion_D: { t: 'string', v: '勇气' },
+    };
+    expect(parsePreferences({ ...values, reminder_next_fire_at: { t: 'int', v: 1 } })).toEqual(
+      values,
+    );
   });
 
   it.each([

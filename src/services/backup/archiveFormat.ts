@@ -1,7 +1,9 @@
-import { inflateSync, Zip, ZipDeflate, type ZipInputFile } from 'fflate';
-import { isBackedUpPreferenceKey } from './preferenceKeys';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { Inflate, Zip, ZipDeflate, type ZipInputFile } from 'fflate';
+import { fitsPreference, isBackedUpPreferenceKey, type StoredPreference } from './preferenceKeys';
 
-export { isBackedUpPreferenceKey };
+export { isBackedUpPreferenceKey, type StoredPreference };
 
 // The backup archive: one zip holding the database image, the preferences as JSON, every managed
 // picture under its path inside the picture folder, and manifest.json describing all of them. A
@@ -16,14 +18,16 @@ export const PREFERENCES_ENTRY = 'preferences.json';
 /** Pictures sit under this prefix, followed by their path inside the managed folder. */
 export const PICTURES_PREFIX = 'user_images/';
 
-/** Refusals, each told to the user in its own words. */
-export type BackupErrorKind = 'invalid' | 'corrupt' | 'newer' | 'full';
+/** Refusals and failures of a restore, each told to the user in its own words. */
+export type BackupErrorKind = 'invalid' | 'corrupt' | 'newer' | 'full' | 'failed';
 
 export const BACKUP_MESSAGES: Record<BackupErrorKind, string> = {
   invalid: '不是有效的备份文件',
   corrupt: '备份文件已损坏（校验失败）',
   newer: '该备份来自更新版本的青柚，请先升级应用',
   full: '存储空间不足，恢复未完成，原数据未改动',
+  // Anything else that stopped a restore before its data was in place.
+  failed: '恢复失败，原数据未改动',
 };
 
 export class BackupError extends Error {
@@ -63,9 +67,6 @@ export interface BackupManifest {
   counts: BackupCounts;
   entries: ManifestEntry[];
 }
-
-export type StoredPreference =
-  { t: 'bool'; v: boolean } | { t: 'int'; v: number } | { t: 'string'; v: string };
 
 const SAFE_STEP = /^[A-Za-z0-9_\-.]{1,128}$/;
 
@@ -110,10 +111,13 @@ const CRC_TABLES = (() => {
 })();
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-/** The zip format's CRC-32, eight bytes a step where the bytes can be read as words. */
-export function crc32(data: Uint8Array): number {
+/**
+ * The zip format's CRC-32, eight bytes a step where the bytes can be read as words; `previous` is
+ * the checksum of the bytes before these, for data taken piece by piece.
+ */
+export function crc32(data: Uint8Array, previous = 0): number {
   const [t0, t1, t2, t3, t4, t5, t6, t7] = CRC_TABLES;
-  let c = -1;
+  let c = ~previous;
   let i = 0;
   if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) {
     const words = new Int32Array(data.buffer, data.byteOffset, (data.length >> 3) << 1);
@@ -207,24 +211,39 @@ export class BackupArchiveWriter {
   }
 }
 
-/** A picture of a checked backup, read from the chosen file only when it is staged. */
-export interface BackupPicture {
-  size: number;
-  /** The bytes, checked again against the manifest: the file is read a second time. */
-  read(): Promise<Uint8Array>;
+/** What a picture's bytes go into as they are read: its staging file. */
+export interface PictureSink {
+  /** Takes the next bytes (which it may keep); resolves once it no longer needs them held. */
+  write(chunk: Uint8Array): Promise<void>;
+  /** Every byte was written and the picture passed its checks. */
+  close(): Promise<void>;
+  /** The picture failed its checks: nothing of it may stay. */
+  abort(): void;
 }
 
 export interface ReadBackup {
   manifest: BackupManifest;
   database: Uint8Array;
   preferences: Record<string, StoredPreference>;
-  /** Path inside the managed folder → its picture. */
-  pictures: Map<string, BackupPicture>;
+  /** Path inside the managed folder → the picture's size; its bytes are read by `copyPictures`. */
+  pictures: ReadonlyMap<string, { size: number }>;
+  /**
+   * Reads the pictures at `paths` from the file, in the file's order, into the sinks `open`
+   * gives, each checked against the manifest as it goes; rejects with `BackupError` once one
+   * fails, and only after no sink is still written to.
+   */
+  copyPictures(paths: Iterable<string>, open: (path: string) => PictureSink): Promise<void>;
 }
 
 // Beyond these an archive is refused before anything is inflated.
 const MAX_ENTRIES = 20000;
 const MAX_TOTAL_BYTES = 2 * 1024 * 1024 * 1024;
+/** The manifest and the preferences are a few kilobytes; a larger one is not ours. */
+const JSON_LIMIT = 1024 * 1024;
+/** The database goes to its thread whole; far beyond any real collection of codes and palaces. */
+const DATABASE_LIMIT = 512 * 1024 * 1024;
+/** DEFLATE makes at most this many bytes of each byte (258 from two bits, and a little more). */
+const MAX_DEFLATE_RATIO = 1032;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -276,18 +295,17 @@ export function parseManifest(value: unknown, currentSchema: number): BackupMani
   return value as unknown as BackupManifest;
 }
 
-/** The preferences entry: known keys with well-typed values; other keys are left out. */
+/**
+ * The preferences entry: known keys, each with a value of the kind and range the app reads it as;
+ * other keys are left out.
+ */
 export function parsePreferences(value: unknown): Record<string, StoredPreference> {
   if (!isRecord(value)) throw new BackupError('invalid', 'preferences are not an object');
   const result: Record<string, StoredPreference> = {};
   for (const [key, stored] of Object.entries(value)) {
     if (!isBackedUpPreferenceKey(key)) continue;
-    const fits =
-      isRecord(stored) &&
-      ((stored.t === 'bool' && typeof stored.v === 'boolean') ||
-        (stored.t === 'int' && Number.isSafeInteger(stored.v)) ||
-        (stored.t === 'string' && typeof stored.v === 'string' && stored.v.length <= 10000));
-    if (!fits) throw new BackupError('invalid', `preference ${key} has a bad value`);
+    if (!fitsPreference(key, stored))
+      throw new BackupError('invalid', `preference ${key} has a bad value`);
     result[key] = { t: stored.t, v: stored.v } as StoredPreference;
   }
   return result;
@@ -300,9 +318,12 @@ interface ZipEntry {
   name: string;
   /** 0: stored, 8: deflated. */
   method: number;
+  crc: number;
   compressedSize: number;
   size: number;
   headerOffset: number;
+  /** Where the next entry or the directory begins: all of this entry lies before it. */
+  bound: number;
 }
 
 const LOCAL_HEADER = 0x04034b50;
@@ -315,9 +336,18 @@ async function bytesOf(file: Blob, start: number, end: number): Promise<Uint8Arr
 
 const view = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
 
+/** A name that is also a folder of another entry ("a/b" beside "a/b/c") cannot be written. */
+function folderClash(names: Set<string>): string | undefined {
+  for (const name of names)
+    for (let at = name.indexOf('/'); at > 0; at = name.indexOf('/', at + 1))
+      if (names.has(name.slice(0, at))) return name.slice(0, at);
+  return undefined;
+}
+
 /**
- * The entries of the zip's central directory, checked for names and size limits before any entry
- * is read. A file that begins as a zip but has no whole directory was cut short or damaged.
+ * The entries of the zip's central directory in the order they lie in the file, checked for
+ * names, sizes and places before any entry is read: no two entries may share bytes, nor an entry
+ * the directory's. A file that begins as a zip but has no whole directory was cut short or damaged.
  */
 async function readDirectory(file: Blob): Promise<ZipEntry[]> {
   const head = await bytesOf(file, 0, 4);
@@ -339,7 +369,7 @@ async function readDirectory(file: Blob): Promise<ZipEntry[]> {
     throw new BackupError('corrupt', 'unreadable zip: directory out of bounds');
   const directory = await bytesOf(file, directoryStart, directoryStart + directorySize);
   const data = view(directory);
-  const entries: ZipEntry[] = [];
+  const entries: (ZipEntry & { nameLength: number })[] = [];
   const names = new Set<string>();
   let total = 0;
   let at = 0;
@@ -355,10 +385,13 @@ async function readDirectory(file: Blob): Promise<ZipEntry[]> {
     const name = new TextDecoder().decode(directory.subarray(at + 46, at + 46 + nameLength));
     const entry = {
       name,
+      nameLength,
       method,
+      crc: data.getUint32(at + 16, true),
       compressedSize: data.getUint32(at + 20, true),
       size: data.getUint32(at + 24, true),
       headerOffset: data.getUint32(at + 42, true),
+      bound: directoryStart,
     };
     at += 46 + skip;
     if (!isKnownEntryName(name))
@@ -367,128 +400,259 @@ async function readDirectory(file: Blob): Promise<ZipEntry[]> {
     // Encrypted entries, other compressions and entries of 4 GiB or more are not ours.
     if (flags & 1 || (method !== 0 && method !== 8) || entry.size === 0xffffffff)
       throw new BackupError('invalid', `${name} is stored in a way backups never are`);
+    // A size its stored bytes cannot hold: the directory lies about it.
+    if (
+      method === 0
+        ? entry.size !== entry.compressedSize
+        : entry.size > entry.compressedSize * MAX_DEFLATE_RATIO
+    )
+      throw new BackupError('corrupt', `${name}: ${entry.size} bytes from ${entry.compressedSize}`);
     total += entry.size;
     if (total > MAX_TOTAL_BYTES) throw new BackupError('invalid', 'too large');
     names.add(name);
     entries.push(entry);
   }
+  const clash = folderClash(names);
+  if (clash) throw new BackupError('invalid', `${clash} is both a file and a folder`);
+  entries.sort((a, b) => a.headerOffset - b.headerOffset);
+  // Each entry's header and data end before the next entry begins; the local header's own name
+  // and extra field are checked when it is read.
+  for (const [i, entry] of entries.entries()) {
+    entry.bound = entries[i + 1]?.headerOffset ?? directoryStart;
+    if (entry.headerOffset + 30 + entry.nameLength + entry.compressedSize > entry.bound)
+      throw new BackupError('invalid', `${entry.name} overlaps the entry after it`);
+  }
   return entries;
 }
-
-const HASHES_AT_ONCE = 16;
-
-/** Up to this much of a backup's pictures is held in memory between the check and the staging. */
-const KEPT_BYTES = 64 * 1024 * 1024;
 
 /** How much of the file is read at once: each read of a chosen file has a high fixed cost. */
 const WINDOW_BYTES = 8 * 1024 * 1024;
 
 /**
+ * DEFLATE data is inflated this much at a time: one step makes at most about 16 MiB, so a
+ * crafted entry is stopped at its size before it can make more.
+ */
+const INFLATE_STEP = 16 * 1024;
+
+/**
  * Reads ranges of a file through one window, so that entries taken in file order cost a few
- * large reads rather than several small ones each.
+ * large reads rather than several small ones each. A range is a view into the window, good until
+ * the next call.
  */
 class WindowReader {
   private start = 0;
   private bytes: Uint8Array = new Uint8Array(0);
-  private filling: Promise<void> | undefined;
 
   constructor(
     private readonly file: Blob,
-    private readonly windowBytes: number,
+    readonly windowBytes: number,
   ) {}
 
+  /** The bytes from `from` to `until`, fewer only where the file ends before. */
   async range(from: number, until: number): Promise<Uint8Array> {
     const to = Math.min(until, this.file.size);
-    for (;;) {
-      if (from >= this.start && to <= this.start + this.bytes.length)
-        return this.bytes.subarray(from - this.start, to - this.start);
-      if (this.filling) {
-        await this.filling;
-        continue;
-      }
-      const end = Math.min(this.file.size, Math.max(to, from + this.windowBytes));
-      this.filling = bytesOf(this.file, from, end).then(
-        (bytes) => {
-          this.start = from;
-          this.bytes = bytes;
-          this.filling = undefined;
-        },
-        (error: unknown) => {
-          this.filling = undefined;
-          throw error;
-        },
-      );
-      await this.filling;
-      // A file shorter than its directory says.
-      if (to > this.start + this.bytes.length) return this.bytes.subarray(from - this.start);
+    if (from < this.start || to > this.start + this.bytes.length) await this.load(from, to);
+    return this.bytes.subarray(from - this.start, Math.max(from, to) - this.start);
+  }
+
+  /** The bytes from `from` up to `until` or the end of the window, whichever comes first. */
+  async upTo(from: number, until: number): Promise<Uint8Array> {
+    if (from < this.start || from >= this.start + this.bytes.length) await this.load(from, from);
+    const end = Math.min(until, this.start + this.bytes.length);
+    return this.bytes.subarray(from - this.start, Math.max(from, end) - this.start);
+  }
+
+  private async load(from: number, to: number): Promise<void> {
+    // The last window goes before the next is read: only one is held at a time.
+    this.bytes = new Uint8Array(0);
+    const end = Math.min(this.file.size, Math.max(to, from + this.windowBytes));
+    this.bytes = await bytesOf(this.file, from, end);
+    this.start = from;
+  }
+}
+
+function inflateStep(inflater: Inflate, data: Uint8Array, final: boolean, name: string): void {
+  try {
+    inflater.push(data, final);
+  } catch (error) {
+    throw new BackupError('corrupt', `${name} does not inflate: ${String(error)}`);
+  }
+}
+
+/**
+ * Streams an entry's content to `take` a piece at a time, inflated where it was deflated; a piece
+ * may be a view that lasts only until `take` returns. Stops with 'corrupt' as soon as the content
+ * outgrows the size the directory gives, before `take` sees any of the excess, and checks the
+ * length and the CRC-32 at the end.
+ */
+async function streamEntry(
+  reader: WindowReader,
+  entry: ZipEntry,
+  take: (piece: Uint8Array) => void | Promise<void>,
+): Promise<void> {
+  const header = await reader.range(entry.headerOffset, entry.headerOffset + 30);
+  if (header.length < 30 || view(header).getUint32(0, true) !== LOCAL_HEADER)
+    throw new BackupError('corrupt', `${entry.name}: no entry header`);
+  const start =
+    entry.headerOffset + 30 + view(header).getUint16(26, true) + view(header).getUint16(28, true);
+  const end = start + entry.compressedSize;
+  if (end > entry.bound) throw new BackupError('invalid', `${entry.name} overlaps the next entry`);
+  let length = 0;
+  let crc = 0;
+  const out = async (piece: Uint8Array) => {
+    length += piece.length;
+    if (length > entry.size)
+      throw new BackupError('corrupt', `${entry.name} outgrows its ${entry.size} bytes`);
+    crc = crc32(piece, crc);
+    await take(piece);
+  };
+  const made: Uint8Array[] = [];
+  const inflater = entry.method === 8 ? new Inflate((chunk) => made.push(chunk)) : undefined;
+  for (let at = start; at < end;) {
+    const piece = await reader.upTo(at, end);
+    if (piece.length === 0) throw new BackupError('corrupt', `${entry.name} is cut short`);
+    at += piece.length;
+    if (!inflater) {
+      await out(piece);
+      continue;
+    }
+    for (let step = 0; step < piece.length; step += INFLATE_STEP) {
+      inflateStep(inflater, piece.subarray(step, step + INFLATE_STEP), false, entry.name);
+      for (const chunk of made.splice(0)) await out(chunk);
     }
   }
-}
-
-/** One entry's content, inflated where it was deflated; a copy of its own. */
-async function readEntry(reader: WindowReader, entry: ZipEntry): Promise<Uint8Array> {
-  // Header and data in one request as a rule (its name and extra field are seldom longer than
-  // this), so that readers taking entries in order move the window forward only.
-  const guess = 30 + 1024 + entry.name.length * 4 + entry.compressedSize;
-  const first = await reader.range(entry.headerOffset, entry.headerOffset + guess);
-  if (first.length < 30 || view(first).getUint32(0, true) !== LOCAL_HEADER)
-    throw new BackupError('corrupt', `${entry.name}: no entry header`);
-  const offset = 30 + view(first).getUint16(26, true) + view(first).getUint16(28, true);
-  const start = entry.headerOffset + offset;
-  const stored =
-    offset + entry.compressedSize <= first.length
-      ? first.subarray(offset, offset + entry.compressedSize)
-      : await reader.range(start, start + entry.compressedSize);
-  if (stored.length !== entry.compressedSize)
-    throw new BackupError('corrupt', `${entry.name} is cut short`);
-  if (entry.method === 0) return stored.slice();
-  try {
-    return inflateSync(stored);
-  } catch (error) {
-    throw new BackupError('corrupt', `${entry.name} does not inflate: ${String(error)}`);
+  if (inflater) {
+    inflateStep(inflater, new Uint8Array(0), true, entry.name);
+    for (const chunk of made.splice(0)) await out(chunk);
   }
+  if (length !== entry.size) throw new BackupError('corrupt', `${entry.name} is cut short`);
+  if (crc !== entry.crc) throw new BackupError('corrupt', `${entry.name} fails its checksum`);
 }
 
-async function checkedEntry(reader: WindowReader, entry: ZipEntry, listed: ManifestEntry) {
-  return verified(entry, await readEntry(reader, entry), listed);
-}
-
-async function verified(entry: ZipEntry, data: Uint8Array, listed: ManifestEntry) {
-  if (data.byteLength !== listed.size || (await sha256Hex(data)) !== listed.sha256)
-    throw new BackupError('corrupt', `${entry.name} fails its check`);
+/**
+ * An entry's content in one buffer of its own, of exactly the size the directory gives it;
+ * `onPiece` sees each piece as it is added.
+ */
+async function readWhole(
+  reader: WindowReader,
+  entry: ZipEntry,
+  onPiece?: (piece: Uint8Array) => void,
+): Promise<Uint8Array> {
+  const data = new Uint8Array(entry.size);
+  let at = 0;
+  await streamEntry(reader, entry, (piece) => {
+    data.set(piece, at);
+    at += piece.length;
+    onPiece?.(piece);
+  });
   return data;
 }
 
 /**
- * Reads and checks an archive entry by entry, never holding more than a window of the file and a
- * few pictures: a readable
- * zip whose entry names are all ours, a manifest of a format and schema this app knows, the
- * manifest's entries exactly the archive's, each with its size and SHA-256. Throws `BackupError`;
- * returns only an archive that passed everything.
+ * An entry's content, checked against the manifest's SHA-256. One larger than a window is hashed
+ * as it is read, so that no second copy of it is made for the digest.
+ */
+async function checkedWhole(
+  reader: WindowReader,
+  entry: ZipEntry,
+  listed: ManifestEntry,
+): Promise<Uint8Array> {
+  const hash = entry.size > reader.windowBytes ? sha256.create() : undefined;
+  const data = await readWhole(reader, entry, hash && ((piece) => hash.update(piece)));
+  const digest = hash ? bytesToHex(hash.digest()) : await sha256Hex(data);
+  if (digest !== listed.sha256) throw new BackupError('corrupt', `${entry.name} fails its check`);
+  return data;
+}
+
+/**
+ * Copies pictures from the file into their sinks. A picture that fits in a window is read whole
+ * and checked before its sink gets it; a larger one is streamed, hashed as it goes, and its sink
+ * is closed only once it passed. Beyond a window's worth of bytes held by the sinks, reading waits
+ * for them, so the page holds about three windows however large the pictures are.
+ */
+async function copyPictures(
+  file: Blob,
+  windowBytes: number,
+  pictures: { path: string; entry: ZipEntry; listed: ManifestEntry }[],
+  open: (path: string) => PictureSink,
+): Promise<void> {
+  const reader = new WindowReader(file, windowBytes);
+  const held = new Set<Promise<void>>();
+  let heldBytes = 0;
+  let failure: { error: unknown } | undefined;
+  const hold = (task: Promise<void>, bytes: number) => {
+    heldBytes += bytes;
+    const tracked: Promise<void> = task
+      .catch((error: unknown) => {
+        failure ??= { error };
+      })
+      .finally(() => {
+        heldBytes -= bytes;
+        held.delete(tracked);
+      });
+    held.add(tracked);
+  };
+  const room = async () => {
+    while (heldBytes > windowBytes && held.size > 0) await Promise.race(held);
+    if (failure) throw failure.error;
+  };
+  const fails = (entry: ZipEntry) => new BackupError('corrupt', `${entry.name} fails its check`);
+  try {
+    for (const { path, entry, listed } of pictures) {
+      await room();
+      if (entry.size <= windowBytes) {
+        const data = await readWhole(reader, entry);
+        const copy = async () => {
+          if ((await sha256Hex(data)) !== listed.sha256) throw fails(entry);
+          const sink = open(path);
+          await sink.write(data);
+          await sink.close();
+        };
+        hold(copy(), data.length);
+        continue;
+      }
+      const sink = open(path);
+      try {
+        const hash = sha256.create();
+        await streamEntry(reader, entry, async (piece) => {
+          hash.update(piece);
+          hold(sink.write(piece.slice()), piece.length);
+          await room();
+        });
+        if (bytesToHex(hash.digest()) !== listed.sha256) throw fails(entry);
+      } catch (error) {
+        sink.abort();
+        throw error;
+      }
+      hold(sink.close(), 0);
+    }
+  } catch (error) {
+    failure ??= { error };
+  }
+  while (held.size > 0) await Promise.race(held);
+  if (failure) throw failure.error;
+}
+
+/**
+ * Reads and checks an archive, never holding more of the file than a window besides the entries
+ * it returns: a readable zip whose entry names are all ours and whose entries share no bytes, a
+ * manifest of a format and schema this app knows (read first, and at most 1 MiB), the manifest's
+ * entries exactly the archive's, each with its size and SHA-256. The database and the preferences
+ * are read and checked here; the pictures only by `copyPictures`. Throws `BackupError`.
  */
 export async function readBackupArchive(
   file: Blob,
   currentSchema: number,
-  {
-    keptBytes = KEPT_BYTES,
-    windowBytes = WINDOW_BYTES,
-    onPicture,
-  }: {
-    keptBytes?: number;
-    windowBytes?: number;
-    /**
-     * Told of each picture kept in memory as soon as it has passed its own check, so that it can
-     * be put aside before the whole archive has; those of a refused archive must be dropped.
-     */
-    onPicture?: (path: string, data: Uint8Array) => void;
-  } = {},
+  { windowBytes = WINDOW_BYTES }: { windowBytes?: number } = {},
 ): Promise<ReadBackup> {
-  const inOrder = (await readDirectory(file)).sort((a, b) => a.headerOffset - b.headerOffset);
+  const inOrder = await readDirectory(file);
   const entries = new Map(inOrder.map((entry) => [entry.name, entry]));
   const manifestEntry = entries.get(MANIFEST_ENTRY);
   if (!manifestEntry) throw new BackupError('invalid', 'no manifest');
+  if (manifestEntry.size > JSON_LIMIT) throw new BackupError('invalid', 'manifest too large');
+  const reader = new WindowReader(file, windowBytes);
   const manifest = parseManifest(
-    parseJson(await readEntry(new WindowReader(file, windowBytes), manifestEntry), 'manifest'),
+    parseJson(await readWhole(reader, manifestEntry), 'manifest'),
     currentSchema,
   );
 
@@ -500,54 +664,46 @@ export async function readBackupArchive(
   for (const name of entries.keys())
     if (name !== MANIFEST_ENTRY && !listed.has(name))
       throw new BackupError('corrupt', `${name} is not in the manifest`);
-  for (const name of listed.keys())
-    if (!entries.has(name)) throw new BackupError('corrupt', `${name} is missing`);
-
-  // One pass through the file checks every entry. Pictures are kept as checked while they fit in
-  // `keptBytes`; the others are read again, in the same order, when they are staged.
-  const checking = new WindowReader(file, windowBytes);
-  const staging = new WindowReader(file, windowBytes);
-  let kept = 0;
-  let database: Uint8Array | undefined;
-  let preferences: Uint8Array | undefined;
-  const pictures = new Map<string, BackupPicture>();
-  // The file is read in order while the hashes of the last few entries are still being taken.
-  const hashing = new Set<Promise<unknown>>();
-  let failure: { error: unknown } | undefined;
-  for (const entry of inOrder) {
-    const checks = listed.get(entry.name);
-    if (!checks) continue;
-    const data = await readEntry(checking, entry);
-    const path = picturePathOf(entry.name);
-    if (path) kept += data.byteLength;
-    const keep = path !== undefined && kept <= keptBytes;
-    const check = verified(entry, data, checks).then(
-      () => {
-        if (keep && !failure) onPicture?.(path, data);
-      },
-      (error: unknown) => {
-        failure ??= { error };
-      },
-    );
-    hashing.add(check);
-    void check.finally(() => hashing.delete(check));
-    if (hashing.size >= HASHES_AT_ONCE) await Promise.race(hashing);
-    if (failure) break;
-    if (entry.name === DATABASE_ENTRY) database = data;
-    else if (entry.name === PREFERENCES_ENTRY) preferences = data;
-    if (!path) continue;
-    pictures.set(path, {
-      size: checks.size,
-      read: keep ? async () => data : () => checkedEntry(staging, entry, checks),
-    });
+  for (const [name, checks] of listed) {
+    const entry = entries.get(name);
+    if (!entry) throw new BackupError('corrupt', `${name} is missing`);
+    if (entry.size !== checks.size)
+      throw new BackupError(
+        'corrupt',
+        `${name}: ${entry.size} bytes, the manifest says ${checks.size}`,
+      );
   }
-  await Promise.all(hashing);
-  if (failure) throw failure.error;
+
+  const preferencesEntry = entries.get(PREFERENCES_ENTRY)!;
+  if (preferencesEntry.size > JSON_LIMIT) throw new BackupError('invalid', 'preferences too large');
+  const preferences = parsePreferences(
+    parseJson(
+      await checkedWhole(reader, preferencesEntry, listed.get(PREFERENCES_ENTRY)!),
+      'preferences',
+    ),
+  );
+  const databaseEntry = entries.get(DATABASE_ENTRY)!;
+  if (databaseEntry.size > DATABASE_LIMIT) throw new BackupError('invalid', 'database too large');
+  const database = await checkedWhole(reader, databaseEntry, listed.get(DATABASE_ENTRY)!);
+
+  const pictures = new Map<string, { entry: ZipEntry; listed: ManifestEntry; size: number }>();
+  for (const entry of inOrder) {
+    const path = picturePathOf(entry.name);
+    if (path) pictures.set(path, { entry, listed: listed.get(entry.name)!, size: entry.size });
+  }
   return {
     manifest,
-    database: database!,
-    preferences: parsePreferences(parseJson(preferences!, 'preferences')),
+    database,
+    preferences,
     pictures,
+    copyPictures: (paths, open) => {
+      const chosen = new Set(paths);
+      // In the file's order, which the directory's is.
+      const wanted = [...pictures]
+        .filter(([path]) => chosen.has(path))
+        .map(([path, picture]) => ({ path, ...picture }));
+      return copyPictures(file, windowBytes, wanted, open);
+    },
   };
 }
 

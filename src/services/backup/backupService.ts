@@ -14,9 +14,11 @@ import {
   managedPictureReader,
   readRawPreferences,
   readRestorePhase,
+  readStagedText,
   restoreCheckpoint,
   incomingPictureWriter,
   stagePreviousPictures,
+  stagedFilesPresent,
   writeRestorePhase,
   writeStagedText,
   type DeliveredAs,
@@ -34,11 +36,11 @@ import {
   PREFERENCES_ENTRY,
   readBackupArchive,
   type BackupManifest,
-  type BackupPicture,
+  type ReadBackup,
   sha256Hex,
   type StoredPreference,
 } from './archiveFormat';
-import { isBackedUpPreferenceKey } from './preferenceKeys';
+import { fitsPreference, isBackedUpPreferenceKey } from './preferenceKeys';
 import { PREFERENCES_FILE, restoreCleanedUp, settleRestore } from './restoreSettle';
 
 // Export and restore of all the user's material. Export: a snapshot of the database from its own
@@ -57,16 +59,21 @@ export interface ExportOutcome {
   manifest: BackupManifest;
 }
 
+/** The stored preferences a restore takes: one it would refuse is left out, so the file restores. */
 function storedPreferences(raw: Record<string, string>): Record<string, StoredPreference> {
   const result: Record<string, StoredPreference> = {};
   for (const [key, text] of Object.entries(raw)) {
+    let stored: unknown;
     try {
-      result[key] = JSON.parse(text) as StoredPreference;
+      stored = JSON.parse(text);
     } catch {
+      stored = undefined;
+    }
+    if (fitsPreference(key, stored)) result[key] = stored;
+    else
       AppLogger.w(`Preference ${key} is unreadable and is left out of the backup`, {
         tag: 'backup',
       });
-    }
   }
   return result;
 }
@@ -138,31 +145,29 @@ export async function lastExportTime(): Promise<string | undefined> {
 }
 
 /** A backup that passed every check, ready to be restored. */
-export interface CheckedBackup {
-  manifest: BackupManifest;
+export interface CheckedBackup extends Omit<ReadBackup, 'database'> {
   /** The database image, its picture paths already pointing at this device's folder. */
   database: Uint8Array;
-  preferences: Record<string, StoredPreference>;
-  pictures: Map<string, BackupPicture>;
+  /** The backup's pictures that its rows name: only these are restored. */
+  named: string[];
 }
 
 /**
- * Reads and checks a chosen file; throws `BackupError` for anything not a sound backup.
- * `onPicture` is told of pictures that passed their own check before the whole file has.
+ * Reads and checks a chosen file but its pictures, which are checked as they are copied; throws
+ * `BackupError` for anything not a sound backup.
  */
-export async function checkBackupFile(
-  file: Blob,
-  onPicture?: (path: string, data: Uint8Array) => void,
-): Promise<CheckedBackup> {
-  const read = await readBackupArchive(file, SCHEMA_VERSION, { onPicture });
+export async function checkBackupFile(file: Blob): Promise<CheckedBackup> {
+  const read = await readBackupArchive(file, SCHEMA_VERSION);
   const db = await AppDatabase.instance.database;
+  const base = await managedPictureBase();
   const inspected = await db.backup({
     kind: 'inspect',
     bytes: read.database,
-    pictureBase: { from: read.manifest.pictureBase, to: await managedPictureBase() },
+    pictureBase: { from: read.manifest.pictureBase, to: base },
   });
   if (inspected.kind !== 'inspect') throw new Error('The database gave no inspection');
   if (!inspected.ok) throw new BackupError(inspected.reason, inspected.detail);
+  if (!inspected.imagePaths) throw new Error('The database gave no picture paths');
   if (inspected.userVersion !== read.manifest.schemaVersion)
     throw new BackupError('corrupt', 'schema version differs from the manifest');
   const counts = read.manifest.counts;
@@ -171,7 +176,16 @@ export async function checkBackupFile(
     if (counts[key] !== found[key])
       throw new BackupError('corrupt', `${key}: manifest ${counts[key]}, found ${found[key]}`);
   }
-  return { ...read, database: inspected.bytes };
+  // A picture no row names would only fill the storage.
+  const named = inspected.imagePaths
+    .filter((path) => path.startsWith(`${base}/`))
+    .map((path) => path.slice(base.length + 1))
+    .filter((path) => read.pictures.has(path));
+  if (named.length < read.pictures.size)
+    AppLogger.w(`${read.pictures.size - named.length} pictures no row names are left out`, {
+      tag: 'backup',
+    });
+  return { ...read, database: inspected.bytes, named };
 }
 
 const rawTexts = (values: Record<string, StoredPreference>) =>
@@ -181,7 +195,8 @@ const rawTexts = (values: Record<string, StoredPreference>) =>
 export interface PreparedRestore {
   /**
    * Replaces all the user's data by the backup's. Until the commit nothing of the current data is
-   * touched; a full storage then ends in `BackupError('full')` with everything as it was.
+   * touched; a full storage then ends in `BackupError('full')`, any other failure before the data
+   * is in place in `BackupError('failed')`, with everything as it was.
    */
   commit(): Promise<void>;
   /** Drops what was staged; the current data was never touched. */
@@ -190,8 +205,8 @@ export interface PreparedRestore {
 
 /**
  * Checks a chosen file (throws `BackupError` for anything not a sound backup) and writes its
- * pictures into the staging area, beside the current data: each as soon as it has passed its own
- * check, the rest while the user is asked; only `commit` touches the current data.
+ * pictures into the staging area as they are checked, beside the current data; only `commit`
+ * touches the current data. A write that fails is told by `commit`.
  */
 export async function prepareRestore(file: Blob): Promise<PreparedRestore> {
   const ready = (async () => {
@@ -209,21 +224,16 @@ export async function prepareRestore(file: Blob): Promise<PreparedRestore> {
     () => false,
   );
   const writer = incomingPictureWriter(ready);
-  const early = new Set<string>();
   let backup: CheckedBackup;
   try {
-    backup = await checkBackupFile(file, (path, data) => {
-      early.add(path);
-      writer.add(path, async () => data);
-    });
+    backup = await checkBackupFile(file);
+    await backup.copyPictures(backup.named, (path) => writer.open(path));
   } catch (error) {
     // Nothing of a refused file stays.
     await writer.finish().catch(() => undefined);
     if (await ours) await clearRestoreArea().catch(() => undefined);
     throw error;
   }
-  for (const [path, picture] of backup.pictures)
-    if (!early.has(path)) writer.add(path, () => picture.read());
   const checked = backup;
   const staging = Promise.all([
     writer.finish(),
@@ -266,14 +276,20 @@ async function commitRestore(
     if (previous) plan = { previous, incoming };
     const staged = (database as PromiseFulfilledResult<BackupResult>).value;
     if (staged.kind === 'stage' && !staged.ok) throw new BackupError('full', staged.detail);
+    // The staged copy may have gone while the user was asked; the swap would pass over whatever
+    // is missing, so it must all be there before the point of no return.
+    await readStagedText('incoming', PREFERENCES_FILE);
+    if (!(await stagedFilesPresent(incoming))) throw new Error('Staged pictures are gone');
   } catch (error) {
     if (await ours) {
       await db.backup({ kind: 'discard' }).catch(() => undefined);
       await clearRestoreArea().catch(() => undefined);
     }
     AppLogger.w(`Restore not staged: ${errorMessage(error)}`, { tag: 'backup' });
+    if (error instanceof BackupError) throw error;
+    // Only a storage that said it is full is told as such.
     if (isQuotaExceeded(error)) throw new BackupError('full', errorMessage(error));
-    throw error;
+    throw new BackupError('failed', errorMessage(error));
   }
   await restoreCheckpoint('staged');
   // The point of no return: from here a closed page is finished at the next start.
