@@ -27,6 +27,10 @@ const PLACEHOLDERS = new Map(
 );
 const placeholder = (code: string) => PLACEHOLDERS.get(code)!;
 
+const DELETE_EXISTING = '将删除当前所有数字编码并继续自动设置，确认要执行吗？';
+const AUTO_SET_NOTICE =
+  '将使用推荐的数字编码进行设置，但是需要注意:\n\n这些编码并不一定适合所有人，后续可以根据自己的习惯，进行适当调整';
+
 const showError = (message: string, durationMs?: number) =>
   showMessage(message, { kind: 'error', durationMs });
 
@@ -68,18 +72,8 @@ export function NumberEncodingScreen() {
   const autoSet = () =>
     void exclusive(async () => {
       const { hasSavedCodes } = await grid.readFlags();
-      if (
-        hasSavedCodes &&
-        !(await confirm(
-          '删除现有编码',
-          '将删除当前所有数字编码并继续自动设置，确认要执行吗？',
-          '继续',
-        ))
-      )
-        return;
-      const notice =
-        '将使用推荐的数字编码进行设置，但是需要注意:\n\n这些编码并不一定适合所有人，后续可以根据自己的习惯，进行适当调整';
-      if (await confirm('自动编码', notice, '确认'))
+      if (hasSavedCodes && !(await confirm('删除现有编码', DELETE_EXISTING, '继续'))) return;
+      if (await confirm('自动编码', AUTO_SET_NOTICE, '确认'))
         await grid.replaceAll(autoSetNumberCodes(new Date()));
     });
 
