@@ -4,7 +4,7 @@ import { runShutdown } from '../lib/shutdown';
 import { AppDatabase } from './appDatabase';
 import { DatabaseClosedError } from './errors';
 import { openInProcessDriver } from './inProcessDriver';
-import { schemaV1Statements } from './schema';
+import { schemaV1Statements, schemaV2Statements } from './schema';
 import { QueuedConnection, type SqlConnection, type SqlDriver } from './sqlConnection';
 
 /** An in-memory file whose statements are recorded, and whose closing is recorded but not done. */
@@ -47,22 +47,25 @@ async function userVersion(db: SqlConnection) {
 afterEach(() => AppDatabase.configureForTesting(undefined));
 
 describe('AppDatabase', () => {
-  it('creates four tables, four triggers, three indexes and version 2 on first open', async () => {
+  it('creates five tables, four triggers, five indexes and version 3 on first open', async () => {
     const db = await useTestDatabase();
     expect(await schemaObjects(db)).toEqual([
       'index:idx_anchors_order',
       'index:idx_anchors_palace_id',
       'index:idx_palaces_order',
+      'index:idx_training_rounds_ended_at',
+      'index:idx_training_rounds_game',
       'table:anchors',
       'table:card_codes',
       'table:number_codes',
       'table:palaces',
+      'table:training_rounds',
       'trigger:trg_anchors_updated_at',
       'trigger:trg_card_codes_updated_at',
       'trigger:trg_number_codes_updated_at',
       'trigger:trg_palaces_updated_at',
     ]);
-    expect(await userVersion(db)).toBe(2);
+    expect(await userVersion(db)).toBe(3);
     expect((await db.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
   });
 
@@ -96,37 +99,74 @@ describe('AppDatabase', () => {
       'idx_anchors_order',
       'card_codes',
       'trg_card_codes_updated_at',
+      'training_rounds',
+      'idx_training_rounds_game',
+      'idx_training_rounds_ended_at',
     ]);
-    expect(file.statements.slice(-2)).toEqual(['PRAGMA user_version = 2', 'COMMIT']);
+    expect(file.statements.slice(-2)).toEqual(['PRAGMA user_version = 3', 'COMMIT']);
   });
 
-  it('adds card_codes to a version-1 file and keeps its rows', async () => {
+  const keptRows =
+    'SELECT * FROM number_codes UNION ALL SELECT id, name, palace_id, 0, 0, 0, 0 FROM anchors';
+
+  /** A file of `version` made by that version's statements, with a code, a palace and an anchor. */
+  async function oldFile(version: 1 | 2) {
     const file = await recordedFile();
     for (const statement of schemaV1Statements) await file.raw.execute(statement);
+    if (version === 2) for (const statement of schemaV2Statements) await file.raw.execute(statement);
     await file.raw.execute(
       "INSERT INTO number_codes (code, contents, created_at) VALUES ('7', '[\"锄头\"]', '2024-01-02 03:04:05')",
     );
     await file.raw.execute("INSERT INTO palaces (name) VALUES ('家')");
     await file.raw.execute("INSERT INTO anchors (name, palace_id) VALUES ('门口', 1)");
-    await file.raw.execute('PRAGMA user_version = 1');
-    const before = await file.raw.query(
-      'SELECT * FROM number_codes UNION ALL SELECT id, name, palace_id, 0, 0, 0, 0 FROM anchors',
-    );
+    if (version === 2) await file.raw.execute("INSERT INTO card_codes (code) VALUES ('S_A')");
+    await file.raw.execute(`PRAGMA user_version = ${version}`);
+    return file;
+  }
 
-    AppDatabase.configureForTesting({ open: async () => new QueuedConnection(file.driver) });
-    const db = await AppDatabase.instance.database;
+  it.each([1, 2] as const)(
+    'brings a version-%i file to version 3, keeping its rows and adding an empty round log',
+    async (version) => {
+      const file = await oldFile(version);
+      const before = await file.raw.query(keptRows);
+      AppDatabase.configureForTesting({ open: async () => new QueuedConnection(file.driver) });
+      const db = await AppDatabase.instance.database;
 
-    expect(await userVersion(db)).toBe(2);
-    expect(await schemaObjects(db)).toContain('table:card_codes');
-    expect(await schemaObjects(db)).toContain('trigger:trg_card_codes_updated_at');
-    expect(
-      await db.query(
-        'SELECT * FROM number_codes UNION ALL SELECT id, name, palace_id, 0, 0, 0, 0 FROM anchors',
-      ),
-    ).toEqual(before);
+      expect(await userVersion(db)).toBe(3);
+      const objects = await schemaObjects(db);
+      for (const name of [
+        'table:card_codes',
+        'trigger:trg_card_codes_updated_at',
+        'table:training_rounds',
+        'index:idx_training_rounds_game',
+        'index:idx_training_rounds_ended_at',
+      ])
+        expect(objects).toContain(name);
+      expect(await db.query(keptRows)).toEqual(before);
+      expect(await db.query('SELECT count(*) AS n FROM card_codes')).toEqual([
+        { n: version === 2 ? 1 : 0 },
+      ]);
+      expect(await db.query('SELECT * FROM training_rounds')).toEqual([]);
+      // The version-2 file gets only what it lacks.
+      const created = file.statements.filter((s) => s.startsWith('CREATE'));
+      expect(created.some((s) => s.includes('card_codes'))).toBe(version === 1);
+    },
+  );
+
+  it('leaves a version-2 file as it was when adding the round log fails', async () => {
+    const file = await oldFile(2);
+    const failing = { ...file.driver };
+    failing.execute = (sql, params) =>
+      /training_rounds_ended_at/.test(sql)
+        ? Promise.reject(new Error('disk full'))
+        : file.driver.execute(sql, params);
+    AppDatabase.configureForTesting({ open: async () => new QueuedConnection(failing) });
+    await expect(AppDatabase.instance.database).rejects.toThrow('disk full');
+    expect(await userVersion(file.raw)).toBe(2);
+    expect(await schemaObjects(file.raw)).not.toContain('table:training_rounds');
   });
 
-  it.each([2, 3])('runs no schema statement on a file of version %i', async (version) => {
+  it.each([3, 4])('runs no schema statement on a file of version %i', async (version) => {
     const file = await recordedFile();
     await file.raw.execute(`PRAGMA user_version = ${version}`);
     AppDatabase.configureForTesting({ open: async () => new QueuedConnection(file.driver) });
@@ -149,7 +189,7 @@ describe('AppDatabase', () => {
 
     const db = await AppDatabase.instance.database;
     expect(opens).toBe(2);
-    expect(await userVersion(db)).toBe(2);
+    expect(await userVersion(db)).toBe(3);
   });
 
   it('gives callers that arrive during the opening the same connection, opened once', async () => {
@@ -181,7 +221,7 @@ describe('AppDatabase', () => {
     const second = await AppDatabase.instance.database;
     expect(second).not.toBe(first);
     expect(opened).toEqual([first, second]);
-    expect(await userVersion(second)).toBe(2);
+    expect(await userVersion(second)).toBe(3);
   });
 
   it('closes the connection when the app leaves, and opens nothing afterwards', async () => {

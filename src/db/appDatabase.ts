@@ -99,7 +99,7 @@ export class AppDatabase {
           // Another opener may have finished the upgrade meanwhile; a newer file is left alone.
           if (version >= SCHEMA_VERSION) return;
           if (version === 0) await createSchemaV1(tx);
-          await runMigrations(tx, 1);
+          await runMigrations(tx, Math.max(version, 1));
           await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         }, 'exclusive');
       }

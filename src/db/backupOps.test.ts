@@ -59,7 +59,7 @@ describe('database backup steps', () => {
       counts: { numberCodes: 1, cardCodes: 0, palaces: 1, anchors: 1 },
     });
     const checked = await inspect(await snapshotBytes());
-    expect(checked).toMatchObject({ ok: true, userVersion: 2, counts: { anchors: 1 } });
+    expect(checked).toMatchObject({ ok: true, userVersion: 3, counts: { anchors: 1 } });
   });
 
   it('moves managed picture paths to this device’s folder and leaves other paths and times alone', async () => {
@@ -83,7 +83,16 @@ describe('database backup steps', () => {
 
   it.each<[string, () => Promise<Uint8Array>, number]>([
     ['a file of schema version 1, which the opening migrates', () => appDatabaseImage(1), 1],
-    ['a file of schema version 2', () => appDatabaseImage(2), 2],
+    ['a file of schema version 2, which the opening migrates', () => appDatabaseImage(2), 2],
+    ['a file of schema version 3', () => appDatabaseImage(3), 3],
+    [
+      'a round of an unknown game with broken custom values, which the log shows as unknown',
+      async () =>
+        craftDatabase(await appDatabaseImage(3), [
+          "UPDATE training_rounds SET game = 'chess', custom_settings = '{not json'",
+        ]),
+      3,
+    ],
     [
       'the app’s tables written with other indents and blanks',
       async () =>
@@ -134,7 +143,7 @@ describe('database backup steps', () => {
       },
       'corrupt',
     ],
-    ['schema version 3', () => imageOf('PRAGMA user_version = 3'), 'newer'],
+    ['schema version 4', () => imageOf('PRAGMA user_version = 4'), 'newer'],
     ['a file without schema', () => imageOf('CREATE TABLE t (x)'), 'invalid'],
     [
       'a trigger of its own',
@@ -206,9 +215,13 @@ describe('database backup steps', () => {
     ['an id counter at its maximum', [`UPDATE sqlite_sequence SET seq = ${INT64_MAX}`]],
     ['a negative id counter', ["UPDATE sqlite_sequence SET seq = -1 WHERE name = 'palaces'"]],
     ['an id counter that is text', ["UPDATE sqlite_sequence SET seq = 'x'"]],
+    ['the round log’s index on its end times missing', ['DROP INDEX idx_training_rounds_ended_at']],
+    ['a round whose end time is no time', ["UPDATE training_rounds SET ended_at = 'gestern'"]],
+    ['a round whose memorise time is text', ["UPDATE training_rounds SET memorize_ms = '5 s'"]],
+    ['a round id past 2⁵²', [`UPDATE training_rounds SET id = ${2 ** 53}`]],
   ])('refuses %s as no backup, and leaves the current data alone', async (_, plant) => {
     const before = readRows(await snapshotBytes(), 'SELECT * FROM palaces');
-    const bytes = await craftDatabase(await appDatabaseImage(), plant);
+    const bytes = await craftDatabase(await appDatabaseImage(3), plant);
     expect(await inspect(bytes)).toMatchObject({ ok: false, reason: 'invalid' });
     expect(readRows(await snapshotBytes(), 'SELECT * FROM palaces')).toEqual(before);
   });

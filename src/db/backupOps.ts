@@ -5,7 +5,8 @@ import { CardCode } from '../models/cardCode';
 import type { Row } from '../models/codeRecord';
 import { NumberCode } from '../models/numberCode';
 import { Palace } from '../models/palace';
-import { schemaV1Statements, schemaV2Statements, SCHEMA_VERSION } from './schema';
+import { TrainingRound } from '../models/trainingRound';
+import { schemaStatementsFor, SCHEMA_VERSION } from './schema';
 
 // Backup and restore inside the database worker. A snapshot is SQLite's own serialisation of the
 // open database, so it holds what the write-ahead log has too; it is taken in one message, between
@@ -81,9 +82,7 @@ function countRows(db: Database): BackupRowCounts {
 type SchemaObject = { type: unknown; name: unknown; tbl_name: unknown; sql: unknown };
 
 /** The app's statements that make the schema of `version`. */
-function schemaStatements(version: number): readonly string[] {
-  return version >= 2 ? [...schemaV1Statements, ...schemaV2Statements] : schemaV1Statements;
-}
+const schemaStatements = schemaStatementsFor;
 
 /**
  * One object of sqlite_schema as a comparable text. In its SQL each run of blanks counts as one,
@@ -161,6 +160,7 @@ const recordReaders: Record<string, (row: Row) => RecordNumbers> = {
   card_codes: (row) => CardCode.fromMap(row),
   palaces: (row) => Palace.fromMap(row),
   anchors: (row) => Anchor.fromMap(row),
+  training_rounds: (row) => TrainingRound.fromMap(row),
 };
 
 function eachRow(db: Database, sql: string, visit: (row: Row) => string | undefined) {
@@ -180,6 +180,7 @@ function eachRow(db: Database, sql: string, visit: (row: Row) => string | undefi
 function rowFault(db: Database, version: number): string | undefined {
   const tables = ['number_codes', 'palaces', 'anchors'];
   if (version >= 2) tables.push('card_codes');
+  if (version >= 3) tables.push('training_rounds');
   for (const table of tables) {
     const fault = eachRow(db, `SELECT * FROM "${table}"`, (row) => {
       let record: RecordNumbers;

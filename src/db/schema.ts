@@ -1,10 +1,10 @@
 import type { SqlExecutor } from './sqlConnection';
 
-// Schema version 1 holds number codes, palaces and anchors; version 2 adds card codes. Every
-// statement can run again without effect.
+// Schema version 1 holds number codes, palaces and anchors; version 2 adds card codes; version 3
+// adds the log of finished training rounds. Every statement can run again without effect.
 
 export const DATABASE_FILE_NAME = 'mindloft.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const createNumberCodes = `CREATE TABLE IF NOT EXISTS number_codes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -50,6 +50,23 @@ const createCardCodes = `CREATE TABLE IF NOT EXISTS card_codes (
   UNIQUE(code)
 );`;
 
+// Times are the page clock's local time text, written by the app; never SQLite's own clock.
+const createTrainingRounds = `CREATE TABLE IF NOT EXISTS training_rounds (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  game TEXT NOT NULL,
+  difficulty TEXT NOT NULL,
+  custom_settings TEXT,
+  item_count INTEGER NOT NULL,
+  correct INTEGER NOT NULL,
+  items_right INTEGER,
+  memorize_ms INTEGER NOT NULL,
+  recall_ms INTEGER NOT NULL,
+  score TEXT NOT NULL,
+  taps INTEGER,
+  started_at TEXT NOT NULL,
+  ended_at TEXT NOT NULL
+);`;
+
 function updatedAtTrigger(table: string): string {
   return `CREATE TRIGGER IF NOT EXISTS trg_${table}_updated_at
 AFTER UPDATE ON ${table}
@@ -76,6 +93,21 @@ export const schemaV2Statements: readonly string[] = [
   updatedAtTrigger('card_codes'),
 ];
 
+export const schemaV3Statements: readonly string[] = [
+  createTrainingRounds,
+  'CREATE INDEX IF NOT EXISTS idx_training_rounds_game ON training_rounds (game, difficulty);',
+  'CREATE INDEX IF NOT EXISTS idx_training_rounds_ended_at ON training_rounds (ended_at);',
+];
+
+/** The statements that make the whole schema of `version`, oldest first. */
+export function schemaStatementsFor(version: number): readonly string[] {
+  return [
+    ...schemaV1Statements,
+    ...(version >= 2 ? schemaV2Statements : []),
+    ...(version >= 3 ? schemaV3Statements : []),
+  ];
+}
+
 async function runInOrder(db: SqlExecutor, statements: readonly string[]): Promise<void> {
   for (const statement of statements) await db.execute(statement);
 }
@@ -88,7 +120,8 @@ export function _createCardCodesTable(db: SqlExecutor): Promise<void> {
   return runInOrder(db, schemaV2Statements);
 }
 
-/** Brings a schema of `fromVersion` up to version 2; newer files are left as they are. */
+/** Brings a schema of `fromVersion` up to version 3; newer files are left as they are. */
 export async function runMigrations(db: SqlExecutor, fromVersion: number): Promise<void> {
   if (fromVersion < 2) await _createCardCodesTable(db);
+  if (fromVersion < 3) await runInOrder(db, schemaV3Statements);
 }

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { schemaV1Statements, schemaV2Statements } from '../db/schema';
+import { schemaStatementsFor } from '../db/schema';
 
 // Database files for restore tests: one the app itself would have written, and that file with
 // something planted in it (a trigger, a schema row written past SQLite's own checks, a bad value).
@@ -15,21 +15,25 @@ function exportImage(sqlite3: Sqlite3Static, db: Database): Uint8Array {
   return bytes;
 }
 
-/** Three palaces, two anchors and a number code; a card code too from version 2 on. */
-const seedRows = (version: 1 | 2) => [
+/** Three palaces, two anchors and a number code; a card code from version 2 on, a round from 3. */
+const seedRows = (version: 1 | 2 | 3) => [
   "INSERT INTO palaces (name, \"order\") VALUES ('家', 0), ('学校', 1), ('公园', 2)",
   "INSERT INTO anchors (name, palace_id, \"order\") VALUES ('门口', 1, 0), ('鞋柜', 1, 1)",
   "INSERT INTO number_codes (code, contents, familiarity) VALUES ('7', '[\"锄头\"]', 'remembered')",
   ...(version >= 2 ? ["INSERT INTO card_codes (code, contents) VALUES ('S_A', '[\"铅笔\"]')"] : []),
+  ...(version >= 3
+    ? [
+        "INSERT INTO training_rounds (game, difficulty, item_count, correct, memorize_ms, recall_ms, score, started_at, ended_at) VALUES ('number', '初级', 6, 1, 5000, 3000, '完美!', '2025-03-01T09:00:00.000', '2025-03-01T09:00:08.000')",
+      ]
+    : []),
 ];
 
 /** The database file the app writes for schema `version`, with a few rows of every table. */
-export async function appDatabaseImage(version: 1 | 2 = 2): Promise<Uint8Array> {
+export async function appDatabaseImage(version: 1 | 2 | 3 = 2): Promise<Uint8Array> {
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    for (const sql of schemaV1Statements) db.exec(sql);
-    if (version >= 2) for (const sql of schemaV2Statements) db.exec(sql);
+    for (const sql of schemaStatementsFor(version)) db.exec(sql);
     for (const sql of seedRows(version)) db.exec(sql);
     db.exec(`PRAGMA user_version = ${version}`);
     return exportImage(sqlite3, db);
