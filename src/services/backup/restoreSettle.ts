@@ -13,20 +13,29 @@ import {
   type RestoreSide,
   type SwapPlan,
 } from '../../platform/backupFiles';
+import { restoreStampStore } from '../../platform/restoreStamp';
 import { isBackedUpPreferenceKey } from './preferenceKeys';
+import { RestoredPreferences } from './restoredPreferences';
 import { applyRestoredReminder } from './restoredReminder';
 
 // The second half of a restore, run right after it was staged and again at every start-up while
 // the marker is there: the database is swapped by its own opening, then the pictures and the
 // preferences follow. Each step may run again after a closed page; the marker goes only at the end.
+// The preferences reach the disk only some time after that: their copy outlives the marker until
+// they are known to be there (restoredPreferences.ts).
 
 export const PREFERENCES_FILE = 'preferences.json';
 
 export type SettleOutcome = 'none' | 'applied' | 'rolledBack';
 
+const restoredPreferences = new RestoredPreferences({
+  store: restoreStampStore,
+  replace: (values) => replaceRawPreferences(isBackedUpPreferenceKey, values),
+});
+
 async function replacePreferences(side: RestoreSide): Promise<void> {
   const values = JSON.parse(await readStagedText(side, PREFERENCES_FILE)) as Record<string, string>;
-  await replaceRawPreferences(isBackedUpPreferenceKey, values);
+  await restoredPreferences.apply(values);
 }
 
 /**
@@ -108,10 +117,16 @@ export async function restoreCleanedUp(): Promise<void> {
   await cleaning;
 }
 
-/** The start-up check: finishes or undoes a restore that a closed page cut short. */
+/**
+ * The start-up check: finishes or undoes a restore that a closed page cut short, and writes a
+ * finished restore's preferences again if they did not reach the disk.
+ */
 export async function settleInterruptedRestore(): Promise<void> {
   try {
-    await settleRestore();
+    if ((await settleRestore()) !== 'none') return;
+    // The reminder's schedule is stored as a preference too, written after them: made again from
+    // the settings, it cannot be left from the replaced ones.
+    if ((await restoredPreferences.check()) !== 'none') await applyRestoredReminder();
   } catch (error) {
     // The marker stays; the next start tries again, and the database's opening keeps it whole.
     AppLogger.e(`Could not settle an interrupted restore: ${errorMessage(error)}`, {
