@@ -76,12 +76,17 @@ export function ItemSortScreen<T>(props: ItemSortScreenProps<T>) {
     return true;
   });
 
-  // React moves the row's element when the list changes, which takes the focus away from it.
+  // React moves the row's element when the list changes, which takes the focus away from it. The
+  // move came from the keyboard, but the browser does not count Alt+arrow as keyboard use for its
+  // focus ring (nor a focus given back by script), so the row is marked until it loses the focus.
   useLayoutEffect(() => {
     const key = focusAfterMove.current;
     if (key === undefined) return;
     focusAfterMove.current = undefined;
-    rows.get(key)?.focus();
+    const row = rows.get(key);
+    if (!row) return;
+    row.focus();
+    row.dataset.keyboardFocus = '';
   }, [items, rows]);
 
   // One handler for the rows' whole life, so a move redraws only the rows whose place changed.
@@ -232,6 +237,7 @@ const SortRow = memo(function SortRow(props: {
       aria-keyshortcuts="Alt+ArrowUp Alt+ArrowDown"
       data-testid="sort-row"
       onKeyDown={(event) => props.onKey(event, index)}
+      onBlur={(event) => delete event.currentTarget.dataset.keyboardFocus}
     >
       <AppCard padding="12px 8px 12px 16px" className={styles.card}>
         <span className={styles.position} aria-hidden="true">
