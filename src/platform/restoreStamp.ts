@@ -8,7 +8,7 @@ import { RESTORED_PREFERENCES_FILE } from './restoreMarker';
 // file of their own, with an id stamped into the preference store after them: a start that does not
 // find the stamp knows they were lost and writes them again.
 
-export interface RestoredPreferences {
+export interface RestoredPreferenceCopy {
   /** Stamped into the preference store once the values are written. */
   id: string;
   /** Raw texts of the backed-up keys (the typed store's JSON text), as the restore wrote them. */
@@ -17,8 +17,8 @@ export interface RestoredPreferences {
 
 export interface RestoreStampStore {
   /** Undefined when there is no copy; `unreadable` when its text is damaged. */
-  read(): Promise<RestoredPreferences | 'unreadable' | undefined>;
-  write(record: RestoredPreferences): Promise<void>;
+  read(): Promise<RestoredPreferenceCopy | 'unreadable' | undefined>;
+  write(record: RestoredPreferenceCopy): Promise<void>;
   remove(): Promise<void>;
   readStamp(): Promise<string | undefined>;
   writeStamp(id: string): Promise<void>;
@@ -40,7 +40,7 @@ const isMissing = (error: unknown) =>
   error instanceof DOMException &&
   (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
-function asRecord(value: unknown): RestoredPreferences | undefined {
+function asRecord(value: unknown): RestoredPreferenceCopy | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { id, values } = value as { id?: unknown; values?: unknown };
   if (typeof id !== 'string' || !id || typeof values !== 'object' || values === null)

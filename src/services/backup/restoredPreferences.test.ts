@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { RestoredPreferences as Kept } from '../../platform/restoreStamp';
+import type { RestoredPreferenceCopy } from '../../platform/restoreStamp';
 import { RestoredPreferences, type PreferenceCheck } from './restoredPreferences';
 
 // A device as a browser keeps it: files are on the disk as soon as they are written, preference
 // writes only once the browser writes them out, in the order they were made. A kill keeps the
-// files and the writes out so far, plus any first part of the rest.
+// files and the writes out so far, plus the oldest few of the others, if any.
 
 type Values = Record<string, string>;
 const STAMP = 'stamp';
@@ -13,7 +13,7 @@ const NEW: Values = { level: '3', hour: '21' };
 
 class Device {
   /** The copy's file and the restore's marker: on the disk at once. */
-  kept: Kept | 'unreadable' | undefined;
+  kept: RestoredPreferenceCopy | 'unreadable' | undefined;
   marker = true;
   disk = new Map(Object.entries(OLD));
   live = new Map(Object.entries(OLD));
