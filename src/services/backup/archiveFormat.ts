@@ -429,10 +429,10 @@ async function readDirectory(file: Blob): Promise<ZipEntry[]> {
 const WINDOW_BYTES = 8 * 1024 * 1024;
 
 /**
- * DEFLATE data is inflated this much at a time: one step makes at most about 16 MiB, so a
- * crafted entry is stopped at its size before it can make more.
+ * DEFLATE data is inflated this much at a time: one step makes at most about 4 MiB, so a crafted
+ * entry is stopped at its size before it can make more.
  */
-const INFLATE_STEP = 16 * 1024;
+const INFLATE_STEP = 4 * 1024;
 
 /**
  * Reads ranges of a file through one window, so that entries taken in file order cost a few
