@@ -295,6 +295,11 @@ async function commitRestore(
   // The point of no return: from here a closed page is finished at the next start.
   await writeRestorePhase('apply');
   await restoreCheckpoint('committed');
-  const outcome = await settleRestore(true, plan);
-  if (outcome === 'rolledBack') throw new BackupError('full', 'the swap failed and was undone');
+  let cause: unknown;
+  const outcome = await settleRestore(true, plan, (reason) => (cause = reason));
+  if (outcome === 'rolledBack')
+    throw new BackupError(
+      isQuotaExceeded(cause) ? 'full' : 'failed',
+      `the swap failed and was undone: ${cause === undefined ? 'the database' : errorMessage(cause)}`,
+    );
 }

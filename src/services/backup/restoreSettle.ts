@@ -40,9 +40,13 @@ async function replacePreferences(side: RestoreSide): Promise<void> {
 
 /**
  * `live`: right after staging, as opposed to the start-up check; `plan` is what that staging
- * already knows of its files.
+ * already knows of its files; `onRollback` hears why the data was put back, where a step said so.
  */
-export async function settleRestore(live = false, plan?: SwapPlan): Promise<SettleOutcome> {
+export async function settleRestore(
+  live = false,
+  plan?: SwapPlan,
+  onRollback?: (cause: unknown) => void,
+): Promise<SettleOutcome> {
   if (!canStageRestore()) return 'none';
   // Run from the screen, the marker was set just now.
   let phase = live ? 'apply' : await readRestorePhase();
@@ -74,6 +78,7 @@ export async function settleRestore(live = false, plan?: SwapPlan): Promise<Sett
       AppLogger.w(`Restore failed, putting the old data back: ${errorMessage(failed.reason)}`, {
         tag: 'backup',
       });
+      onRollback?.(failed.reason);
       await writeRestorePhase('rollback');
       await AppDatabase.instance.reopen();
       phase = 'rollback';
