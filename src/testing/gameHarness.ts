@@ -5,10 +5,12 @@ import { createMemoryPreferences, setPreferencesForTesting } from '../platform/p
 import { AchievementsManager } from '../services/achievementsManager';
 import type { GameEnvironment } from '../features/training/roundClock';
 import { flushMicrotasks } from './logicTesting';
+import { memoryRoundLog } from './memoryRoundLog';
 
-// What the unit tests of the three games share: Vitest's fake timers behind the real scheduler,
-// achievement levels kept in memory, an advertisement that ends at once, one seeded generator per
-// game, and every game made by a test disposed after it.
+// What the unit tests of the three games share: Vitest's fake timers behind the real scheduler
+// (and the clock), achievement levels kept in memory, a round log of its own in memory for each
+// game, an advertisement that ends at once, one seeded generator per game, and every game made by a
+// test disposed after it.
 
 export interface GameHarness<O extends GameEnvironment, G> {
   /** What the play screen does once it opens. */
@@ -38,12 +40,12 @@ export function gameHarness<O extends GameEnvironment, G extends { dispose(): vo
     setPreferencesForTesting(undefined);
   });
   return (overrides = {}) => {
-    const game = new Game({
+    const env: GameEnvironment = {
       showInterstitial: () => Promise.resolve({ success: true }),
       random: seededRandom(harness.seed),
-      ...harness.config,
-      ...overrides,
-    } as O);
+      roundLog: memoryRoundLog(),
+    };
+    const game = new Game({ ...env, ...harness.config, ...overrides } as O);
     games.push(game);
     harness.start(game);
     return game;

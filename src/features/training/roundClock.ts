@@ -6,6 +6,7 @@
 import type { Random } from '../../lib/random';
 import { TimerGroup, realScheduler, type Scheduler, type TimerHandle } from '../../lib/scheduler';
 import type { AchievementRecorder } from '../../services/achievementsManager';
+import type { RoundLogWriter } from './roundLog';
 
 /** What every game takes besides its configuration. */
 export interface GameEnvironment {
@@ -19,6 +20,12 @@ export interface GameEnvironment {
   readonly achievements?: AchievementRecorder;
   /** Sees a failed achievement write; by default it reaches the global error hook. */
   readonly onBackgroundError?: (error: unknown) => void;
+  /** Where finished rounds are kept; by default the round log in the database. */
+  readonly roundLog?: RoundLogWriter;
+  /** Sees a failed round-log write; by default it reaches the global error hook. */
+  readonly onRoundLogError?: (error: unknown) => void;
+  /** The clock rounds are timed and dated by; by default `Date.now`. */
+  readonly now?: () => number;
 }
 
 export const MEMORIZE_TICK_MS = 100;

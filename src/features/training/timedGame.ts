@@ -6,6 +6,8 @@ import {
   type GameEnvironment,
   type TimedResultChoice,
 } from './roundClock';
+import { CUSTOM_LABEL } from './difficulties';
+import type { NewRecord } from './roundLog';
 import type { TimedConfig } from './timedSettings';
 import { TrainingGame } from './trainingGame';
 
@@ -31,6 +33,8 @@ export interface TimedFields<P extends string = TimedPhase> {
   readonly waitingForAd: boolean;
   /** In `result` only: the main button's text and action. */
   readonly resultChoice: TimedResultChoice | undefined;
+  /** In `result` only, once the round is stored and has beaten the best before it. */
+  readonly newRecord: NewRecord | undefined;
 }
 
 export type TimedGameState<K extends string, P extends string = TimedPhase> = TimedConfig<K> &
@@ -47,6 +51,11 @@ export interface TimedRules<K extends string> {
   readonly wrongPenalty: number;
   /** The difficulty a right answer at these values completes, -1 for none. */
   difficultyIndex(count: number, seconds: number): number;
+  /** The game's difficulties: a round at exactly one's values is logged under its label. */
+  readonly difficulties: readonly ({ readonly label: string; readonly seconds: number } & Record<
+    K,
+    number
+  >)[];
 }
 
 /** The fields of the state that belong to a game's own round. */
@@ -82,6 +91,7 @@ export abstract class TimedGame<
         elapsedSeconds: 0,
         waitingForAd: false,
         resultChoice: undefined,
+        newRecord: undefined,
       } as unknown as S,
       options,
       rules.gameType,
@@ -101,6 +111,7 @@ export abstract class TimedGame<
   _startGame(): void {
     const { seconds } = this.getSnapshot();
     this.clock.stopAll();
+    this.beginRound();
     this.setState({
       ...this.drawRound(this.count, this.random()),
       ...this.timed({ state: 'showing', remainingSeconds: seconds, progress: 0 }),
@@ -112,7 +123,10 @@ export abstract class TimedGame<
         this.setState(
           this.timed({ progress: step.progress, remainingSeconds: step.remainingSeconds }),
         ),
-      () => this.memorized(),
+      () => {
+        this.markMemorized();
+        this.memorized();
+      },
     );
   }
 
@@ -120,6 +134,7 @@ export abstract class TimedGame<
   finishMemorizing(): void {
     if (this.getSnapshot().state !== 'showing') return;
     this.clock.stop('memorize');
+    this.markMemorized();
     this.memorized();
   }
 
@@ -130,6 +145,7 @@ export abstract class TimedGame<
 
   /** Opens the answer and counts its time from 0 until the result. */
   protected beginInput(): void {
+    this.markRecallStart();
     this.setState(this.timed({ progress: 1, state: 'input' }));
     this.clock.startElapsed(
       (elapsedSeconds) => this.setState(this.timed({ elapsedSeconds })),
@@ -139,22 +155,42 @@ export abstract class TimedGame<
 
   /**
    * The answer is in: right adds 10 points per item to memorise, wrong costs the game's penalty, and
-   * the round reaches its result with `round` (the game's own fields of the answer).
+   * the round reaches its result with `round` (the game's own fields of the answer). `itemsRight`
+   * where the game counts them.
    */
-  protected answer(isCorrect: boolean, round: Partial<S> = {}): void {
+  protected answer(
+    isCorrect: boolean,
+    round: Partial<S> = {},
+    itemsRight: number | null = null,
+  ): void {
     const { score, seconds } = this.getSnapshot();
     const count = this.count;
+    const newScore = isCorrect ? score + count * 10 : Math.max(0, score - this.rules.wrongPenalty);
     this.clock.stop('elapsed');
+    const difficulty = this.rules.difficulties.find(
+      (d) => d[this.rules.countKey] === count && d.seconds === seconds,
+    );
     this.reachResult(
       {
         ...round,
         ...this.timed({
           isCorrect,
-          score: isCorrect ? score + count * 10 : Math.max(0, score - this.rules.wrongPenalty),
+          score: newScore,
           resultChoice: timedResultChoice(isCorrect, count, this.rules.maxCount),
         }),
       },
       isCorrect ? this.rules.difficultyIndex(count, seconds) : undefined,
+      {
+        difficulty: difficulty?.label ?? CUSTOM_LABEL,
+        customSettings: difficulty
+          ? null
+          : JSON.stringify({ [this.rules.countKey]: count, seconds }),
+        itemCount: count,
+        correct: isCorrect,
+        itemsRight,
+        score: String(newScore),
+        taps: null,
+      },
     );
   }
 

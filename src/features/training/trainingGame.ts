@@ -2,11 +2,14 @@ import { runInBackground } from '../../lib/background';
 import { createRandom, type Random } from '../../lib/random';
 import { Store } from '../../lib/Store';
 import type { GameType } from '../../models/gameType';
+import { isBetterRound, TrainingRound } from '../../models/trainingRound';
 import { achievementRecorder } from '../../services/achievementsManager';
 import { RoundClock, type GameEnvironment } from './roundClock';
+import { roundLogWriter, type NewRecord } from './roundLog';
 
 // What the three games share around their own rounds: the environment with its round clock, the exit
-// rule, the new round after the advertisement, and the one step at which a round reaches its result.
+// rule, the new round after the advertisement, the times of a round, and the one step at which a
+// round reaches its result and is written to the round log.
 
 /** The fields every game's state has. */
 export interface TrainingGameState {
@@ -14,10 +17,39 @@ export interface TrainingGameState {
   readonly state: string;
   /** True while the advertisement before a new round is up; the buttons should not react. */
   readonly waitingForAd: boolean;
+  /** On the result, once the round is stored and has beaten the best before it. */
+  readonly newRecord: NewRecord | undefined;
+}
+
+/** What a game tells the round log about a round that reached its result. */
+export interface RoundFacts {
+  /** A difficulty label, or 自定义 with `customSettings`. */
+  readonly difficulty: string;
+  readonly customSettings: string | null;
+  readonly itemCount: number;
+  readonly correct: boolean;
+  readonly itemsRight: number | null;
+  /** The score or rating the result shows. */
+  readonly score: string;
+  readonly taps: number | null;
+}
+
+/** Moments of the current round on the game's clock; later marks keep the first. */
+interface RoundTimes {
+  serial: number;
+  startedAt: number;
+  memorizedAt: number | undefined;
+  recallFrom: number | undefined;
 }
 
 export abstract class TrainingGame<S extends TrainingGameState> extends Store<S> {
   protected readonly clock: RoundClock;
+  private times: RoundTimes = {
+    serial: 0,
+    startedAt: 0,
+    memorizedAt: undefined,
+    recallFrom: undefined,
+  };
 
   /**
    * @param gameType the game whose achievement level a completed round raises
@@ -48,21 +80,78 @@ export abstract class TrainingGame<S extends TrainingGameState> extends Store<S>
     return this.env.random ?? createRandom();
   }
 
+  private now(): number {
+    return (this.env.now ?? Date.now)();
+  }
+
+  /** A new round starts now: its times count from here and no record of the last one shows. */
+  protected beginRound(): void {
+    this.times = {
+      serial: this.times.serial + 1,
+      startedAt: this.now(),
+      memorizedAt: undefined,
+      recallFrom: undefined,
+    };
+    if (this.getSnapshot().newRecord) this.setState({ newRecord: undefined } as Partial<S>);
+  }
+
+  /** The memorise phase of the round is over. */
+  protected markMemorized(): void {
+    this.times.memorizedAt ??= this.now();
+  }
+
+  /** Recall of the round starts (its time counts to the result). */
+  protected markRecallStart(): void {
+    this.markMemorized();
+    this.times.recallFrom ??= this.now();
+  }
+
   /**
    * The one step at which a round reaches its result, once per round: the round's outcome fields
    * and the result phase land in one change. A round completed at a difficulty (`achievement`, its
    * index in the game's table, -1 when it matches none) then starts the achievement write, which
-   * nothing waits for; undefined when the round counts for nothing.
+   * nothing waits for; undefined when the round counts for nothing. Every round that gets here is
+   * written to the round log with `facts`, also without waiting; a round left before its result
+   * never is.
    */
-  protected reachResult(outcome: Partial<S>, achievement: number | undefined): void {
+  protected reachResult(
+    outcome: Partial<S>,
+    achievement: number | undefined,
+    facts: RoundFacts,
+  ): void {
     if (this.hasResult) return;
     this.setState({ ...outcome, state: this.resultPhase });
+    // A closed screen's game shows no result, so a late tap there keeps no round.
+    if (!this.disposed) this.logRound(facts);
     if (achievement === undefined) return;
     const recorder = this.env.achievements ?? achievementRecorder;
     runInBackground(
       () => recorder.recordCompleted(this.gameType, achievement),
       this.env.onBackgroundError,
     );
+  }
+
+  private logRound(facts: RoundFacts): void {
+    const endedAt = this.now();
+    const { serial, startedAt } = this.times;
+    const memorizedAt = this.times.memorizedAt ?? endedAt;
+    const recallFrom = this.times.recallFrom ?? memorizedAt;
+    // A clock set back during the round gives no negative durations.
+    const round = new TrainingRound({
+      game: this.gameType.key,
+      ...facts,
+      memorizeMs: Math.max(0, Math.round(memorizedAt - startedAt)),
+      recallMs: Math.max(0, Math.round(endedAt - recallFrom)),
+      startedAt: new Date(startedAt),
+      endedAt: new Date(endedAt),
+    });
+    const writer = this.env.roundLog ?? roundLogWriter;
+    runInBackground(async () => {
+      const { previousBest } = await writer.record(round);
+      // The first round of a difficulty beats nothing; a new round may have begun meanwhile.
+      if (previousBest && isBetterRound(round, previousBest) && this.times.serial === serial)
+        this.setState({ newRecord: { previousBest } } as Partial<S>);
+    }, this.env.onRoundLogError);
   }
 
   /** The interstitial first, then `newRound` if the screen is still open; a double tap waits once. */

@@ -28,6 +28,7 @@ const FLASH_RULES: TimedRules<'itemCount'> = {
   // Only a round played exactly at a difficulty counts; there is no nearest match.
   difficultyIndex: (itemCount, seconds) =>
     FlashDifficulty.values.findIndex((d) => d.itemCount === itemCount && d.seconds === seconds),
+  difficulties: FlashDifficulty.values,
 };
 
 /** The items are hidden for a moment between memorising and the choices. */

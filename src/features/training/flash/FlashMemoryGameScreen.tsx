@@ -5,7 +5,7 @@ import { ProgressBorder } from '../../../components/keypad/ProgressBorder';
 import { useStore } from '../../../lib/useStore';
 import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
-import { ResultButtons, ScoreCard } from '../ui/ResultParts';
+import { NewRecordNote, ResultButtons, ScoreCard } from '../ui/ResultParts';
 import styles from '../ui/training.module.css';
 import { tileMetrics } from '../ui/layout';
 import { useTimedPlayScreen } from '../ui/usePlayScreen';
@@ -56,6 +56,7 @@ function ResultPanel({ s }: { s: FlashMemoryGameState }) {
         />
         {s.isCorrect ? '答对了！' : '答错了！'}
       </div>
+      <NewRecordNote record={s.newRecord} unit="个" />
       <div className={f.panel}>
         <span className={f.pill} style={{ color: textTone, background: tint(tone) }}>
           {s.isCorrect ? '您正确找出了新增物品！' : '您选择的不是新增物品'}

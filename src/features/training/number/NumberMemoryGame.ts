@@ -30,7 +30,15 @@ const NUMBER_RULES: TimedRules<'digits'> = {
   maxCount: MAX_DIGITS,
   wrongPenalty: 0,
   difficultyIndex: numberDifficultyIndex,
+  difficulties: NumberDifficulty.values,
 };
+
+/** Digits typed in their right place. */
+export function digitsInPlace(target: string, typed: string): number {
+  let right = 0;
+  for (let i = 0; i < target.length; i++) if (typed[i] === target[i]) right++;
+  return right;
+}
 
 /** Draws each digit independently, uniformly from 0–9; leading zeros stay (it is compared as text). */
 export function _generateNumber(digits: number, random: Random): string {
@@ -82,6 +90,7 @@ export class NumberMemoryGame extends TimedGame<'digits', NumberMemoryGameState>
   _checkAnswer(): void {
     const s = this.getSnapshot();
     if (s.state !== 'input') return;
-    this.answer(s.inputDigits.join('') === s.targetNumber);
+    const typed = s.inputDigits.join('');
+    this.answer(typed === s.targetNumber, {}, digitsInPlace(s.targetNumber, typed));
   }
 }

@@ -9,7 +9,7 @@ import {
 } from '../../../components/keypad';
 import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
-import { ResultButtons, ScoreCard } from '../ui/ResultParts';
+import { NewRecordNote, ResultButtons, ScoreCard } from '../ui/ResultParts';
 import styles from '../ui/training.module.css';
 import { useTimedPlayScreen } from '../ui/usePlayScreen';
 import { NumberMemoryGame, type GameState, type NumberMemoryGameState } from './NumberMemoryGame';
@@ -140,6 +140,7 @@ function Result({
         />
         {s.isCorrect ? '正确！' : '错误！'}
       </div>
+      <NewRecordNote record={s.newRecord} unit="位" />
       <div className={styles.answerBox}>
         <span className={styles.answerCaption}>正确答案:</span>
         <span className={styles.answerNumber} data-testid="correct-answer">

@@ -1,8 +1,9 @@
 import { RANK_LABELS } from '../../../models/cardCode';
 import { GameType } from '../../../models/gameType';
-import { PokerDifficulty, SUITS } from '../difficulties';
+import { CUSTOM_LABEL, PokerDifficulty, SUITS } from '../difficulties';
 import type { GameEnvironment } from '../roundClock';
-import { TrainingGame } from '../trainingGame';
+import type { NewRecord } from '../roundLog';
+import { TrainingGame, type RoundFacts } from '../trainingGame';
 import type { PlayingCardsConfig } from './PlayingCardsSettings';
 
 /** The ranks of a suit, in deal order (the deck's own labels). */
@@ -85,6 +86,8 @@ export interface PlayingCardsGameState {
   /** Set when finished. */
   readonly rating: CardsRating | undefined;
   readonly waitingForAd: boolean;
+  /** When finished, once the game is stored and has beaten the best before it. */
+  readonly newRecord: NewRecord | undefined;
 }
 
 /** The progress of a deal before its first card turns up. */
@@ -114,6 +117,9 @@ export interface PlayingCardsGameOptions extends PlayingCardsConfig, GameEnviron
  */
 export class PlayingCardsGame extends TrainingGame<PlayingCardsGameState> {
   private readonly options: PlayingCardsGameOptions;
+  /** The prompts of this deal that had a wrong tap before their card was found. */
+  private missedTargets = new Set<number>();
+  private suitsOfDeal: readonly string[] = [];
 
   constructor(options: PlayingCardsGameOptions) {
     const own = { ...options, suits: [...options.suits] };
@@ -126,6 +132,7 @@ export class PlayingCardsGame extends TrainingGame<PlayingCardsGameState> {
         ...NEW_DEAL,
         labelRequest: { index: 0, serial: 0 },
         waitingForAd: false,
+        newRecord: undefined,
       },
       own,
       GameType.poker,
@@ -145,8 +152,11 @@ export class PlayingCardsGame extends TrainingGame<PlayingCardsGameState> {
   _initDeck(): void {
     // Every timer of the previous deal goes, so no late flip can touch the new cards.
     this.clock.stopAll();
+    this.beginRound();
+    this.missedTargets = new Set();
 
     const suits = this.suitsInPlay();
+    this.suitsOfDeal = suits;
     const cards: CardData[] = [];
     for (const suit of suits) {
       for (const rank of RANKS) {
@@ -198,6 +208,7 @@ export class PlayingCardsGame extends TrainingGame<PlayingCardsGameState> {
   _startPlay(): void {
     const n = this.getSnapshot().deck.length;
     if (this.getSnapshot().state !== 'memorize') return;
+    this.markRecallStart();
     this.setState({ state: 'play', inputLocked: true, playTime: 0 });
     // Reveals still due would do nothing now; dropping them keeps the clock clean.
     this.clock.stop('memorizeTime', 'reveal');
@@ -224,6 +235,7 @@ export class PlayingCardsGame extends TrainingGame<PlayingCardsGameState> {
     const target = s.deck[s.targetOrder[s.targetIndex]];
     const flipCount = s.flipCount + 1;
     if (!sameCard(card, target)) {
+      this.missedTargets.add(s.targetIndex);
       this.setState({ flipCount });
       this.updateCard(i, { faceUp: true });
       this.clock.after(flipBack(i), FLIP_BACK_MS, () => {
@@ -253,10 +265,12 @@ export class PlayingCardsGame extends TrainingGame<PlayingCardsGameState> {
 
     if (targetIndex >= n) {
       this.clock.stop('playTime');
+      const rating = cardsRating(n, flipCount);
       // Every finished game counts, whatever its rating.
       this.reachResult(
-        { rating: cardsRating(n, flipCount) },
+        { rating },
         PokerDifficulty.values.findIndex((d) => d.suitCount === this.options.suitCount),
+        this.roundFacts(n, flipCount, rating),
       );
     }
   }
@@ -265,6 +279,27 @@ export class PlayingCardsGame extends TrainingGame<PlayingCardsGameState> {
   async _handleRestartWithAd(): Promise<void> {
     if (!this.hasResult) return;
     await this.newRoundAfterAd(() => this._initDeck());
+  }
+
+  /**
+   * A game is right when every card was found at the first tap; the cards so found are its items
+   * right. A deal that is not one of the difficulties is logged as 自定义 with its suits.
+   */
+  private roundFacts(n: number, flipCount: number, rating: CardsRating): RoundFacts {
+    const { label } = this.options;
+    const suits = this.suitsOfDeal;
+    const known = PokerDifficulty.values.some(
+      (d) => d.label === label && d.suitCount === suits.length,
+    );
+    return {
+      difficulty: known ? label : CUSTOM_LABEL,
+      customSettings: known ? null : JSON.stringify({ suits }),
+      itemCount: n,
+      correct: flipCount === n,
+      itemsRight: n - this.missedTargets.size,
+      score: rating,
+      taps: flipCount,
+    };
   }
 
   private updateCard(i: number, patch: Partial<CardData>): void {

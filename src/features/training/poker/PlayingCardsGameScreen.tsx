@@ -5,7 +5,7 @@ import { PlayingCard, playingCardLabel } from '../../../components/PlayingCard';
 import { useStore } from '../../../lib/useStore';
 import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
-import { ResultButtons } from '../ui/ResultParts';
+import { NewRecordNote, ResultButtons } from '../ui/ResultParts';
 import styles from '../ui/training.module.css';
 import { gridColumns } from '../ui/layout';
 import { usePlayScreen } from '../ui/usePlayScreen';
@@ -124,6 +124,7 @@ function Result({
       <IonIcon icon={trophy} className={c.trophy} aria-hidden="true" />
       <h2 className={c.done}>挑战完成</h2>
       <p className={styles.prompt}>{`评价：${s.rating ?? ''}`}</p>
+      <NewRecordNote record={s.newRecord} unit="张" />
       <div className={c.figures}>
         {figures.map(([caption, value]) => (
           <div key={caption} className={c.figure}>

@@ -1,7 +1,30 @@
 import { IonButton } from '@ionic/react';
+import { bestText, type NewRecord } from '../roundLog';
 import styles from './training.module.css';
 
-// What the number and flash results share, and the buttons under every game's result.
+// What the number and flash results share, and what every game's result shows: a new personal best
+// and the buttons under it.
+
+/**
+ * "新纪录！" with the best the round beat ("上次最佳：10 位 · 8.2 秒", `unit` the game's word for its
+ * items). The region is there from the start, so that the note, which comes once the round is
+ * stored, is read out.
+ */
+export function NewRecordNote(props: { record: NewRecord | undefined; unit: string }) {
+  const { record } = props;
+  return (
+    <div className={styles.newRecordRegion} aria-live="polite">
+      {record && (
+        <p className={styles.newRecord} data-testid="new-record">
+          <span className={styles.newRecordTitle}>新纪录！</span>
+          <span className={styles.newRecordBefore}>
+            {`上次最佳：${bestText(record.previousBest, props.unit)}`}
+          </span>
+        </p>
+      )}
+    </div>
+  );
+}
 
 /** 得分 and 耗时 side by side above a round's verdict. */
 export function ScoreCard(props: { score: number; elapsedSeconds: number; className?: string }) {

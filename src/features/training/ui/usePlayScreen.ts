@@ -1,8 +1,15 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { showMessage } from '../../../components/messageBar';
+import { errorMessage } from '../../../lib/errorMessage';
 import { useBackHandler, useScreenAlive, useScreenStack } from '../../../navigation/ScreenStack';
 import { AdsManager } from '../../../services/adsManager';
 import type { GameEnvironment, TimedResultChoice } from '../roundClock';
+import { ROUND_LOG_FAILED } from '../roundLog';
 import { showExitConfirmation } from './dialogs';
+
+// A round that could not be kept is told even after its screen has closed: the round is lost.
+const reportRoundLogError = (error: unknown) =>
+  showMessage(`${ROUND_LOG_FAILED}: ${errorMessage(error)}`, { kind: 'error' });
 
 interface PlayableGame {
   readonly needsExitConfirmation: boolean;
@@ -21,7 +28,11 @@ export function usePlayScreen<G extends PlayableGame>(
   const stack = useScreenStack();
   const isOpen = useScreenAlive();
   const [game] = useState(() =>
-    create({ showInterstitial: () => AdsManager.showInterstitialAd(isOpen), isOpen }),
+    create({
+      showInterstitial: () => AdsManager.showInterstitialAd(isOpen),
+      isOpen,
+      onRoundLogError: reportRoundLogError,
+    }),
   );
   const startRef = useRef(start);
 
