@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { play } from 'ionicons/icons';
+import { play, statsChart } from 'ionicons/icons';
 import { useEffect, useState, type ComponentType } from 'react';
+import { StageCard } from '../../components/StageCard';
 import { useExclusive } from '../../components/useExclusive';
 import { GameType } from '../../models/gameType';
 import { useOnScreenReturn, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
@@ -12,6 +13,7 @@ import {
   difficultyLabel,
 } from '../training/difficulties';
 import { GAME_ACCENTS, gameIcon } from '../training/ui/gameIcons';
+import { openTrainingHistory } from '../history/openHistory';
 import { openTrainingScreen } from '../training/ui/openTraining';
 import { AchievementsProgress } from './AchievementsProgress';
 import styles from './AchievementsScreen.module.css';
@@ -145,6 +147,13 @@ export function AchievementsScreen() {
               />
             );
           })}
+          <StageCard
+            title="训练记录"
+            subtitle="轮数、连续天数、个人最佳与成绩曲线"
+            icon={statsChart}
+            color="#8B5CF6"
+            onClick={() => void exclusive(() => openTrainingHistory(stack, isOpen))}
+          />
         </div>
       </IonContent>
     </>

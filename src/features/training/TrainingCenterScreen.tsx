@@ -1,10 +1,11 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonButtons, IonContent } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { useExclusive } from '../../components/useExclusive';
 import { StageCard } from '../../components/StageCard';
 import text from '../../components/textStyles.module.css';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
+import { openTrainingHistory } from '../history/openHistory';
 import styles from './TrainingCenterScreen.module.css';
 import { openTrainingScreen } from './ui/openTraining';
 import { GAME_ACCENTS, cardsFanIcon, numbersIcon } from './ui/gameIcons';
@@ -57,7 +58,16 @@ export function TrainingCenterScreen() {
 
   return (
     <>
-      <AppTitleBar title="训练中心" />
+      <AppTitleBar
+        title="训练中心"
+        end={
+          <IonButtons slot="end">
+            <IonButton onClick={() => void exclusive(() => openTrainingHistory(stack, isOpen))}>
+              记录
+            </IonButton>
+          </IonButtons>
+        }
+      />
       <IonContent>
         <div className={styles.centre}>
           <h1 className={styles.heading}>选择训练模式</h1>
