@@ -31,10 +31,13 @@ test.describe('house advertisements', () => {
     await openDeveloper(page);
     await card(page, '插屏广告').click();
     await expect(ad(page)).toBeVisible();
+    // It closes by itself after 5 s: with the clock stopped the close below is the user's.
+    await freezeClock(page);
     await expect(ad(page).getByRole('button', { name: '去看看' })).toBeVisible();
     await expect(page.getByText('正在加载广告...')).toHaveCount(0);
     await ad(page).getByRole('button', { name: '关闭广告' }).click();
     await expect(ad(page)).toHaveCount(0);
+    await page.clock.resume();
     await expect(page.getByText('插屏广告展示成功！')).toBeVisible();
   });
 

@@ -193,6 +193,26 @@ describe('showInterstitialAd', () => {
   });
 });
 
+it.each<[string, () => Promise<unknown>, string | null]>([
+  [
+    'an interstitial, by default in the games',
+    () => AdsManager.showInterstitialAd(open),
+    'training',
+  ],
+  ['an interstitial elsewhere', () => AdsManager.showInterstitialAd(open, 'palace'), 'palace'],
+  ['a rewarded one, by default outside the areas', () => AdsManager.showRewardAd(open), null],
+])('tells the network where %s is shown', async (_name, request, place) => {
+  const seen: unknown[] = [];
+  network.showInterstitial = network.showReward = async (r: { shownIn?: unknown }, c) => {
+    seen.push(r.shownIn);
+    c.onEnd?.();
+  };
+  resetAdsManagerForTesting({ plugin: network, overlay });
+  void request();
+  await vi.advanceTimersByTimeAsync(10);
+  expect(seen).toEqual([place]);
+});
+
 describe('showRewardAd', () => {
   it.each<[string, AdScript, AdResult]>([
     [

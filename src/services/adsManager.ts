@@ -5,6 +5,7 @@ import {
   mapText,
   type AdCallbacks,
   type AdCode,
+  type AdPlace,
   type AdPlugin,
   type AdProviderConfig,
   type InterstitialRequest,
@@ -165,7 +166,7 @@ interface Request {
   shown(): void;
 }
 
-async function show(kind: Kind, screen: ScreenRef): Promise<AdResult> {
+async function show(kind: Kind, screen: ScreenRef, place: AdPlace): Promise<AdResult> {
   let resolve!: (r: AdResult) => void;
   const pending = new Promise<AdResult>((r) => (resolve = r));
   let completed = false;
@@ -219,6 +220,7 @@ async function show(kind: Kind, screen: ScreenRef): Promise<AdResult> {
       timeout: TIMEOUT_SECONDS,
       codes: [AdsManager.interstitialCode()],
       mode: 'priority',
+      shownIn: place,
     };
     log.d(
       `AdsManager.showInterstitialAd() start - isFull=${request.isFull} width=${real(request.width)} height=${real(request.height)} timeout=${request.timeout}`,
@@ -233,6 +235,7 @@ async function show(kind: Kind, screen: ScreenRef): Promise<AdResult> {
       timeout: TIMEOUT_SECONDS,
       codes: [AdsManager.rewardCode()],
       mode: 'priority',
+      shownIn: place,
     };
     log.d(
       `AdsManager.showRewardAd() start - name=${request.rewardName} amount=${request.rewardAmount} userId=${request.userId} timeout=${request.timeout}`,
@@ -347,10 +350,16 @@ function rewardCallbacks(req: Request): AdCallbacks {
 
 export const AdsManager = {
   ensureInitialized,
-  /** Shows an interstitial with the blocking overlay; resolves when the first final callback arrives. */
-  showInterstitialAd: (screen: ScreenRef): Promise<AdResult> => show('interstitial', screen),
+  /**
+   * Shows an interstitial with the blocking overlay; resolves when the first final callback arrives.
+   * `place` is the area it is shown in: by default the training games, which show it before a
+   * repeated round.
+   */
+  showInterstitialAd: (screen: ScreenRef, place: AdPlace = 'training'): Promise<AdResult> =>
+    show('interstitial', screen, place),
   /** Shows a rewarded advertisement; success means the reward was granted. */
-  showRewardAd: (screen: ScreenRef): Promise<AdResult> => show('reward', screen),
+  showRewardAd: (screen: ScreenRef, place: AdPlace = null): Promise<AdResult> =>
+    show('reward', screen, place),
   splashCode: (): AdCode => code(buildSettings.ads.splash),
   interstitialCode: (): AdCode => code(buildSettings.ads.interstitial),
   rewardCode: (): AdCode => code(buildSettings.ads.reward),

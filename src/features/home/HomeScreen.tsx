@@ -3,10 +3,11 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useScreenStack } from '../../navigation/ScreenStack';
 import { CustomNavBar, type NavBarItem } from '../../components/CustomNavBar';
 import { Pager, type PagerHandle } from '../../components/Pager';
+import { setPromotedFeatureOpener } from '../../platform/ads/featureLink';
 import { offerTestScreens } from '../../platform/testHooks';
 import { whenIdle } from '../../lib/idle';
 import styles from './HomeScreen.module.css';
-import { MainHomeScreen } from './MainHomeScreen';
+import { loadFeatureScreen, MainHomeScreen } from './MainHomeScreen';
 
 const GoalsScreen = lazy(() =>
   import('../goals/GoalsScreen').then((m) => ({ default: m.GoalsScreen })),
@@ -61,6 +62,17 @@ export function HomeScreen() {
   const stack = useScreenStack();
 
   useEffect(() => whenIdle(() => void loadSettingsPage()), []);
+
+  // "去看看" on one of our own advertisements opens its area as the hub does: whatever was above the
+  // hub (a game that showed the advertisement, say) closes first, so nothing runs unseen beneath.
+  useEffect(
+    () =>
+      setPromotedFeatureOpener((feature) => {
+        void stack.popTo(0);
+        void loadFeatureScreen(feature).then((screen) => stack.push(screen, {}));
+      }),
+    [stack],
+  );
 
   useEffect(
     () =>

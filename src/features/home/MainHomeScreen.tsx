@@ -36,6 +36,11 @@ const CARDS: Record<FeatureId, HubCard> = {
   },
 };
 
+/** The screen a hub card opens, loaded on first use. */
+export function loadFeatureScreen(feature: FeatureId): Promise<ComponentType<object>> {
+  return CARDS[feature].load();
+}
+
 /** The feature hub: the app's name, its line and one card per training area. */
 export function MainHomeScreen() {
   const stack = useScreenStack();

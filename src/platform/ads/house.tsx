@@ -1,9 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { openPromotedFeature } from './featureLink';
 import type {
   AdCallbacks,
   AdCode,
+  AdPlace,
   AdPlugin,
   AdProviderConfig,
   InterstitialRequest,
@@ -16,9 +18,12 @@ import styles from './house.module.css';
 // Our own ad network for the web build: full-screen promotions of the app's areas, drawn by the app,
 // with the callbacks a real network gives. Loading takes a moment and waits while the page is hidden;
 // an advertisement not on screen by the request's time-out is given up with the time-out callback.
+// "去看看" reports the click, ends the advertisement and opens the area it shows; an interstitial
+// and the start-up card end by themselves, counting down where the user sees it.
 
 export const HOUSE_LOAD_MS = 400;
 export const HOUSE_REWARD_SECONDS = 5;
+export const HOUSE_INTERSTITIAL_SECONDS = 5;
 export const HOUSE_SPLASH_SHOW_MS = 3000;
 const APP_NAME = '青柚';
 
@@ -47,7 +52,27 @@ interface PresentEvents {
 
 interface OverlayProps extends PresentEvents {
   promotion: Promotion;
+  /** A rewarded advertisement: the seconds until the reward. */
   rewardSeconds?: number;
+  /** An interstitial: the seconds until it closes by itself. */
+  closeSeconds?: number;
+}
+
+/** Counts whole seconds down from `seconds` (nothing when undefined); stops at 0. */
+function useSecondsLeft(seconds: number | undefined): number {
+  const [left, setLeft] = useState(seconds ?? 0);
+  useEffect(() => {
+    if (seconds === undefined) return;
+    const timer = setInterval(() => {
+      setLeft((n) => {
+        const value = Math.max(0, n - 1);
+        if (value === 0) clearInterval(timer);
+        return value;
+      });
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [seconds]);
+  return left;
 }
 
 function PromotionContent({
@@ -78,7 +103,8 @@ function PromotionContent({
       <button
         type="button"
         className={styles.cta}
-        style={{ color: promotion.color }}
+        // The area's colour deepened towards the app's ink, so the text stays legible on white.
+        style={{ color: `color-mix(in srgb, ${promotion.color} 50%, rgb(26 44 66))` }}
         onClick={onClick}
       >
         去看看
@@ -90,29 +116,23 @@ function PromotionContent({
 function HouseAdOverlay({
   promotion,
   rewardSeconds,
+  closeSeconds,
   onClick,
   onClose,
   onRewardEarned,
 }: OverlayProps) {
-  const [left, setLeft] = useState(rewardSeconds ?? 0);
+  const rewardLeft = useSecondsLeft(rewardSeconds);
+  const closeLeft = useSecondsLeft(closeSeconds);
   const earned = useRef(false);
   useEffect(() => {
-    if (rewardSeconds === undefined) return;
-    const timer = setInterval(() => {
-      setLeft((n) => {
-        const value = Math.max(0, n - 1);
-        if (value === 0) clearInterval(timer);
-        return value;
-      });
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [rewardSeconds]);
-  useEffect(() => {
-    if (rewardSeconds !== undefined && left === 0 && !earned.current) {
+    if (rewardSeconds !== undefined && rewardLeft === 0 && !earned.current) {
       earned.current = true;
       onRewardEarned();
     }
-  }, [left, rewardSeconds, onRewardEarned]);
+  }, [rewardLeft, rewardSeconds, onRewardEarned]);
+  useEffect(() => {
+    if (closeSeconds !== undefined && closeLeft === 0) onClose();
+  }, [closeLeft, closeSeconds, onClose]);
 
   return (
     <div className={styles.overlay} role="dialog" aria-label="广告">
@@ -120,7 +140,12 @@ function HouseAdOverlay({
         <div className={styles.topRight}>
           {rewardSeconds !== undefined && (
             <span className={styles.pill}>
-              {left > 0 ? `${left} 秒后可获得奖励` : '已获得奖励'}
+              {rewardLeft > 0 ? `${rewardLeft} 秒后可获得奖励` : '已获得奖励'}
+            </span>
+          )}
+          {closeSeconds !== undefined && (
+            <span className={styles.pill} data-testid="ad-close-countdown">
+              {`${closeLeft} 秒后关闭`}
             </span>
           )}
           <button type="button" className={styles.close} aria-label="关闭广告" onClick={onClose}>
@@ -162,14 +187,20 @@ export class HouseAdPlugin implements AdPlugin {
   async init(): Promise<void> {}
 
   async showInterstitial(request: InterstitialRequest, callbacks: AdCallbacks): Promise<void> {
-    this.run(request.codes[0], request.timeout, callbacks);
+    this.run(request.codes[0], request.timeout, request.shownIn, callbacks);
   }
 
   async showReward(request: RewardRequest, callbacks: AdCallbacks): Promise<void> {
-    this.run(request.codes[0], request.timeout, callbacks, request);
+    this.run(request.codes[0], request.timeout, request.shownIn, callbacks, request);
   }
 
-  private run(code: AdCode, timeoutSec: number, cb: AdCallbacks, reward?: RewardRequest): void {
+  private run(
+    code: AdCode,
+    timeoutSec: number,
+    place: AdPlace | undefined,
+    cb: AdCallbacks,
+    reward?: RewardRequest,
+  ): void {
     let loading = true;
     const timeout = setTimeout(() => {
       if (!loading) return;
@@ -180,20 +211,27 @@ export class HouseAdPlugin implements AdPlugin {
       if (!loading) return;
       loading = false;
       clearTimeout(timeout);
-      const promotion = nextPromotion();
+      const promotion = nextPromotion(place ?? undefined);
       let closed = false;
       let dismiss = () => {};
+      const close = () => {
+        if (closed) return;
+        closed = true;
+        dismiss();
+        cb.onClose?.(code);
+      };
       try {
         dismiss = presentOverlay({
           promotion,
           rewardSeconds: reward ? HOUSE_REWARD_SECONDS : undefined,
-          onClick: () => cb.onClick?.(code),
-          onClose: () => {
+          closeSeconds: reward ? undefined : HOUSE_INTERSTITIAL_SECONDS,
+          onClick: () => {
             if (closed) return;
-            closed = true;
-            dismiss();
-            cb.onClose?.(code);
+            cb.onClick?.(code);
+            close();
+            openPromotedFeature(promotion.id);
           },
+          onClose: close,
           onRewardEarned: () => {
             if (closed || !reward) return;
             cb.onVerify?.(
@@ -216,7 +254,10 @@ export class HouseAdPlugin implements AdPlugin {
   }
 }
 
-/** The start-up card: appears after loading and closes itself after about three seconds. */
+/**
+ * The start-up card: appears after loading and closes itself after about three seconds; "跳过 N"
+ * shows the seconds left and ends it at once.
+ */
 function HouseSplashAdView({ request, callbacks }: SplashAdViewProps) {
   const [promotion, setPromotion] = useState<Promotion | null>(null);
   const latest = useRef(callbacks);
@@ -224,6 +265,8 @@ function HouseSplashAdView({ request, callbacks }: SplashAdViewProps) {
     latest.current = callbacks;
   });
   const code = request.codes[0];
+  // Set once the card is on screen: ends it (closed by the user or the clock) at most once.
+  const end = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     let loading = true;
@@ -238,12 +281,17 @@ function HouseSplashAdView({ request, callbacks }: SplashAdViewProps) {
       if (!alive || !loading) return;
       loading = false;
       clearTimeout(timeout);
-      setPromotion(nextPromotion());
-      latest.current.onShow?.(code);
-      closeTimer = setTimeout(() => {
+      let ended = false;
+      end.current = () => {
+        if (ended || !alive) return;
+        ended = true;
+        clearTimeout(closeTimer);
         setPromotion(null);
         latest.current.onClose?.(code);
-      }, HOUSE_SPLASH_SHOW_MS);
+      };
+      setPromotion(nextPromotion());
+      latest.current.onShow?.(code);
+      closeTimer = setTimeout(() => end.current?.(), HOUSE_SPLASH_SHOW_MS);
     });
     return () => {
       alive = false;
@@ -257,7 +305,26 @@ function HouseSplashAdView({ request, callbacks }: SplashAdViewProps) {
   if (!promotion) return null;
   return (
     <div className={styles.splash} data-testid="house-splash-ad">
-      <PromotionContent promotion={promotion} onClick={() => latest.current.onClick?.(code)} />
+      <PromotionContent
+        promotion={promotion}
+        onClick={() => {
+          latest.current.onClick?.(code);
+          end.current?.();
+          openPromotedFeature(promotion.id);
+        }}
+      >
+        <SplashSkip onSkip={() => end.current?.()} />
+      </PromotionContent>
     </div>
+  );
+}
+
+/** "跳过 3", "跳过 2", "跳过 1": the start-up card's seconds left, and its end at a tap. */
+function SplashSkip({ onSkip }: { onSkip: () => void }) {
+  const left = useSecondsLeft(Math.ceil(HOUSE_SPLASH_SHOW_MS / 1000));
+  return (
+    <button type="button" className={styles.skip} onClick={onSkip}>
+      {`跳过 ${Math.max(left, 1)}`}
+    </button>
   );
 }

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { FeatureId } from '../../content/featureCatalogue';
 
 // What the app needs of an advertising plug-in. The shapes follow the network's own plug-in: every
 // request carries a list of slot descriptors, and every callback names the descriptor it concerns.
@@ -37,6 +38,9 @@ export interface AdProviderConfig {
 
 export type AdLoadMode = 'priority';
 
+/** Where in the app a full-screen advertisement appears; none: outside the five areas. */
+export type AdPlace = FeatureId | null;
+
 export interface InterstitialRequest {
   readonly isFull: boolean;
   readonly width: number;
@@ -45,6 +49,8 @@ export interface InterstitialRequest {
   readonly timeout: number;
   readonly codes: readonly AdCode[];
   readonly mode: AdLoadMode;
+  /** Our own network never promotes the area the user is in. */
+  readonly shownIn?: AdPlace;
 }
 
 export interface RewardRequest {
@@ -56,6 +62,8 @@ export interface RewardRequest {
   readonly timeout: number;
   readonly codes: readonly AdCode[];
   readonly mode: AdLoadMode;
+  /** Our own network never promotes the area the user is in. */
+  readonly shownIn?: AdPlace;
 }
 
 export interface SplashRequest {

@@ -25,9 +25,16 @@ export const PROMOTIONS: readonly Promotion[] = FEATURES.map((f) => ({ ...f, ico
 
 let next = 0;
 
-/** The promotions take turns, so consecutive advertisements differ. */
-export function nextPromotion(): Promotion {
-  const p = PROMOTIONS[next % PROMOTIONS.length];
+/**
+ * The promotions take turns, so consecutive advertisements differ. `except` is the area the user is
+ * in: an advertisement never invites them to where they already are.
+ */
+export function nextPromotion(except?: FeatureId): Promotion {
+  let p = PROMOTIONS[next % PROMOTIONS.length];
   next += 1;
+  if (p.id === except) {
+    p = PROMOTIONS[next % PROMOTIONS.length];
+    next += 1;
+  }
   return p;
 }
