@@ -64,6 +64,27 @@ const ionicWrappersPerScreen: Plugin = {
   },
 };
 
+// A stylesheet in the head holds back the first paint until it has loaded; the launch view that
+// index.html draws needs only its inline styles. Linked at the end of the body, the app's styles
+// no longer delay that paint and still load before the app's script runs (a parser-inserted
+// stylesheet holds back module scripts wherever it stands).
+const stylesAfterLaunchView: Plugin = {
+  name: 'styles-after-launch-view',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const links: string[] = [];
+      const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (link) => {
+        links.push(link.trim());
+        return '';
+      });
+      if (links.length === 0) return html;
+      return rest.replace('</body>', `  ${links.join('\n    ')}\n  </body>`);
+    },
+  },
+};
+
 // Nearly every function of the first screen's script runs during the start, and so do those of the
 // start-up advertisement, the home screen and the number keypad when they open: asking the engine
 // to compile those files whole while they stream in (on another thread) spares the start and the
@@ -103,6 +124,7 @@ export default defineConfig({
     ionicWrappersPerScreen,
     exposeIonicFactories,
     compileStartEagerly,
+    stylesAfterLaunchView,
     // The service worker is ours (src/sw.ts, reminder taps included); the plugin builds it and
     // hands it the list of every file of the build. src/platform/serviceWorker.ts registers it.
     VitePWA({
