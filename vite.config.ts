@@ -45,12 +45,27 @@ const devWithoutPolicy: Plugin = {
 const ionicShim = fileURLToPath(new URL('./src/components/ionic/react.ts', import.meta.url));
 const ionicWrappers = fileURLToPath(new URL('./src/components/ionic/', import.meta.url));
 const ionicReactModule = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+// The package builds its wrappers (tabs, back button, router outlet, icon among them) with calls and
+// classes whose heritage is a property read, which the bundler must assume have side effects: each
+// is kept, with its Ionic component and every icon, whether the app uses it or not. Those calls and
+// classes only make components, so they are marked pure and their base classes read once up front.
+const markWrappersPure = (code: string) =>
+  code
+    .replace(
+      /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.createContext|React\.memo)\(/gm,
+      '$1/*@__PURE__*/ $2(',
+    )
+    .replace(/\bextends React\.(Component|PureComponent) \{/g, 'extends __React$1 {')
+    .replace(
+      /^(import React\b.*\n)/m,
+      '$1const __ReactComponent = React.Component;\nconst __ReactPureComponent = React.PureComponent;\n',
+    );
 const exposeIonicFactories = {
   name: 'expose-ionic-react-factories',
   transform(code: string, id: string) {
     if (!ionicReactModule.test(id.split('?')[0])) return null;
     return {
-      code: `${code}\nexport { createInlineOverlayComponent as __createInlineOverlayComponent, createRoutingComponent as __createRoutingComponent };\n`,
+      code: `${markWrappersPure(code)}\nexport { createInlineOverlayComponent as __createInlineOverlayComponent, createRoutingComponent as __createRoutingComponent };\n`,
       map: null,
     };
   },

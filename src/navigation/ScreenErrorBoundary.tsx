@@ -1,8 +1,12 @@
-import { IonButton, IonContent } from '@ionic/react';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import { errorMessage } from '../lib/errorMessage';
 import { AppLogger } from '../lib/logger';
 import styles from './ScreenErrorBoundary.module.css';
+
+// Its Ionic parts load when a screen fails, not with the first screen.
+const ScreenFailure = lazy(() =>
+  import('./ScreenFailure').then((m) => ({ default: m.ScreenFailure })),
+);
 
 interface Props {
   /** Closes the failed screen ("返回"). */
@@ -15,13 +19,9 @@ export function ScreenErrorBoundary({ onClose, children }: Props) {
   return (
     <RenderFailureBoundary
       fallback={(error) => (
-        <IonContent>
-          <FailureNotice className={styles.screen} level="h2" title="页面出错了" error={error}>
-            <IonButton className={styles.action} onClick={onClose}>
-              返回
-            </IonButton>
-          </FailureNotice>
-        </IonContent>
+        <Suspense fallback={null}>
+          <ScreenFailure error={error} onClose={onClose} />
+        </Suspense>
       )}
     >
       {children}
