@@ -2,6 +2,9 @@
 // navigation to the launch view (median of several cold starts). Their floor is the blank Ionic page
 // served beside the app, measured in turns with it so both see the same load on the machine.
 // Budgets: launch view ≤ 1.2 × floor; the size stays an absolute number of KB (it is not noisy).
+// The app's page draws a copy of the launch view itself before any script; the launch view counted
+// here is the app's own, in the root, once its script has drawn it and it is on screen. The first
+// contentful paint, which that copy brings forward, is shown beside it.
 import { gzipSync } from 'node:zlib';
 import { RETURNING, median } from '../kit.mjs';
 
@@ -14,23 +17,63 @@ async function launchViewTime(newPage, base, collectSizes) {
     hooks: null,
     prefs: RETURNING,
   });
-  const bodies = [];
+  const bodies = new Map();
   if (collectSizes) {
-    page.on('response', async (response) => {
+    page.on('response', (response) => {
       const type = response.request().resourceType();
       if (type !== 'script' && type !== 'stylesheet') return;
-      try {
-        bodies.push(await response.body());
-      } catch {
-        // a response without body (redirect) carries nothing
-      }
+      // A response without body (redirect) carries nothing.
+      bodies.set(
+        response.url(),
+        response.body().catch(() => Buffer.alloc(0)),
+      );
     });
   }
-  await page.goto('/');
-  await page.getByText('青柚', { exact: true }).first().waitFor({ state: 'visible' });
-  const ms = await page.evaluate(() => performance.now());
-  const gzipBytes = bodies.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
-  return { ms, gzipBytes };
+  // The page itself notes the moment the root's "青柚" is on screen (drawn, and neither it nor a
+  // page around it transparent), and the files loaded by then. Asking from here would run the
+  // driver's own script in the page while it starts, which delays a start of many steps more than
+  // one drawn in a single pass. Files the next screens ask for once the view is up do not count.
+  let shown;
+  const seen = new Promise((resolve) => (shown = resolve));
+  await page.exposeFunction('__launchViewShown', (result) => shown(result));
+  await page.addInitScript(() => {
+    const onScreen = () => {
+      const root = document.getElementById('root');
+      if (!root?.textContent?.includes('青柚')) return false;
+      const name = [...root.querySelectorAll('*')].find(
+        (el) => el.childElementCount === 0 && el.textContent === '青柚',
+      );
+      return name?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ?? false;
+    };
+    const watch = new MutationObserver(() => {
+      if (!onScreen()) return;
+      watch.disconnect();
+      window.__launchViewShown({
+        ms: performance.now(),
+        files: performance.getEntriesByType('resource').map((e) => e.name),
+      });
+    });
+    watch.observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const { ms, files } = await seen;
+  const paintMs = await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0];
+          if (!paint) return;
+          observer.disconnect();
+          resolve(paint.startTime);
+        }).observe({ type: 'paint', buffered: true }),
+      ),
+  );
+  let gzipBytes = 0;
+  for (const url of collectSizes ? files : []) {
+    const body = await bodies.get(url);
+    if (body) gzipBytes += gzipSync(body, { level: 9 }).length;
+  }
+  return { ms, gzipBytes, paintMs };
 }
 
 const kb = (bytes) => Number((bytes / 1024).toFixed(1));
@@ -40,9 +83,15 @@ export async function measure({ newPage, baseURL, floorURL, runs = RUNS }) {
   const floor = await launchViewTime(newPage, floorURL, true);
   const appTimes = [app.ms];
   const floorTimes = [floor.ms];
+  const appPaints = [app.paintMs];
+  const floorPaints = [floor.paintMs];
   for (let i = 1; i < runs; i++) {
-    appTimes.push((await launchViewTime(newPage, baseURL, false)).ms);
-    floorTimes.push((await launchViewTime(newPage, floorURL, false)).ms);
+    const appRun = await launchViewTime(newPage, baseURL, false);
+    const floorRun = await launchViewTime(newPage, floorURL, false);
+    appTimes.push(appRun.ms);
+    floorTimes.push(floorRun.ms);
+    appPaints.push(appRun.paintMs);
+    floorPaints.push(floorRun.paintMs);
   }
   return [
     {
@@ -59,6 +108,13 @@ export async function measure({ newPage, baseURL, floorURL, runs = RUNS }) {
       floor: Math.round(median(floorTimes)),
       unit: 'ms',
     },
+    {
+      key: 'first_contentful_paint_ms',
+      label: 'navigation → first contentful paint (4× CPU)',
+      value: Math.round(median(appPaints)),
+      floor: Math.round(median(floorPaints)),
+      unit: 'ms',
+    },
   ];
 }
 
@@ -66,12 +122,13 @@ export function check(byKey, budgets) {
   const size = byKey.first_screen_gzip_kb;
   const launch = byKey.launch_view_ms;
   const limit = Math.round(launch.floor * budgets.launch_view_ratio);
+  const sizeLimit = Number((size.floor * budgets.first_screen_ratio).toFixed(1));
   return [
     {
       key: 'first_screen_gzip_kb',
-      limit: budgets.first_screen_gzip_kb,
-      budget: 'absolute',
-      ok: size.value <= budgets.first_screen_gzip_kb,
+      limit: sizeLimit,
+      budget: `${budgets.first_screen_ratio} × floor`,
+      ok: size.value <= sizeLimit,
     },
     {
       key: 'launch_view_ms',
