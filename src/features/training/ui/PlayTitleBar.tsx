@@ -16,6 +16,7 @@ export const PlayTitleBar = memo(function PlayTitleBar(props: {
   /** A badge that follows the clock itself, so a tick redraws the badge and not the bar. */
   badge?: ReactNode;
 }) {
+  const hasBadge = props.badge !== undefined || props.badgeSeconds !== undefined;
   return (
     <IonHeader>
       <IonToolbar>
@@ -24,8 +25,10 @@ export const PlayTitleBar = memo(function PlayTitleBar(props: {
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle className="app-title">{props.title}</IonTitle>
-        {(props.badge !== undefined || props.badgeSeconds !== undefined) && (
+        <IonTitle className={hasBadge ? `app-title ${styles.titleBesideBadge}` : 'app-title'}>
+          {props.title}
+        </IonTitle>
+        {hasBadge && (
           <div slot="end" className={styles.badgeSlot}>
             {props.badge ?? <ElapsedTimerBadge seconds={props.badgeSeconds ?? 0} />}
           </div>
