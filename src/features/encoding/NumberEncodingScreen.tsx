@@ -116,14 +116,15 @@ export function NumberEncodingScreen() {
           onReset={resetAll}
         />
         <div className={styles.layout}>
-          <PersistentHintCard
-            id="my_encoding_intro"
-            title="如何使用数字编码"
-            message={
-              '• 点开任意数字卡片编辑自己的联想词\n• 数字编码是记忆训练的基础，请一定认真填写'
-            }
-          />
           <div ref={gridHost} className={tileStyles.scroller} data-testid="number-grid">
+            {/* In the scroller, so the tip scrolls away with the grid instead of covering it. */}
+            <PersistentHintCard
+              id="my_encoding_intro"
+              title="如何使用数字编码"
+              message={
+                '• 点开任意数字卡片编辑自己的联想词\n• 数字编码是记忆训练的基础，请一定认真填写'
+              }
+            />
             <div
               className={tileStyles.grid}
               role="list"

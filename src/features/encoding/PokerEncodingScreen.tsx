@@ -116,14 +116,15 @@ export function PokerEncodingScreen() {
       <IonContent scrollY={false}>
         <div className={styles.layout}>
           <div className={styles.body} inert={blocked}>
-            <PersistentHintCard
-              id="poker_encoding_intro"
-              title="如何使用扑克牌编码"
-              message={
-                '• 基础数字沿用你的数字编码，花色提供氛围线索\n• 点花色标题可调整情感提示\n• 点击任意卡片写下独特联想故事'
-              }
-            />
             <div ref={scroller} className={tileStyles.scroller} data-testid="card-sections">
+              {/* In the scroller, so the tip scrolls away with the cards instead of covering them. */}
+              <PersistentHintCard
+                id="poker_encoding_intro"
+                title="如何使用扑克牌编码"
+                message={
+                  '• 基础数字沿用你的数字编码，花色提供氛围线索\n• 点花色标题可调整情感提示\n• 点击任意卡片写下独特联想故事'
+                }
+              />
               {/* Drawn once the first read has answered, so each tile is drawn once, with its words. */}
               {width > 0 &&
                 tiles.loaded &&
