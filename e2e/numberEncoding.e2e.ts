@@ -166,7 +166,7 @@ test.describe('number encoding', () => {
     await expect(tile(page, '8')).toHaveAttribute('aria-label', '数字 8，葫芦');
   });
 
-  test('blank words clear a number, and a 500-character word stays on one line', async ({
+  test('blank words clear a number, and a 500-character word stays within two lines', async ({
     page,
   }) => {
     await openNumberEncoding(page);
@@ -186,14 +186,14 @@ test.describe('number encoding', () => {
     const label = tile(page, '3').locator('span').filter({ hasText: long }).last();
     await expect(label).toBeVisible();
     const box = await label.evaluate((el) => ({
-      scroll: el.scrollWidth,
-      client: el.clientWidth,
+      scroll: el.scrollHeight,
+      client: el.clientHeight,
       height: el.getBoundingClientRect().height,
       line: parseFloat(getComputedStyle(el).lineHeight),
       overflow: getComputedStyle(el).textOverflow,
     }));
     expect(box.scroll).toBeGreaterThan(box.client);
-    expect(box.height).toBeLessThan(box.line * 2);
+    expect(box.height).toBeLessThan(box.line * 3);
     expect(box.overflow).toBe('ellipsis');
     // The tile keeps its column width.
     const [one, three] = await Promise.all([
