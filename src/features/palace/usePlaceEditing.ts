@@ -10,7 +10,7 @@ import {
   type ManagedImageCategory,
   type ManagedImageUpdate,
 } from '../../services/imageFileManager';
-import { confirmDeletion, type PlaceFormResult } from './PlaceFormDialog';
+import type { PlaceFormResult } from './PlaceFormDialog';
 
 export const showError = (text: string) => showMessage(text, { kind: 'error' });
 
@@ -122,8 +122,13 @@ export function usePlaceEditing<T extends PlaceRecord<T>>(options: PlaceEditingO
       if (choice === 'edit') {
         await editWithForm(item);
       } else if (choice === 'delete') {
-        const confirmed = await confirmDeletion(isOpen, texts.delete, texts.confirmDelete(item));
-        if (confirmed) await remove(item);
+        const confirmed = await DialogManager.showConfirmDialog(
+          isOpen,
+          texts.delete,
+          texts.confirmDelete(item),
+          '删除',
+        );
+        if (confirmed === true) await remove(item);
       }
     });
 
