@@ -108,8 +108,7 @@ test.describe('anchor list and reorder', () => {
     await page.getByRole('button', { name: '添加锚点' }).click();
     const form = formDialog(page);
     await expect(form.getByRole('heading', { name: '在家中添加锚点' })).toBeVisible();
-    await expect(form.locator('ion-input input')).toHaveAttribute(
-      'placeholder',
+    await expect(form.locator('ion-input input')).toHaveAccessibleDescription(
       '例如：沙发、电视、书桌',
     );
     await form.getByRole('button', { name: '创建', exact: true }).click();

@@ -1,12 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { camera, images } from 'ionicons/icons';
+import { camera, images, trashOutline } from 'ionicons/icons';
 import type { PictureSource } from '../platform/imagePicker';
 import styles from './pictureField.module.css';
 import { useImageSource } from './useImageSource';
 
 /**
- * A form's picture: the chosen one with a remove button, or a placeholder with a hint, and under it
- * "相册" and "拍照".
+ * A form's picture: the chosen one with a remove button (a bin, in every form), or a placeholder
+ * with a hint, and under it "相册" and "拍照".
  */
 export function PictureField(props: {
   path: string | undefined;
@@ -15,7 +15,6 @@ export function PictureField(props: {
   hint: string;
   /** The picture's accessible name. */
   alt: string;
-  removeIcon: string;
   placeholderTestId: string;
   /** Extra class of the preview box. */
   previewClassName?: string;
@@ -50,7 +49,7 @@ export function PictureField(props: {
             title="删除图片"
             onClick={props.onRemove}
           >
-            <IonIcon icon={props.removeIcon} aria-hidden="true" />
+            <IonIcon icon={trashOutline} aria-hidden="true" />
           </button>
         </div>
       )}

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { image as imageIcon, trashOutline } from 'ionicons/icons';
+import { image as imageIcon } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FormDialog } from '../../components/FormDialog';
 import { PictureField } from '../../components/PictureField';
@@ -193,7 +193,6 @@ function NumberCodeEditor(props: {
         icon={imageIcon}
         hint="添加图片能更好地记忆数字编码"
         alt="编码图片"
-        removeIcon={trashOutline}
         placeholderTestId="editor-picture-placeholder"
         previewClassName={styles.preview}
         onRemove={() => setState((s) => ({ ...s, imagePath: undefined }))}

@@ -1,6 +1,5 @@
-import { IonAlert, IonButton, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { IonInput } from '../../components/ionic/IonInput';
-import { close as closeIcon } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ScreenRef } from '../../components/DialogManager';
 import { PictureField } from '../../components/PictureField';
@@ -121,7 +120,8 @@ function PlaceForm(props: {
           label={options.nameLabel}
           labelPlacement="stacked"
           fill="outline"
-          placeholder={options.nameHint}
+          // Under the field rather than inside it: a one-line field cut the palace hint short.
+          helperText={options.nameHint}
           value={name}
           errorText={error}
           enterkeyhint="done"
@@ -160,7 +160,6 @@ function PlaceForm(props: {
           icon={options.pictureIcon}
           hint={options.pictureHint}
           alt="已选图片"
-          removeIcon={closeIcon}
           placeholderTestId="form-picture-placeholder"
           onRemove={() => setImagePath(undefined)}
           onPick={(source) => void pick(source)}
@@ -176,28 +175,4 @@ function PlaceForm(props: {
       </div>
     </IonModal>
   );
-}
-
-/**
- * The deletion question: true only for the red "删除". The message is shown as text, so whatever
- * a name contains is never read as markup.
- */
-export function confirmDeletion(
-  screen: ScreenRef,
-  title: string,
-  message: string,
-): Promise<boolean> {
-  return presentOverlay(screen, false, (done) => (
-    <IonAlert
-      isOpen
-      header={title}
-      message={message}
-      cssClass={styles.confirm}
-      buttons={[
-        { text: '取消', role: 'cancel' },
-        { text: '删除', role: 'destructive', cssClass: 'app-delete-action' },
-      ]}
-      onDidDismiss={(e) => done(e.detail.role === 'destructive')}
-    />
-  ));
 }
