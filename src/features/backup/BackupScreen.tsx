@@ -145,7 +145,7 @@ export function BackupScreen() {
           <AppCard>
             <p className={styles.last}>{lastExport ? `上次备份：${lastExport}` : '尚未备份'}</p>
             <p className={styles.note}>
-              备份文件包含全部数字编码、扑克编码、记忆宫殿与地点、图片和设置，可在换手机或清除数据后恢复。
+              备份文件包含全部数字编码、扑克牌编码、记忆宫殿与锚点、图片和设置，可在换手机或清除数据后恢复。
             </p>
           </AppCard>
           {busy.kind === 'exporting' && (
@@ -163,12 +163,18 @@ export function BackupScreen() {
               <IonProgressBar type="indeterminate" aria-label="恢复进度" />
             </div>
           )}
-          <IonButton expand="block" disabled={working} onClick={() => void runExport()}>
+          <IonButton
+            expand="block"
+            className={`app-primary-button ${styles.button}`}
+            disabled={working}
+            onClick={() => void runExport()}
+          >
             导出备份
           </IonButton>
           <IonButton
             expand="block"
             fill="outline"
+            className={`${styles.button} ${styles.outlineButton}`}
             disabled={working}
             onClick={() => void runRestore()}
           >
