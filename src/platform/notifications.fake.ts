@@ -4,6 +4,7 @@ import type {
   NotificationChannelSpec,
   NotificationPermissionState,
   NotificationPlatform,
+  NotificationSettingsPlace,
 } from './notifications.port';
 
 export type NotificationHooks = NonNullable<AppTestHooks['notifications']> & {
@@ -62,6 +63,14 @@ export class FakeNotificationPlatform implements NotificationPlatform {
     const h = this.hooks();
     h.settingsOpened = (h.settingsOpened ?? 0) + 1;
     return h.canOpenSettings ?? false;
+  }
+
+  canOpenSettings(): boolean {
+    return this.hooks().canOpenSettings ?? false;
+  }
+
+  get settingsPlace(): NotificationSettingsPlace {
+    return this.hooks().settingsPlace ?? 'system';
   }
 
   async initialize(): Promise<void> {}

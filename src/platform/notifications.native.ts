@@ -30,6 +30,12 @@ export class CapacitorNotificationPlatform implements NotificationPlatform {
     return false;
   }
 
+  canOpenSettings(): boolean {
+    return false;
+  }
+
+  readonly settingsPlace = 'system';
+
   async initialize(): Promise<void> {}
 
   async createChannel(c: NotificationChannelSpec): Promise<void> {

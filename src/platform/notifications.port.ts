@@ -28,12 +28,18 @@ export interface DailyNotificationRequest {
   readonly minute: number;
 }
 
+/** Where the user allows notifications: the system settings of a phone, or the browser's site settings. */
+export type NotificationSettingsPlace = 'system' | 'browser';
+
 export interface NotificationPlatform {
   checkPermission(): Promise<NotificationPermissionState>;
   /** Shows the system prompt where the system still allows one; resolves with the state after it. */
   requestPermission(): Promise<NotificationPermissionState>;
   /** Opens the app's page in the system settings; false when that cannot be done here. */
   openAppSettings(): Promise<boolean>;
+  /** Whether `openAppSettings` can open a page here at all, so a screen offers it only then. */
+  canOpenSettings(): boolean;
+  readonly settingsPlace: NotificationSettingsPlace;
   /** Prepares the scheduler once per process (the browser resumes its stored reminder here). */
   initialize(): Promise<void>;
   createChannel(channel: NotificationChannelSpec): Promise<void>;

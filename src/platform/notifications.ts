@@ -11,6 +11,7 @@ export type {
   NotificationChannelSpec,
   NotificationPermissionState,
   NotificationPlatform,
+  NotificationSettingsPlace,
 } from './notifications.port';
 export { nextLocalTimeOfDay } from './notifications.port';
 

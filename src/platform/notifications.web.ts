@@ -101,6 +101,12 @@ export class BrowserNotificationPlatform implements NotificationPlatform {
     return false; // a web page cannot open the system settings
   }
 
+  canOpenSettings(): boolean {
+    return false;
+  }
+
+  readonly settingsPlace = 'browser';
+
   initialize(): Promise<void> {
     return this.serial(async () => {
       if (this.loaded) return;

@@ -18,8 +18,11 @@ export interface AppTestHooks {
   ads?: { splash?: AdScript; interstitial?: AdScript; reward?: AdScript };
   notifications?: {
     permission: 'granted' | 'denied' | 'prompt';
-    requestAnswer?: 'granted' | 'denied';
+    /** 'prompt': the prompt was closed without an answer, so it may be shown again. */
+    requestAnswer?: 'granted' | 'denied' | 'prompt';
     canOpenSettings?: boolean;
+    /** Where the user allows notifications: 'system' (a phone, the default) or 'browser'. */
+    settingsPlace?: 'system' | 'browser';
     log?: unknown[];
     /** Counted by the app: how often the system prompt was shown / the settings page opened. */
     prompts?: number;

@@ -24,7 +24,12 @@ import {
 } from './goalProgress';
 import { GoalsOverview } from './GoalsOverview';
 import styles from './GoalsScreen.module.css';
-import { ReminderController, reminderSwitchOn } from './ReminderController';
+import {
+  ReminderController,
+  reminderSwitchOn,
+  type PermissionNeed,
+  type ReminderState,
+} from './ReminderController';
 import { formatTimeOfDay, showTimePicker } from './TimePickerDialog';
 
 const CARD_GOAL_COLOR = '#06B6D4';
@@ -39,6 +44,58 @@ const SCREENS: Record<CardGoalStep, () => Promise<ComponentType<object>>> = {
 
 const showError = (message: string) => showMessage(message, { kind: 'error' });
 
+const PERMISSION_TITLE = '需要通知权限';
+
+/** The switch's line: what the reminder does, or what stands in its way on this platform. */
+function reminderSubtitle(s: ReminderState): string {
+  if (s.permitted) return '每天在设定时间提醒你完成当日目标';
+  if (s.settingsPlace === 'system') return '系统未授予通知权限，启用前请先在设置中开启通知';
+  return s.askable
+    ? '开启时浏览器会询问是否允许通知'
+    : '浏览器已禁止通知，请在浏览器的网站设置中允许通知';
+}
+
+/**
+ * The dialog after a refused permission, offering only what this platform can do: open the
+ * settings page, show the prompt again, or say where to allow it. True: the offered step is taken.
+ */
+function explainPermission(
+  isOpen: () => boolean,
+  need: PermissionNeed,
+  s: ReminderState,
+): Promise<boolean> {
+  const browser = s.settingsPlace === 'browser';
+  if (need === 'openSettings') {
+    return DialogManager.showConfirmDialog(
+      isOpen,
+      PERMISSION_TITLE,
+      '请先在系统设置中开启通知权限，再启用每日提醒',
+      '去设置',
+      '稍后',
+    ).then((answer) => answer === true);
+  }
+  if (need === 'askAgain') {
+    // Answered at the tap: the prompt that follows must come while the tap still counts as the user's.
+    return DialogManager.showConfirmDialog(
+      isOpen,
+      PERMISSION_TITLE,
+      browser
+        ? '每日提醒需要通知权限，请在浏览器的提示中选择“允许”'
+        : '每日提醒需要通知权限，请在系统的提示中允许通知',
+      '允许通知',
+      '稍后',
+      { answerOnTap: true },
+    ).then((answer) => answer === true);
+  }
+  return DialogManager.showChoiceDialog(
+    isOpen,
+    PERMISSION_TITLE,
+    browser ? '请在浏览器的网站设置中允许通知' : '请在系统设置中允许青柚发送通知',
+    [],
+    '稍后',
+  ).then(() => false);
+}
+
 /**
  * The goals tab: two goals computed from the user's data, and the daily reminder's settings. The
  * reminder's wish and time are stored here; the notification goes through the reminder service.
@@ -50,7 +107,7 @@ export function GoalsScreen() {
   const [reminder] = useState(() => new ReminderController({ isOpen, showError }));
   const { progress, loaded: progressLoaded } = useStore(overview);
   const reminderState = useStore(reminder);
-  const { settings, permitted } = reminderState;
+  const { settings } = reminderState;
 
   useEffect(() => {
     void overview.load();
@@ -61,14 +118,8 @@ export function GoalsScreen() {
     };
   }, [overview, reminder]);
 
-  const askToOpenSettings = () =>
-    DialogManager.showConfirmDialog(
-      isOpen,
-      '需要通知权限',
-      '请先在系统设置中开启通知权限，再启用每日提醒',
-      '去设置',
-      '稍后',
-    ).then((answer) => answer === true);
+  const explain = (need: PermissionNeed) =>
+    explainPermission(isOpen, need, reminder.getSnapshot());
 
   const _open = async (step: CardGoalStep) => {
     const screen = await SCREENS[step]();
@@ -147,17 +198,13 @@ export function GoalsScreen() {
                   <span className={styles.rowTitle} id="daily-reminder-label">
                     开启每日提醒
                   </span>
-                  <span className={text.caption}>
-                    {permitted
-                      ? '每天在设定时间提醒你完成当日目标'
-                      : '系统未授予通知权限，启用前请先在设置中开启通知'}
-                  </span>
+                  <span className={text.caption}>{reminderSubtitle(reminderState)}</span>
                 </div>
                 <IonToggle
                   key={reminderState.switchTurns}
                   checked={switchOn}
                   aria-label="开启每日提醒"
-                  onIonChange={(e) => void reminder.switchTo(e.detail.checked, askToOpenSettings)}
+                  onIonChange={(e) => void reminder.switchTo(e.detail.checked, explain)}
                 />
               </div>
               <button

@@ -15,7 +15,7 @@ import {
   REMINDER_MINUTE_KEY,
 } from '../../services/reminderSettings';
 import { deferred } from '../../testing/logicTesting';
-import { ReminderController, reminderSwitchOn } from './ReminderController';
+import { ReminderController, reminderSwitchOn, type PermissionNeed } from './ReminderController';
 
 let hooks: NotificationHooks;
 let prefs: PreferenceStore;
@@ -67,24 +67,68 @@ describe('ReminderController', () => {
     expect(await prefs.getBool(REMINDER_ENABLED_KEY)).toBeUndefined();
   });
 
-  it('explains a refused permission after the switch, opens the settings when asked, saves nothing', async () => {
-    hooks = { permission: 'prompt', requestAnswer: 'denied' };
+  it.each<[string, NotificationHooks, PermissionNeed, Partial<NotificationHooks>]>([
+    [
+      'opens the settings page where one opens',
+      { permission: 'prompt', requestAnswer: 'denied', canOpenSettings: true },
+      'openSettings',
+      { prompts: 1, settingsOpened: 1 },
+    ],
+    [
+      'only says where to allow it where none opens and the prompt is spent',
+      { permission: 'denied', settingsPlace: 'browser' },
+      'allowThere',
+      { prompts: undefined, settingsOpened: undefined },
+    ],
+  ])(
+    'after a refused permission %s, saves nothing, and sets the wished reminder once it is granted',
+    async (_name, start, need, after) => {
+      hooks = start;
+      const c = controller();
+      await c.open();
+      expect(c.getSnapshot()).toMatchObject({ permitted: false, loaded: true });
+      const told: PermissionNeed[] = [];
+      await c.switchTo(true, async (n) => (told.push(n), true));
+      expect(told).toEqual([need]);
+      expect({ prompts: hooks.prompts, settingsOpened: hooks.settingsOpened }).toEqual(after);
+      expect(reminderSwitchOn(c.getSnapshot())).toBe(false);
+      expect(c.getSnapshot().switchTurns).toBe(1);
+      expect(await prefs.getBool(REMINDER_ENABLED_KEY)).toBeUndefined();
+
+      // Granted in the settings meanwhile: back in the app, the wished reminder is set.
+      hooks.permission = 'granted';
+      resume!();
+      await expect.poll(() => schedules().length).toBe(1);
+      expect(reminderSwitchOn(c.getSnapshot())).toBe(true);
+    },
+  );
+
+  it('shows a prompt closed unanswered once more when the user asks, and turns the reminder on', async () => {
+    hooks = { permission: 'prompt', requestAnswer: 'prompt', settingsPlace: 'browser' };
     const c = controller();
     await c.open();
-    expect(c.getSnapshot().permitted).toBe(false);
-    let asked = 0;
-    await c.switchTo(true, async () => (++asked, true));
-    expect(asked).toBe(1);
-    expect(hooks).toMatchObject({ prompts: 1, settingsOpened: 1 });
-    expect(reminderSwitchOn(c.getSnapshot())).toBe(false);
-    expect(c.getSnapshot().switchTurns).toBe(1);
-    expect(await prefs.getBool(REMINDER_ENABLED_KEY)).toBeUndefined();
-
-    // Granted in the system settings meanwhile: back in the app, the wished reminder is set.
-    hooks.permission = 'granted';
-    resume!();
-    await expect.poll(() => schedules().length).toBe(1);
+    expect(c.getSnapshot()).toMatchObject({ askable: true, settingsPlace: 'browser' });
+    const told: PermissionNeed[] = [];
+    await c.switchTo(true, async (n) => {
+      told.push(n);
+      hooks.requestAnswer = 'granted';
+      return true;
+    });
+    expect(told).toEqual(['askAgain']);
+    expect(hooks.prompts).toBe(2);
     expect(reminderSwitchOn(c.getSnapshot())).toBe(true);
+    expect(await prefs.getBool(REMINDER_ENABLED_KEY)).toBe(true);
+    expect(hooks.log?.at(-1)).toMatchObject({ type: 'schedule', hour: 9, minute: 0 });
+  });
+
+  it('leaves the switch off when the user puts the repeated prompt off', async () => {
+    hooks = { permission: 'prompt', requestAnswer: 'prompt' };
+    const c = controller();
+    await c.open();
+    await c.switchTo(true, never);
+    expect(hooks.prompts).toBe(1);
+    expect(reminderSwitchOn(c.getSnapshot())).toBe(false);
+    expect(await prefs.getBool(REMINDER_ENABLED_KEY)).toBeUndefined();
   });
 
   it('stores and schedules a new time, and nothing for the same time again', async () => {

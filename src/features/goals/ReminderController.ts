@@ -3,7 +3,11 @@ import { AppLogger } from '../../lib/logger';
 import type { ScreenRef } from '../../lib/screenRef';
 import { Store } from '../../lib/Store';
 import { onAppResumed } from '../../platform/lifecycle';
-import { openAppSettings } from '../../platform/notifications';
+import {
+  notificationPlatform,
+  type NotificationPlatform,
+  type NotificationSettingsPlace,
+} from '../../platform/notifications';
 import { preferences as appPreferences, type PreferenceStore } from '../../platform/preferences';
 import { notificationService, type NotificationService } from '../../services/notificationService';
 import {
@@ -19,6 +23,10 @@ import {
 export interface ReminderState {
   readonly settings: ReminderSettings;
   readonly permitted: boolean;
+  /** Not permitted, but the system (or browser) may still show its prompt. */
+  readonly askable: boolean;
+  /** Where the user allows notifications on this platform. */
+  readonly settingsPlace: NotificationSettingsPlace;
   /** Applying the settings failed: the reminder is then not really on. */
   readonly applyFailed: boolean;
   /** Changes after each turn of the switch, so the screen redraws it in the real state. */
@@ -32,6 +40,13 @@ export function reminderSwitchOn(s: ReminderState): boolean {
   return s.settings.enabled && s.permitted && !s.applyFailed;
 }
 
+/**
+ * What the user is told when the permission is missing after the switch: the settings page can be
+ * opened for them, the prompt can be shown again, or they must allow it themselves where
+ * `settingsPlace` says.
+ */
+export type PermissionNeed = 'openSettings' | 'askAgain' | 'allowThere';
+
 export interface TimeOfDay {
   readonly hour: number;
   readonly minute: number;
@@ -42,14 +57,16 @@ export interface ReminderControllerOptions {
   /** Shows a failure as an error message bar; called only while the screen is open. */
   readonly showError?: (message: string) => void;
   readonly service?: NotificationService;
+  /** The platform's permission state and settings page (the process-wide one by default). */
+  readonly platform?: NotificationPlatform;
   readonly preferences?: () => PreferenceStore;
   /** Calls back each time the app comes to the foreground; returns the unsubscribe. */
   readonly onResumed?: (listener: () => void) => () => void;
 }
 
 /**
- * Screen reads `settings`, `permitted`, `reminderSwitchOn`, `switchTurns`, `loaded`. Actions:
- * `open()` when the tab opens; `switchTo(on, askToOpenSettings)` from the switch;
+ * Screen reads `settings`, `permitted`, `askable`, `settingsPlace`, `reminderSwitchOn`,
+ * `switchTurns`, `loaded`. Actions: `open()` when the tab opens; `switchTo(on, explain)` from the switch;
  * `selectTime(pick)` from the time row; `dispose()` when the tab closes.
  */
 export class ReminderController extends Store<ReminderState> {
@@ -59,6 +76,8 @@ export class ReminderController extends Store<ReminderState> {
     super({
       settings: UNLOADED_REMINDER,
       permitted: false,
+      askable: false,
+      settingsPlace: (options.platform ?? notificationPlatform()).settingsPlace,
       applyFailed: false,
       switchTurns: 0,
       loaded: false,
@@ -72,6 +91,10 @@ export class ReminderController extends Store<ReminderState> {
 
   private get service(): NotificationService {
     return this.options.service ?? notificationService();
+  }
+
+  private get platform(): NotificationPlatform {
+    return this.options.platform ?? notificationPlatform();
   }
 
   private get preferences(): PreferenceStore {
@@ -128,9 +151,10 @@ export class ReminderController extends Store<ReminderState> {
     const service = this.service;
     try {
       const granted = await service.hasNotificationPermission();
+      const askable = !granted && (await this.platform.checkPermission()) === 'prompt';
       if (!this.alive) return granted;
       const was = this.getSnapshot().permitted;
-      this.setState({ permitted: granted });
+      this.setState({ permitted: granted, askable });
       if (granted) {
         await service.initialize();
         const { settings } = this.getSnapshot();
@@ -158,33 +182,47 @@ export class ReminderController extends Store<ReminderState> {
 
   /**
    * The switch turned. Turning it on without permission asks the system first; when that is
-   * refused, `askToOpenSettings` explains it (true: open the system settings).
+   * refused, `explain` tells the user what is needed and resolves true when they take the offered
+   * step: the settings page opened, or the prompt shown once more.
    */
-  async switchTo(on: boolean, askToOpenSettings: () => Promise<boolean>): Promise<void> {
+  async switchTo(on: boolean, explain: (need: PermissionNeed) => Promise<boolean>): Promise<void> {
     try {
       const { settings, permitted } = this.getSnapshot();
       if (!on || permitted) {
         await this.apply({ ...settings, enabled: on });
         return;
       }
-      let answered = false;
-      try {
-        answered = await this.service.requestNotificationPermission();
-      } catch (error) {
-        this.reportFailure(error);
-        return;
+      if ((await this.askPermission()) !== 'refused' || !this.alive) return;
+      const need = this.permissionNeed();
+      if (!(await explain(need)) || !this.alive) return;
+      if (need === 'openSettings') {
+        await this.platform.openAppSettings().catch((e) => AppLogger.recordError(e));
+      } else if (need === 'askAgain') {
+        await this.askPermission();
       }
-      const granted = await this.refreshPermission();
-      if (!this.alive) return;
-      if (!answered || !granted) {
-        if (await askToOpenSettings())
-          await openAppSettings().catch((e) => AppLogger.recordError(e));
-        return;
-      }
-      await this.apply({ ...this.getSnapshot().settings, enabled: true });
     } finally {
       this.setState((s) => ({ switchTurns: s.switchTurns + 1 }));
     }
+  }
+
+  /** Shows the system prompt; a granted permission turns the reminder on. */
+  private async askPermission(): Promise<'granted' | 'refused' | 'failed'> {
+    let answered = false;
+    try {
+      answered = await this.service.requestNotificationPermission();
+    } catch (error) {
+      this.reportFailure(error);
+      return 'failed';
+    }
+    const granted = await this.refreshPermission();
+    if (!answered || !granted) return 'refused';
+    if (this.alive) await this.apply({ ...this.getSnapshot().settings, enabled: true });
+    return 'granted';
+  }
+
+  private permissionNeed(): PermissionNeed {
+    if (this.platform.canOpenSettings()) return 'openSettings';
+    return this.getSnapshot().askable ? 'askAgain' : 'allowThere';
   }
 
   /** A new time from `pick` is stored and scheduled; the same time again changes nothing. */
