@@ -127,7 +127,9 @@ test.describe('about', () => {
     await expect(page.getByRole('switch', { name: '个性化内容推荐' })).toBeChecked();
   });
 
-  test('account deletion only tells whom to write to and copies the address', async ({ page }) => {
+  test('account deletion tells whom to write to, copies the address and offers erasing this device', async ({
+    page,
+  }) => {
     await openHome(page, { clipboard: [] });
     await openSettingsTab(page);
     await page.getByRole('button', { name: /^关于/ }).click();
@@ -146,6 +148,8 @@ test.describe('about', () => {
     await expect(
       page.getByText(/您可以给 support@qingyou\.app 发送邮件申请账号注销/),
     ).toBeVisible();
+    // Erasing what this device keeps is offered beside it, and happens only when chosen.
+    await expect(page.getByRole('button', { name: '清除本机数据' })).toBeVisible();
     await page.getByRole('button', { name: '复制邮箱' }).click();
     await expect(page.getByText('复制成功')).toBeVisible();
     expect(await clipboard(page)).toEqual(['support@qingyou.app']);

@@ -5,6 +5,7 @@ import type { LoadingHandle } from '../lib/loadingHandle';
 import { BlockingLoadingController, LoadingCountdown } from './blockingLoading';
 import dialogStyles from './dialog.module.css';
 import styles from './DialogManager.module.css';
+import choiceStyles from './choiceDialog.module.css';
 import { hostOverlay, useOverlayBack } from './overlayHost';
 import text from './textStyles.module.css';
 import { useOverlayCloser } from './useOverlayCloser';
@@ -24,6 +25,20 @@ export interface AppActionSheetItem<T> {
 const CONFIRM_ROLE = 'confirm';
 const CANCEL_ROLE = 'cancel';
 const SELECT_ROLE = 'select';
+const CHOICE_ROLE = 'choice-';
+
+/** One answer of a question that has several besides "取消"; the `primary` one is drawn filled. */
+export interface DialogChoice<T> {
+  label: string;
+  value: T;
+  primary?: boolean;
+}
+
+interface DialogButton {
+  text: string;
+  role: string;
+  cssClass?: string;
+}
 
 function isShown(screen: ScreenRef): boolean {
   try {
@@ -36,8 +51,8 @@ function isShown(screen: ScreenRef): boolean {
 function ConfirmDialog(props: {
   title: string;
   message: string;
-  confirmLabel: string;
-  cancelLabel: string;
+  buttons: DialogButton[];
+  className?: string;
   onAnswered?: (role: string | undefined) => void;
   onClosed: (role: string | undefined) => void;
 }) {
@@ -50,11 +65,8 @@ function ConfirmDialog(props: {
       isOpen
       header={props.title}
       message={props.message}
-      cssClass={styles.confirm}
-      buttons={[
-        { text: props.cancelLabel, role: CANCEL_ROLE },
-        { text: props.confirmLabel, role: CONFIRM_ROLE, cssClass: 'app-confirm-action' },
-      ]}
+      cssClass={[styles.confirm, props.className].filter(Boolean).join(' ')}
+      buttons={props.buttons}
       onDidPresent={onDidPresent}
       onWillDismiss={(e) => props.onAnswered?.(e.detail.role)}
       onDidDismiss={(e) => props.onClosed(e.detail.role)}
@@ -217,12 +229,52 @@ export const DialogManager = {
         <ConfirmDialog
           title={title}
           message={message}
-          confirmLabel={confirmLabel}
-          cancelLabel={cancelLabel}
+          buttons={[
+            { text: cancelLabel, role: CANCEL_ROLE },
+            { text: confirmLabel, role: CONFIRM_ROLE, cssClass: 'app-confirm-action' },
+          ]}
           onAnswered={answerOnTap ? answer : undefined}
           onClosed={(role) => {
             remove();
             answer(role);
+          }}
+        />
+      ));
+    });
+  },
+
+  /**
+   * A question with several answers besides "取消", in the given order after it: the chosen
+   * answer's value, or undefined for "取消", a tap outside or back.
+   */
+  showChoiceDialog<T>(
+    screen: ScreenRef,
+    title: string,
+    message: string,
+    choices: readonly DialogChoice<T>[],
+    cancelLabel = '取消',
+  ): Promise<T | undefined> {
+    if (!isShown(screen)) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      hostOverlay((remove) => (
+        <ConfirmDialog
+          title={title}
+          message={message}
+          className={choiceStyles.choice}
+          buttons={[
+            { text: cancelLabel, role: CANCEL_ROLE },
+            ...choices.map((choice, i) => ({
+              text: choice.label,
+              role: `${CHOICE_ROLE}${i}`,
+              cssClass: choice.primary ? 'app-confirm-action' : undefined,
+            })),
+          ]}
+          onClosed={(role) => {
+            remove();
+            const index = role?.startsWith(CHOICE_ROLE)
+              ? Number(role.slice(CHOICE_ROLE.length))
+              : -1;
+            resolve(choices[index]?.value);
           }}
         />
       ));

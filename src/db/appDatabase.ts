@@ -29,6 +29,8 @@ export class AppDatabase {
   private static current: AppDatabase | undefined;
   private opening: Promise<SqlConnection> | undefined;
   private shutDown = false;
+  /** While the file is being erased; calls meanwhile wait for the outcome. */
+  private erasing: Promise<void> | undefined;
 
   static {
     // Leaving the app lets go of the file and its lock before the page goes blank.
@@ -53,6 +55,7 @@ export class AppDatabase {
    */
   get database(): Promise<SqlConnection> {
     if (this.shutDown) return Promise.reject(new DatabaseClosedError());
+    if (this.erasing) return this.erasing.then(() => this.database);
     if (!this.opening) {
       const attempt = this.open();
       this.opening = attempt;
@@ -74,6 +77,41 @@ export class AppDatabase {
     this.opening = undefined;
     const db = await opening?.catch(() => undefined);
     await db?.close();
+  }
+
+  /**
+   * Erases the file with everything in it once the statements already issued have run, then runs
+   * `alongside` (the erasing of what is kept beside the database) while the file stays shut; calls
+   * meanwhile wait. When both succeeded the database stays closed for good, as after leaving: the
+   * app is to start afresh. On a failure the next call opens the file again, empty when it was
+   * erased, untouched when it was not.
+   */
+  async erase(alongside: () => Promise<void> = async () => undefined): Promise<void> {
+    if (this.shutDown) throw new DatabaseClosedError();
+    if (this.erasing) throw new Error('The database is already being erased');
+    const opening = this.opening ?? this.open();
+    this.opening = undefined;
+    const run = (async () => {
+      const db = await opening;
+      try {
+        await db.erase();
+      } catch (error) {
+        // Let go of the file whatever state it is in, so the next call opens it afresh.
+        await db.close().catch(() => undefined);
+        throw error;
+      }
+      await alongside();
+      this.shutDown = true;
+    })();
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.erasing = settled;
+    void settled.then(() => {
+      if (this.erasing === settled) this.erasing = undefined;
+    });
+    return run;
   }
 
   /**

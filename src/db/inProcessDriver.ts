@@ -44,6 +44,12 @@ export async function openInProcessDriver(filename = ':memory:'): Promise<SqlDri
     async close() {
       db.close();
     },
+    // A database in memory is gone once closed; a file here is the test's own to remove.
+    ...(filename === ':memory:' && {
+      async erase() {
+        db.close();
+      },
+    }),
   };
 }
 

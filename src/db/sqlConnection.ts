@@ -50,6 +50,11 @@ export interface SqlConnection extends SqlExecutor {
   onLost?(listener: (error: Error) => void): void;
   /** A backup step in the database's own thread, queued like a statement (backupOps.ts). */
   backup(action: BackupAction): Promise<BackupResult>;
+  /**
+   * Closes the connection once the statements already issued have run and deletes everything the
+   * file held; the connection is closed afterwards, also when erasing failed.
+   */
+  erase(): Promise<void>;
 }
 
 /** A driver runs each call at once and in call order; the connection does the queueing. */
@@ -62,6 +67,8 @@ export interface SqlDriver {
   close(): Promise<void>;
   onLost?(listener: (error: Error) => void): void;
   backup?(action: BackupAction): Promise<BackupResult>;
+  /** Closes the file and deletes its contents; absent where the driver cannot. */
+  erase?(): Promise<void>;
 }
 
 const beginStatements: Record<TransactionMode, string> = {
@@ -168,6 +175,14 @@ export class QueuedConnection implements SqlConnection {
     return this.enqueue(async () => {
       this.closed = true;
       await this.driver.close();
+    });
+  }
+
+  erase(): Promise<void> {
+    return this.enqueue(async () => {
+      if (!this.driver.erase) throw new Error('This connection cannot erase its file');
+      this.closed = true;
+      await this.driver.erase();
     });
   }
 

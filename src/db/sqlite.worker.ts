@@ -215,16 +215,32 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
         request.action,
       );
     case 'close':
-      db?.close();
-      db = undefined;
-      // The pool's file handles are exclusive too: free them before the lock.
-      pool?.pauseVfs();
-      // Let go of the lock now, so a window opened next finds the database free at once.
-      releaseLock?.();
-      releaseLock = undefined;
-      lockHeld = false;
+      closeFile();
+      return null;
+    case 'erase':
+      // Only while this worker holds the lock, so no other window has the pool open meanwhile.
+      try {
+        db?.close();
+        db = undefined;
+        openPath = undefined;
+        // Every slot of the pool goes back empty: the database, its log and staged restores.
+        await pool?.wipeFiles();
+      } finally {
+        closeFile();
+      }
       return null;
   }
+}
+
+function closeFile(): void {
+  db?.close();
+  db = undefined;
+  // The pool's file handles are exclusive too: free them before the lock.
+  pool?.pauseVfs();
+  // Let go of the lock now, so a window opened next finds the database free at once.
+  releaseLock?.();
+  releaseLock = undefined;
+  lockHeld = false;
 }
 
 function describeCause(error: unknown): string {
@@ -249,7 +265,7 @@ function describe(error: unknown, quota: unknown): WorkerError {
   return { kind: 'sqlite', message, resultCode };
 }
 
-// Requests are handled strictly one after another; only opening awaits anything.
+// Requests are handled strictly one after another; only opening and erasing await anything.
 let chain: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {

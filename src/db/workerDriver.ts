@@ -180,9 +180,15 @@ class WorkerClient implements SqlDriver {
         : [];
     return (await this.call({ op: 'backup', action }, transfer)) as BackupResult;
   }
-  async close() {
+  close() {
+    return this.finish('close');
+  }
+  erase() {
+    return this.finish('erase');
+  }
+  private async finish(op: 'close' | 'erase') {
     try {
-      await this.call({ op: 'close' });
+      await this.call({ op });
     } finally {
       this.stopPinging();
       this.worker.terminate();

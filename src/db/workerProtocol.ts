@@ -14,7 +14,9 @@ export type WorkerRequest =
   | { id: number; op: 'batch'; sql: string; paramsList: readonly SqlParams[] }
   | { id: number; op: 'transaction'; begin: string; steps: readonly BatchStep[] }
   | { id: number; op: 'backup'; action: BackupAction }
-  | { id: number; op: 'close' };
+  | { id: number; op: 'close' }
+  /** Closes the file, then empties the pool of every file it holds (the data is gone for good). */
+  | { id: number; op: 'erase' };
 
 /** `full`: the storage quota or the device is full; `message` then holds the raw cause. */
 export type WorkerErrorKind = 'sqlite' | 'blocked' | 'busy' | 'unavailable' | 'full';

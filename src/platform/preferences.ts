@@ -129,6 +129,11 @@ export function preferences(): PreferenceStore {
   return shared;
 }
 
+/** Removes every preference the app stored (on the web only the app's own keys of the page). */
+export function clearPreferences(): Promise<void> {
+  return Preferences.clear();
+}
+
 /** Tests replace the process-wide store with one over memory. */
 export function setPreferencesForTesting(store: PreferenceStore | undefined): void {
   shared = store;

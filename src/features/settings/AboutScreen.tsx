@@ -1,19 +1,27 @@
 import { IonContent, IonIcon, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { buildSettings } from '../../config/buildSettings';
-import { useScreenAlive } from '../../navigation/ScreenStack';
+import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { DialogManager } from '../../components/DialogManager';
 import { LAUNCHER_PICTURE } from '../../components/LaunchLoadingView';
+import { showMessage } from '../../components/messageBar';
+import { errorMessage } from '../../lib/errorMessage';
+import { AppLogger } from '../../lib/logger';
+import { restartApp } from '../../platform/appExit';
 import { appVersion } from '../../platform/appInfo';
 import { openLink } from '../../platform/opener';
+import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
+import { eraseDeviceData } from '../../services/deviceDataEraser';
 import { copyAndConfirm } from './copy';
 import styles from './settings.module.css';
 
 /** Identity and version, the personalisation switch, account deletion and the legal lines. */
 export function AboutScreen() {
   const isOpen = useScreenAlive();
+  const stack = useScreenStack();
+  const erasing = useRef(false);
   const [version, setVersion] = useState({ version: '', build: '' });
   // Not stored: it is on again the next time the screen opens.
   const [personalised, setPersonalised] = useState(true);
@@ -27,7 +35,8 @@ export function AboutScreen() {
     );
   }, [isOpen]);
 
-  // The app keeps no account: the flow only tells the user whom to write to.
+  // The app keeps no account: the flow tells the user whom to write to, and erases what this
+  // device keeps when asked to.
   const deleteAccount = async () => {
     const first = await DialogManager.showConfirmDialog(
       isOpen,
@@ -37,13 +46,49 @@ export function AboutScreen() {
     );
     if (first !== true || !isOpen()) return;
     const email = buildSettings.supportEmail;
-    const second = await DialogManager.showConfirmDialog(
+    const second = await DialogManager.showChoiceDialog(
       isOpen,
       '确认注销',
       `您可以给 ${email} 发送邮件申请账号注销，我们将在 7 个工作日内完成处理。您注销账户后，我们将停止为您提供产品或服务，并依据您的要求，除法律法规另有规定外，我们将删除您的个人信息`,
-      '复制邮箱',
+      [
+        { label: '清除本机数据', value: 'erase' as const },
+        { label: '复制邮箱', value: 'copy' as const, primary: true },
+      ],
     );
-    if (second === true && isOpen()) await copyAndConfirm(isOpen, email);
+    if (!isOpen()) return;
+    if (second === 'copy') await copyAndConfirm(isOpen, email);
+    else if (second === 'erase') await eraseThisDevice();
+  };
+
+  const eraseThisDevice = async () => {
+    const answer = await DialogManager.showChoiceDialog(
+      isOpen,
+      '清除本机数据',
+      '清除后，本机上的宫殿、锚点、编码、图片和设置都将删除，并且无法找回。建议先备份。',
+      [
+        { label: '先备份', value: 'backup' as const },
+        { label: '清除', value: 'erase' as const, primary: true },
+      ],
+    );
+    if (!isOpen() || answer === undefined) return;
+    if (answer === 'backup') {
+      void import('../backup/BackupScreen').then((m) => stack.push(m.BackupScreen, {}));
+      return;
+    }
+    if (erasing.current) return;
+    erasing.current = true;
+    try {
+      await eraseDeviceData();
+    } catch (error) {
+      erasing.current = false;
+      AppLogger.recordError(error);
+      // The database may be erased already: the number codes held in memory follow it.
+      await new NumberCodeRepository().getAllCodes({ forceRefresh: true }).catch(() => undefined);
+      if (isOpen()) showMessage(`清除本机数据失败: ${errorMessage(error)}`, { kind: 'error' });
+      return;
+    }
+    // Nothing is left to show: the app starts again as on its first day, at the consent dialog.
+    restartApp();
   };
 
   return (
