@@ -1,7 +1,13 @@
 import { test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, openApp } from './helpers';
-import { expectAppLeft, HUB_LINE, openHome, pressSystemBack } from './shellHelpers';
+import {
+  expectAppLeft,
+  HUB_LINE,
+  openHome,
+  pressSystemBack,
+  waitForAnimations,
+} from './shellHelpers';
 
 // Leaving in a browser tab, which cannot close itself, shows a quiet closed page; "重新打开" starts
 // the app again from its start address.
@@ -54,6 +60,8 @@ test.describe('the closed page', () => {
       page,
     }) => {
       await way.open(page);
+      // A back press while a screen is still sliding in is not the one this is about.
+      await waitForAnimations(page);
       await way.leave(page);
       await expectAppLeft(page);
       await expect(closedTitle(page)).toBeVisible();
