@@ -116,7 +116,7 @@ test.describe('backup and restore', () => {
     ],
     [
       '该备份来自更新版本的青柚，请先升级应用',
-      [['schema version 3', (a) => alterArchive(a, (_, m) => (m.schemaVersion = 3))]],
+      [['schema version 4', (a) => alterArchive(a, (_, m) => (m.schemaVersion = 4))]],
     ],
   ];
 
