@@ -99,6 +99,14 @@ const logicFiles = [
   '**/*Session.ts',
   '**/*Settings.ts',
   '**/*Clock.ts',
+  '**/*Rules.ts',
+  '**/*Controller.ts',
+  '**/*Kinds.ts',
+  '**/goalProgress.ts',
+  '**/launchDecision.ts',
+  '**/features/encoding/EncodingGrid.ts',
+  '**/features/encoding/PokerSetup.ts',
+  '**/features/goals/GoalsOverview.ts',
 ];
 const platformFree = (folder) => !['platform', 'db', 'testing'].includes(folder);
 const pureFolders = ['models', 'db', 'repositories', 'config', 'content'];
