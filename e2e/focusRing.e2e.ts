@@ -8,7 +8,8 @@ import {
   seedPalaces,
   topScreen,
 } from './palaceHelpers';
-import { openHome } from './shellHelpers';
+import { openHome, waitForAnimations } from './shellHelpers';
+import { openGameSettings } from './trainingHelpers';
 
 // Keyboard focus shows the theme's ring: an outline of the primary colour around the control, or
 // for a reorder row an inset ring of the same colour on its card.
@@ -61,6 +62,27 @@ test.describe('focus ring', () => {
     expect(await ringOf(back)).toBeUndefined();
     await tabTo(page, back);
     expect(await ringOf(back)).toBe(`outline ${PRIMARY}`);
+  });
+
+  test('a slider reached with Tab rings its knob', async ({ page }) => {
+    await openGameSettings(page, '数记训练');
+    await page.getByRole('button', { name: /^难度/ }).click();
+    await page.getByRole('radio', { name: /自定义/ }).click();
+    await page.getByRole('button', { name: /^记忆数量/ }).click();
+    const slider = page.getByRole('slider', { name: '记忆数量' });
+    await expect(slider).toBeVisible();
+    // The knob is drawn inside the range's shadow tree, named as a part while it has the focus.
+    const knobRing = () =>
+      page.locator('ion-range').evaluate((range) => {
+        const knob = range.shadowRoot?.querySelector('[part~="knob"]');
+        const s = knob && getComputedStyle(knob);
+        return s && s.outlineStyle !== 'none' ? s.outlineColor : undefined;
+      });
+    expect(await knobRing()).toBeUndefined();
+    // The dialog takes the focus to itself once it has come in.
+    await waitForAnimations(page);
+    await tabTo(page, slider);
+    expect(await knobRing()).toBe(PRIMARY);
   });
 
   test('a row moved with Alt+↓ on the reorder screen stays focused and ringed', async ({
