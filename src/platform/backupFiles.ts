@@ -494,9 +494,10 @@ export interface IncomingPictureWriter {
   /** Starts a picture's staging file; its bytes follow in order through `write`. */
   open(path: string): StagedPicture;
   /**
-   * Resolves with the written files once every opened picture is closed or aborted; rejects with
-   * the first failure, and only once no write is still running. After a failure the rest are left
-   * out, their bytes taken and dropped, so that whoever reads them can go on.
+   * Resolves with the written files once every opened picture is closed or aborted (each must be
+   * one or the other); rejects with the first failure, and only once no write is still running.
+   * After a failure the rest are left out, their bytes taken and dropped, so that whoever reads
+   * them can go on.
    */
   finish(): Promise<FoundFile[]>;
 }
@@ -562,11 +563,13 @@ export function incomingPictureWriter(ready: Promise<void>): IncomingPictureWrit
         return chain;
       };
       let ended: Promise<void> | undefined;
+      let settled!: () => void;
+      tasks.push(new Promise<void>((resolve) => (settled = resolve)));
       const end = (last: Promise<unknown>) => {
         ended ??= last.then(() => {
           if (placed) done();
+          settled();
         });
-        tasks.push(ended);
         return ended;
       };
       return {

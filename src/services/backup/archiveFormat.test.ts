@@ -180,20 +180,25 @@ describe('backup archive', () => {
       [await make('a'.repeat(64)), 'aborted'],
     ] as const) {
       const read = await readBackupArchive(archive, SCHEMA, { windowBytes: 4096 });
-      // A sink that takes a chunk only a turn later: the bytes waiting for it stay near a window.
+      // A sink that takes a chunk only a turn later: the bytes waiting for it stay near two windows.
       let waiting = 0;
       let most = 0;
       const chunks: Uint8Array[] = [];
+      let last = Promise.resolve();
       let state = 'open';
       const sink: PictureSink = {
-        write: async (chunk) => {
+        write: (chunk) => {
           waiting += chunk.length;
           most = Math.max(most, waiting);
-          await new Promise((resolve) => setTimeout(resolve, 0));
-          chunks.push(chunk);
-          waiting -= chunk.length;
+          last = last
+            .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+            .then(() => {
+              chunks.push(chunk);
+              waiting -= chunk.length;
+            });
+          return last;
         },
-        close: async () => void (state = 'closed'),
+        close: () => (last = last.then(() => void (state = 'closed'))),
         abort: () => void (state = 'aborted'),
       };
       const copied = read.copyPictures(['anchors/big.jpg'], () => sink);
@@ -201,11 +206,13 @@ describe('backup archive', () => {
         await expect(copied).rejects.toMatchObject({ kind: 'corrupt' });
       } else {
         await copied;
+        // The last writes may still be under way; the sink ends after them.
+        await last;
         expect(new Uint8Array(chunks.flatMap((c) => [...c]))).toEqual(big);
       }
       expect(state).toBe(outcome);
       expect(chunks.length).toBeGreaterThan(10);
-      expect(most).toBeLessThanOrEqual(2 * 4096);
+      expect(most).toBeLessThanOrEqual(3 * 4096);
     }
   });
 
@@ -454,17 +461,24 @@ describe('backup archive', () => {
     expect(isSafeRelativePath(path)).toBe(safe);
   });
 
-  it('takes the zip checksum of any run of bytes as the standard CRC-32 does', () => {
+  it('takes the zip checksum of any run of bytes as the standard CRC-32 does, whole or piece by piece', () => {
     const bytes = new Uint8Array(200 * 1024 + 13).map((_, i) => (i * 2654435761) >>> 24);
     for (const data of [
       new Uint8Array(),
       bytes.subarray(0, 1),
       bytes.subarray(0, 7),
       bytes.subarray(0, 8),
+      bytes.subarray(1, 10),
+      bytes.subarray(2, 3),
       bytes.subarray(3, 4099),
+      bytes.subarray(5),
       bytes,
     ])
       expect(crc32(data)).toBe(zlibCrc32(data));
+    let pieces = 0;
+    for (let at = 0; at < bytes.length; at += 1021)
+      pieces = crc32(bytes.subarray(at, at + 1021), pieces);
+    expect(pieces).toBe(zlibCrc32(bytes));
   });
 
   it('names the file after the local export time', () => {

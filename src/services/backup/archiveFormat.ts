@@ -119,8 +119,11 @@ export function crc32(data: Uint8Array, previous = 0): number {
   const [t0, t1, t2, t3, t4, t5, t6, t7] = CRC_TABLES;
   let c = ~previous;
   let i = 0;
-  if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) {
-    const words = new Int32Array(data.buffer, data.byteOffset, (data.length >> 3) << 1);
+  // A view into a larger buffer is taken a byte at a time up to its first word.
+  for (; i < data.length && (data.byteOffset + i) % 4 !== 0; i++)
+    c = t0[(c ^ data[i]) & 255] ^ (c >>> 8);
+  if (LITTLE_ENDIAN && (data.byteOffset + i) % 4 === 0) {
+    const words = new Int32Array(data.buffer, data.byteOffset + i, ((data.length - i) >> 3) << 1);
     for (let w = 0; w < words.length; w += 2) {
       const a = c ^ words[w];
       const b = words[w + 1];
@@ -134,7 +137,7 @@ export function crc32(data: Uint8Array, previous = 0): number {
         t1[(b >>> 16) & 255] ^
         t0[b >>> 24];
     }
-    i = words.length * 4;
+    i += words.length * 4;
   }
   for (; i < data.length; i++) c = t0[(c ^ data[i]) & 255] ^ (c >>> 8);
   return ~c >>> 0;
@@ -229,8 +232,9 @@ export interface ReadBackup {
   pictures: ReadonlyMap<string, { size: number }>;
   /**
    * Reads the pictures at `paths` from the file, in the file's order, into the sinks `open`
-   * gives, each checked against the manifest as it goes; rejects with `BackupError` once one
-   * fails, and only after no sink is still written to.
+   * gives, each checked against the manifest as it goes. Resolves once every picture passed and
+   * its sink was opened, or rejects with `BackupError` once one fails; every sink opened is closed
+   * or aborted, but its last writes may still be under way.
    */
   copyPictures(paths: Iterable<string>, open: (path: string) => PictureSink): Promise<void>;
 }
@@ -567,33 +571,33 @@ async function checkedWhole(
 /**
  * Copies pictures from the file into their sinks. A picture that fits in a window is read whole
  * and checked before its sink gets it; a larger one is streamed, hashed as it goes, and its sink
- * is closed only once it passed. Beyond a window's worth of bytes held by the sinks, reading waits
- * for them, so the page holds about three windows however large the pictures are.
+ * is closed only once it passed. Beyond two windows' worth of bytes held by the sinks, reading
+ * waits for them, so the page holds about three windows however large the pictures are.
  */
 async function copyPictures(
-  file: Blob,
-  windowBytes: number,
+  reader: WindowReader,
   pictures: { path: string; entry: ZipEntry; listed: ManifestEntry }[],
   open: (path: string) => PictureSink,
 ): Promise<void> {
-  const reader = new WindowReader(file, windowBytes);
+  const { windowBytes } = reader;
   const held = new Set<Promise<void>>();
   let heldBytes = 0;
+  const checks: Promise<void>[] = [];
   let failure: { error: unknown } | undefined;
-  const hold = (task: Promise<void>, bytes: number) => {
+  const failed = (error: unknown) => {
+    failure ??= { error };
+  };
+  /** Bytes held until `written`: two windows of them let reading run ahead of the writes. */
+  const hold = (written: Promise<void>, bytes: number) => {
     heldBytes += bytes;
-    const tracked: Promise<void> = task
-      .catch((error: unknown) => {
-        failure ??= { error };
-      })
-      .finally(() => {
-        heldBytes -= bytes;
-        held.delete(tracked);
-      });
+    const tracked: Promise<void> = written.catch(failed).finally(() => {
+      heldBytes -= bytes;
+      held.delete(tracked);
+    });
     held.add(tracked);
   };
   const room = async () => {
-    while (heldBytes > windowBytes && held.size > 0) await Promise.race(held);
+    while (heldBytes > 2 * windowBytes && held.size > 0) await Promise.race(held);
     if (failure) throw failure.error;
   };
   const fails = (entry: ZipEntry) => new BackupError('corrupt', `${entry.name} fails its check`);
@@ -602,13 +606,20 @@ async function copyPictures(
       await room();
       if (entry.size <= windowBytes) {
         const data = await readWhole(reader, entry);
-        const copy = async () => {
-          if ((await sha256Hex(data)) !== listed.sha256) throw fails(entry);
-          const sink = open(path);
-          await sink.write(data);
-          await sink.close();
-        };
-        hold(copy(), data.length);
+        // Hashed beside the reading of the next; its sink is opened once it passed.
+        const opened = sha256Hex(data).then((digest) => {
+          if (digest !== listed.sha256) throw fails(entry);
+          return failure ? undefined : open(path);
+        });
+        checks.push(opened.then(() => undefined, failed));
+        hold(
+          opened.then(async (sink) => {
+            if (!sink) return;
+            await sink.write(data);
+            await sink.close();
+          }),
+          data.length,
+        );
         continue;
       }
       const sink = open(path);
@@ -624,12 +635,13 @@ async function copyPictures(
         sink.abort();
         throw error;
       }
-      hold(sink.close(), 0);
+      void sink.close();
     }
   } catch (error) {
-    failure ??= { error };
+    failed(error);
   }
-  while (held.size > 0) await Promise.race(held);
+  // Every check has an answer; the last writes may still run, for the sinks' owner to await.
+  await Promise.all(checks);
   if (failure) throw failure.error;
 }
 
@@ -676,15 +688,16 @@ export async function readBackupArchive(
 
   const preferencesEntry = entries.get(PREFERENCES_ENTRY)!;
   if (preferencesEntry.size > JSON_LIMIT) throw new BackupError('invalid', 'preferences too large');
-  const preferences = parsePreferences(
-    parseJson(
-      await checkedWhole(reader, preferencesEntry, listed.get(PREFERENCES_ENTRY)!),
-      'preferences',
-    ),
-  );
   const databaseEntry = entries.get(DATABASE_ENTRY)!;
   if (databaseEntry.size > DATABASE_LIMIT) throw new BackupError('invalid', 'database too large');
-  const database = await checkedWhole(reader, databaseEntry, listed.get(DATABASE_ENTRY)!);
+  // In the order they lie in the file, so that the window moves forward only.
+  const read = new Map<ZipEntry, Uint8Array>();
+  for (const entry of [preferencesEntry, databaseEntry].sort(
+    (a, b) => a.headerOffset - b.headerOffset,
+  ))
+    read.set(entry, await checkedWhole(reader, entry, listed.get(entry.name)!));
+  const preferences = parsePreferences(parseJson(read.get(preferencesEntry)!, 'preferences'));
+  const database = read.get(databaseEntry)!;
 
   const pictures = new Map<string, { entry: ZipEntry; listed: ManifestEntry; size: number }>();
   for (const entry of inOrder) {
@@ -702,7 +715,7 @@ export async function readBackupArchive(
       const wanted = [...pictures]
         .filter(([path]) => chosen.has(path))
         .map(([path, picture]) => ({ path, ...picture }));
-      return copyPictures(file, windowBytes, wanted, open);
+      return copyPictures(reader, wanted, open);
     },
   };
 }
