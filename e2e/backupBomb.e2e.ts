@@ -72,7 +72,7 @@ const heapFromNow = (page: Page) =>
 const heapPeak = (page: Page) =>
   page.evaluate(() => (window as unknown as { __heapPeak: number }).__heapPeak);
 
-test('a backup whose entries inflate to 256 MiB is refused within a few MiB of memory; nothing changes', async ({
+test('a backup whose entries inflate to 256 MiB is refused while the page grows by less than 24 MiB; nothing changes', async ({
   page,
 }, testInfo) => {
   // No fake clock here: it would stand in for the heap figure and the sampling timer too.

@@ -246,7 +246,7 @@ const MAX_TOTAL_BYTES = 2 * 1024 * 1024 * 1024;
 const JSON_LIMIT = 1024 * 1024;
 /** The database goes to its thread whole; far beyond any real collection of codes and palaces. */
 const DATABASE_LIMIT = 512 * 1024 * 1024;
-/** DEFLATE makes at most this many bytes of each byte (258 from two bits, and a little more). */
+/** DEFLATE makes at most this many bytes of each byte: a copy of 258 from two bits. */
 const MAX_DEFLATE_RATIO = 1032;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
