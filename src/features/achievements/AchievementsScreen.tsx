@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { play, statsChart } from 'ionicons/icons';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StageCard } from '../../components/StageCard';
+import { DataLoadingView } from '../../components/DataLoadingView';
 import { useExclusive } from '../../components/useExclusive';
 import { GameType } from '../../models/gameType';
 import { useOnScreenReturn, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
@@ -136,17 +137,22 @@ export function AchievementsScreen() {
       </IonHeader>
       <IonContent>
         <div className={styles.page} data-loaded={loaded ? 'true' : undefined}>
-          {BLOCKS.map((setup) => {
-            const level = progress.shownLevel(setup.type);
-            return (
-              <AchievementBlock
-                key={setup.type.key}
-                setup={setup}
-                level={level}
-                onStart={() => void start(setup, level)}
-              />
-            );
-          })}
+          {/* Until the first levels are read, a bar rather than blocks that would jump from 0. */}
+          {loaded ? (
+            BLOCKS.map((setup) => {
+              const level = progress.shownLevel(setup.type);
+              return (
+                <AchievementBlock
+                  key={setup.type.key}
+                  setup={setup}
+                  level={level}
+                  onStart={() => void start(setup, level)}
+                />
+              );
+            })
+          ) : (
+            <DataLoadingView />
+          )}
           <StageCard
             title="训练记录"
             subtitle="轮数、连续天数、个人最佳与成绩曲线"

@@ -1,7 +1,9 @@
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { cog, flag, home, trophy } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenStack } from '../../navigation/ScreenStack';
 import { CustomNavBar, type NavBarItem } from '../../components/CustomNavBar';
+import { DataLoadingView } from '../../components/DataLoadingView';
 import { Pager, type PagerHandle } from '../../components/Pager';
 import { setPromotedFeatureOpener } from '../../platform/ads/featureLink';
 import { offerTestScreens } from '../../platform/testHooks';
@@ -9,15 +11,15 @@ import { whenIdle } from '../../lib/idle';
 import styles from './HomeScreen.module.css';
 import { loadFeatureScreen, MainHomeScreen } from './MainHomeScreen';
 
-const GoalsScreen = lazy(() =>
-  import('../goals/GoalsScreen').then((m) => ({ default: m.GoalsScreen })),
-);
-const AchievementsScreen = lazy(() =>
-  import('../achievements/AchievementsScreen').then((m) => ({ default: m.AchievementsScreen })),
-);
-// The settings page loads after the hub is drawn, while the user looks at it, so its tab still
-// opens at once.
+// The other tabs load after the hub is drawn, while the user looks at it, so they usually open at
+// once; a tab tapped before its part has arrived shows its title and a progress bar meanwhile.
+const loadGoals = () => import('../goals/GoalsScreen');
+const loadAchievements = () => import('../achievements/AchievementsScreen');
 const loadSettingsPage = () => import('../settings/SettingsPage');
+const GoalsScreen = lazy(() => loadGoals().then((m) => ({ default: m.GoalsScreen })));
+const AchievementsScreen = lazy(() =>
+  loadAchievements().then((m) => ({ default: m.AchievementsScreen })),
+);
 const SettingsPage = lazy(() => loadSettingsPage().then((m) => ({ default: m.SettingsPage })));
 
 const TABS: readonly NavBarItem[] = [
@@ -27,27 +29,44 @@ const TABS: readonly NavBarItem[] = [
   { label: '设置', icon: cog },
 ];
 
+/** A tab whose part is still on its way: its title bar as the page draws it, and a progress bar. */
+function LoadingTab({ title, children }: { title: string; children: ReactNode }) {
+  const fallback = (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle className="app-title">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={styles.loadingPage}>
+        <DataLoadingView label="正在加载页面" />
+      </IonContent>
+    </>
+  );
+  return <Suspense fallback={fallback}>{children}</Suspense>;
+}
+
 function TabPage({ index }: { index: number }) {
   switch (index) {
     case 0:
       return <MainHomeScreen />;
     case 1:
       return (
-        <Suspense fallback={null}>
+        <LoadingTab title="目标">
           <GoalsScreen />
-        </Suspense>
+        </LoadingTab>
       );
     case 2:
       return (
-        <Suspense fallback={null}>
+        <LoadingTab title="挑战成就">
           <AchievementsScreen />
-        </Suspense>
+        </LoadingTab>
       );
     default:
       return (
-        <Suspense fallback={null}>
+        <LoadingTab title="设置">
           <SettingsPage />
-        </Suspense>
+        </LoadingTab>
       );
   }
 }
@@ -61,7 +80,15 @@ export function HomeScreen() {
   const pager = useRef<PagerHandle | null>(null);
   const stack = useScreenStack();
 
-  useEffect(() => whenIdle(() => void loadSettingsPage()), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void loadGoals();
+        void loadAchievements();
+        void loadSettingsPage();
+      }),
+    [],
+  );
 
   // "去看看" on one of our own advertisements opens its area as the hub does: whatever was above the
   // hub (a game that showed the advertisement, say) closes first, so nothing runs unseen beneath.
