@@ -7,7 +7,14 @@ import type {
   TransactionMode,
 } from '../db/sqlConnection';
 import type { FloorReply, FloorRequest, FloorTable, FloorUnit } from './sqlFloor.worker';
-import { readAllCodes, renumberAnchors, replaceAllCodes, seedPalace } from './storageOps';
+import {
+  readAllCodes,
+  renumberAnchors,
+  replaceAllCodes,
+  seedPalace,
+  seedRounds,
+  insertRound,
+} from './storageOps';
 
 // The benchmark's storage figures: whole-table operations through the app's repositories, client
 // and database worker, each beside its floor — the same statements, recorded on the app's own
@@ -18,9 +25,17 @@ export interface StorageFigures {
   readAllCodes: number;
   replaceAllCodes: number;
   renumberAnchors: number;
+  /** One finished round inserted into a log of 200. */
+  insertRound: number;
 }
 
 type Operation = keyof StorageFigures;
+
+const CODE_AND_PLACE_OPERATIONS: readonly Operation[] = [
+  'readAllCodes',
+  'replaceAllCodes',
+  'renumberAnchors',
+];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -151,38 +166,44 @@ class FloorWorker {
 }
 
 /**
- * Medians in milliseconds of `runs` runs of each operation through the app (`app`) and of its
- * statements on the bare worker (`floor`), after a few warm-up runs of both.
+ * Medians in milliseconds of `runs` runs of each of `only` (by default the code and place
+ * operations) through the app (`app`) and of its statements on the bare worker (`floor`), after a
+ * few warm-up runs of both.
  */
 export async function measureStorageFigures(
   runs = 20,
-): Promise<{ app: StorageFigures; floor: StorageFigures }> {
-  const palaceId = await seedPalace(200);
-  await replaceAllCodes('·预热');
+  only: readonly Operation[] = CODE_AND_PLACE_OPERATIONS,
+): Promise<{ app: Partial<StorageFigures>; floor: Partial<StorageFigures> }> {
+  const palaceId = only.includes('renumberAnchors') ? await seedPalace(200) : 0;
+  if (only.includes('readAllCodes') || only.includes('replaceAllCodes'))
+    await replaceAllCodes('·预热');
+  if (only.includes('insertRound')) await seedRounds(200);
   // Run `run` of each operation; where the app alternates, so does the recorded copy.
-  const operations: Record<Operation, (run: number) => Promise<unknown>> = {
+  const all: Record<Operation, (run: number) => Promise<unknown>> = {
     readAllCodes: () => readAllCodes(),
     replaceAllCodes: (run) => replaceAllCodes(run % 2 ? '·乙' : '·甲'),
     renumberAnchors: (run) => renumberAnchors(palaceId, run % 2 === 0),
+    insertRound: (run) => insertRound(run % 2),
   };
-  const traces: Record<Operation, FloorUnit[][]> = {
-    readAllCodes: [await record(() => operations.readAllCodes(0))],
-    replaceAllCodes: [
-      await record(() => operations.replaceAllCodes(0)),
-      await record(() => operations.replaceAllCodes(1)),
-    ],
-    renumberAnchors: [
-      await record(() => operations.renumberAnchors(0)),
-      await record(() => operations.renumberAnchors(1)),
-    ],
+  const variants: Record<Operation, number> = {
+    readAllCodes: 1,
+    replaceAllCodes: 2,
+    renumberAnchors: 2,
+    insertRound: 2,
   };
+  const traces: Partial<Record<Operation, FloorUnit[][]>> = {};
+  for (const operation of only) {
+    traces[operation] = [];
+    for (let variant = 0; variant < variants[operation]; variant++)
+      traces[operation].push(await record(() => all[operation](variant)));
+  }
   const floor = new FloorWorker();
   try {
     await floor.call({ kind: 'open', ...(await copyOfDatabase()), traces });
     const app: Partial<StorageFigures> = {};
     const bare: Partial<StorageFigures> = {};
-    for (const operation of Object.keys(operations) as Operation[]) {
-      const appRun = (run: number) => timed(() => operations[operation](run));
+    for (const operation of only) {
+      const appRun = (run: number) => timed(() => all[operation](run));
       const floorRun = (run: number) =>
         timed(() => floor.call({ kind: 'run', operation, variant: run }));
       // The app's worker is warm from opening and seeding; give both sides a few runs first.
@@ -199,7 +220,7 @@ export async function measureStorageFigures(
       app[operation] = median(appSamples);
       bare[operation] = median(floorSamples);
     }
-    return { app: app as StorageFigures, floor: bare as StorageFigures };
+    return { app, floor: bare };
   } finally {
     floor.stop();
   }

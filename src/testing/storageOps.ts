@@ -3,6 +3,8 @@ import { NumberCode } from '../models/numberCode';
 import { AnchorRepository } from '../repositories/anchorRepository';
 import { NumberCodeRepository } from '../repositories/numberCodeRepository';
 import { PalaceRepository } from '../repositories/palaceRepository';
+import { TrainingRound } from '../models/trainingRound';
+import { TrainingRoundRepository } from '../repositories/trainingRoundRepository';
 
 // Whole-table operations driven by the storage journey and the benchmark (storageBenchmark.ts).
 
@@ -45,6 +47,34 @@ export async function renumberAnchors(palaceId: number, descending: boolean): Pr
     (a, b) => (a.id! - b.id!) * (descending ? -1 : 1),
   );
   await anchors.reorderAnchors(list);
+}
+
+/** A finished number round at 中级, the `n`th of a day's training. */
+export function sampleRound(n: number): TrainingRound {
+  const endedAt = new Date(2025, 0, 1 + (n % 365), 8, 0, n % 60);
+  return new TrainingRound({
+    game: 'number',
+    difficulty: '中级',
+    itemCount: 10,
+    correct: n % 3 !== 0,
+    itemsRight: n % 3 !== 0 ? 10 : 7,
+    memorizeMs: 4000 + ((n * 37) % 8000),
+    recallMs: 3000 + ((n * 53) % 5000),
+    score: String(100 * (n % 5)),
+    startedAt: new Date(endedAt.getTime() - 12_000),
+    endedAt,
+  });
+}
+
+/** `count` rounds in the log, as days of training leave them. */
+export async function seedRounds(count: number): Promise<void> {
+  const rounds = new TrainingRoundRepository();
+  for (let i = 0; i < count; i++) await rounds.add(sampleRound(i));
+}
+
+/** Stores one more finished round in the log. */
+export function insertRound(n: number): Promise<unknown> {
+  return new TrainingRoundRepository().add(sampleRound(n));
 }
 
 /**
