@@ -1,5 +1,6 @@
 import { test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
+import { SCHEMA_VERSION } from '../src/db/schema';
 import { appDatabaseImage } from '../src/testing/craftedBackup';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expectHome, expectScreensSettled, freezeClock } from './adsHelpers';
@@ -334,7 +335,7 @@ test.describe('the round log', () => {
     await page.getByRole('button', { name: '恢复', exact: true }).click();
     await expect(page.getByText(HUB_LINE)).toBeVisible();
 
-    expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await rows(page)).toEqual([]);
     expect(await sql(page, 'SELECT count(*) AS n FROM palaces')).toEqual([{ n: 3 }]);
     await expect(page.getByText(/失败|错误/)).toHaveCount(0);
