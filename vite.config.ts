@@ -169,6 +169,11 @@ export default defineConfig({
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/, sideEffects: false },
           { test: /[\\/]src[\\/]components[\\/]ionic[\\/]/, sideEffects: false },
+          // The wrapper factories only make components; unused, they need not load at the start.
+          {
+            test: /[\\/]node_modules[\\/](@stencil[\\/]react-output-target|@lit[\\/]react)[\\/]/,
+            sideEffects: false,
+          },
         ],
       },
     },

@@ -1,10 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { lazy, Suspense, useEffect } from 'react';
-import { DatabaseBlockedNotice } from './DatabaseBlockedNotice';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { LauncherScreen } from '../features/launch/LauncherScreen';
-import { onAppResumed } from '../platform/lifecycle';
-import { applySystemBarStyle } from '../platform/systemBars';
 import { hasTestHooks } from '../platform/testHooks';
 import { AppLogger, type RouteObserver } from '../lib/logger';
 import { whenIdle } from '../lib/idle';
@@ -41,6 +38,13 @@ const routes: RouteObserver = {
   didPop: (route) => AppLogger.routeObserver.didPop(route),
 };
 
+// The notice for a database held by another window is loaded once the first screen is up and the
+// page idle: it shows nothing before then (its watch starts a moment after the start anyway), and a
+// database found held meanwhile is shown as soon as it is there.
+const DatabaseBlockedNotice = lazy(() =>
+  import('./DatabaseBlockedNotice').then((m) => ({ default: m.DatabaseBlockedNotice })),
+);
+
 // A test-only part that can make the root itself fail; loaded only with the test hooks.
 const RootFailureProbe = hasTestHooks()
   ? lazy(() => import('../testing/failingScreens').then((m) => ({ default: m.RootFailureProbe })))
@@ -50,18 +54,37 @@ export const APP_TITLE = '青柚';
 
 /** The root: title, theme, the screen stack with its route log, and the system-bar style. */
 export function MemoryTrainingApp() {
+  const [afterStart, setAfterStart] = useState(false);
+  useEffect(() => whenIdle(() => setAfterStart(true)), []);
   useEffect(() => {
     document.title = APP_TITLE;
-    void applySystemBarStyle();
-    // Other screens (a video advertisement, say) may change the bars while the app is away.
-    return onAppResumed(() => void applySystemBarStyle());
+    // The system bars' code loads beside the first screen (the page's own colours hold meanwhile).
+    let unmounted = false;
+    let stopWatching: (() => void) | undefined;
+    void Promise.all([import('../platform/systemBars'), import('../platform/lifecycle')]).then(
+      ([{ applySystemBarStyle }, { onAppResumed }]) => {
+        if (unmounted) return;
+        void applySystemBarStyle();
+        // Other screens (a video advertisement, say) may change the bars while the app is away.
+        stopWatching = onAppResumed(() => void applySystemBarStyle());
+      },
+      (error: unknown) => AppLogger.recordError(error),
+    );
+    return () => {
+      unmounted = true;
+      stopWatching?.();
+    };
   }, []);
 
   return (
     <RootErrorBoundary>
       <IonApp>
         <ScreenStack root={LauncherScreen} rootProps={{}} observer={routes} />
-        <DatabaseBlockedNotice />
+        {afterStart && (
+          <Suspense fallback={null}>
+            <DatabaseBlockedNotice />
+          </Suspense>
+        )}
         {RootFailureProbe && (
           <Suspense fallback={null}>
             <RootFailureProbe />
