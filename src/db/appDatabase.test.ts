@@ -4,7 +4,7 @@ import { runShutdown } from '../lib/shutdown';
 import { AppDatabase } from './appDatabase';
 import { DatabaseClosedError } from './errors';
 import { openInProcessDriver } from './inProcessDriver';
-import { schemaV1Statements, schemaV2Statements } from './schema';
+import { schemaV1Statements, schemaV2Statements, schemaV3Statements } from './schema';
 import { QueuedConnection, type SqlConnection, type SqlDriver } from './sqlConnection';
 
 /** An in-memory file whose statements are recorded, and whose closing is recorded but not done. */
@@ -47,25 +47,34 @@ async function userVersion(db: SqlConnection) {
 afterEach(() => AppDatabase.configureForTesting(undefined));
 
 describe('AppDatabase', () => {
-  it('creates five tables, four triggers, five indexes and version 3 on first open', async () => {
+  it('creates seven tables, ten triggers, six indexes and version 4 on first open', async () => {
     const db = await useTestDatabase();
     expect(await schemaObjects(db)).toEqual([
       'index:idx_anchors_order',
       'index:idx_anchors_palace_id',
       'index:idx_palaces_order',
+      'index:idx_review_logs_reviewed_at',
       'index:idx_training_rounds_ended_at',
       'index:idx_training_rounds_game',
       'table:anchors',
       'table:card_codes',
       'table:number_codes',
       'table:palaces',
+      'table:review_logs',
+      'table:review_states',
       'table:training_rounds',
       'trigger:trg_anchors_updated_at',
+      'trigger:trg_card_codes_review_delete',
+      'trigger:trg_card_codes_review_insert',
+      'trigger:trg_card_codes_review_update',
       'trigger:trg_card_codes_updated_at',
+      'trigger:trg_number_codes_review_delete',
+      'trigger:trg_number_codes_review_insert',
+      'trigger:trg_number_codes_review_update',
       'trigger:trg_number_codes_updated_at',
       'trigger:trg_palaces_updated_at',
     ]);
-    expect(await userVersion(db)).toBe(3);
+    expect(await userVersion(db)).toBe(4);
     expect((await db.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
   });
 
@@ -102,37 +111,47 @@ describe('AppDatabase', () => {
       'training_rounds',
       'idx_training_rounds_game',
       'idx_training_rounds_ended_at',
+      'review_states',
+      'review_logs',
+      'idx_review_logs_reviewed_at',
+      'trg_number_codes_review_insert',
+      'trg_number_codes_review_update',
+      'trg_number_codes_review_delete',
+      'trg_card_codes_review_insert',
+      'trg_card_codes_review_update',
+      'trg_card_codes_review_delete',
     ]);
-    expect(file.statements.slice(-2)).toEqual(['PRAGMA user_version = 3', 'COMMIT']);
+    expect(file.statements.slice(-2)).toEqual(['PRAGMA user_version = 4', 'COMMIT']);
   });
 
   const keptRows =
     'SELECT * FROM number_codes UNION ALL SELECT id, name, palace_id, 0, 0, 0, 0 FROM anchors';
 
   /** A file of `version` made by that version's statements, with a code, a palace and an anchor. */
-  async function oldFile(version: 1 | 2) {
+  async function oldFile(version: 1 | 2 | 3) {
     const file = await recordedFile();
     for (const statement of schemaV1Statements) await file.raw.execute(statement);
-    if (version === 2) for (const statement of schemaV2Statements) await file.raw.execute(statement);
+    if (version >= 2) for (const statement of schemaV2Statements) await file.raw.execute(statement);
+    if (version >= 3) for (const statement of schemaV3Statements) await file.raw.execute(statement);
     await file.raw.execute(
       "INSERT INTO number_codes (code, contents, created_at) VALUES ('7', '[\"锄头\"]', '2024-01-02 03:04:05')",
     );
     await file.raw.execute("INSERT INTO palaces (name) VALUES ('家')");
     await file.raw.execute("INSERT INTO anchors (name, palace_id) VALUES ('门口', 1)");
-    if (version === 2) await file.raw.execute("INSERT INTO card_codes (code) VALUES ('S_A')");
+    if (version >= 2) await file.raw.execute("INSERT INTO card_codes (code) VALUES ('S_A')");
     await file.raw.execute(`PRAGMA user_version = ${version}`);
     return file;
   }
 
-  it.each([1, 2] as const)(
-    'brings a version-%i file to version 3, keeping its rows and adding an empty round log',
+  it.each([1, 2, 3] as const)(
+    'brings a version-%i file to version 4, keeping its rows and adding empty logs and schedules',
     async (version) => {
       const file = await oldFile(version);
       const before = await file.raw.query(keptRows);
       AppDatabase.configureForTesting({ open: async () => new QueuedConnection(file.driver) });
       const db = await AppDatabase.instance.database;
 
-      expect(await userVersion(db)).toBe(3);
+      expect(await userVersion(db)).toBe(4);
       const objects = await schemaObjects(db);
       for (const name of [
         'table:card_codes',
@@ -140,16 +159,21 @@ describe('AppDatabase', () => {
         'table:training_rounds',
         'index:idx_training_rounds_game',
         'index:idx_training_rounds_ended_at',
+        'table:review_states',
+        'table:review_logs',
+        'trigger:trg_number_codes_review_insert',
       ])
         expect(objects).toContain(name);
       expect(await db.query(keptRows)).toEqual(before);
       expect(await db.query('SELECT count(*) AS n FROM card_codes')).toEqual([
-        { n: version === 2 ? 1 : 0 },
+        { n: version >= 2 ? 1 : 0 },
       ]);
       expect(await db.query('SELECT * FROM training_rounds')).toEqual([]);
+      // Every code of an older file starts new.
+      expect(await db.query('SELECT * FROM review_states')).toEqual([]);
       // The version-2 file gets only what it lacks.
       const created = file.statements.filter((s) => s.startsWith('CREATE'));
-      expect(created.some((s) => s.includes('card_codes'))).toBe(version === 1);
+      expect(created.some((s) => s.includes('TABLE IF NOT EXISTS card_codes'))).toBe(version === 1);
     },
   );
 
@@ -166,7 +190,7 @@ describe('AppDatabase', () => {
     expect(await schemaObjects(file.raw)).not.toContain('table:training_rounds');
   });
 
-  it.each([3, 4])('runs no schema statement on a file of version %i', async (version) => {
+  it.each([4, 5])('runs no schema statement on a file of version %i', async (version) => {
     const file = await recordedFile();
     await file.raw.execute(`PRAGMA user_version = ${version}`);
     AppDatabase.configureForTesting({ open: async () => new QueuedConnection(file.driver) });
@@ -189,7 +213,7 @@ describe('AppDatabase', () => {
 
     const db = await AppDatabase.instance.database;
     expect(opens).toBe(2);
-    expect(await userVersion(db)).toBe(3);
+    expect(await userVersion(db)).toBe(4);
   });
 
   it('gives callers that arrive during the opening the same connection, opened once', async () => {
@@ -221,7 +245,7 @@ describe('AppDatabase', () => {
     const second = await AppDatabase.instance.database;
     expect(second).not.toBe(first);
     expect(opened).toEqual([first, second]);
-    expect(await userVersion(second)).toBe(3);
+    expect(await userVersion(second)).toBe(4);
   });
 
   it('closes the connection when the app leaves, and opens nothing afterwards', async () => {

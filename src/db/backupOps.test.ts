@@ -59,7 +59,7 @@ describe('database backup steps', () => {
       counts: { numberCodes: 1, cardCodes: 0, palaces: 1, anchors: 1 },
     });
     const checked = await inspect(await snapshotBytes());
-    expect(checked).toMatchObject({ ok: true, userVersion: 3, counts: { anchors: 1 } });
+    expect(checked).toMatchObject({ ok: true, userVersion: 4, counts: { anchors: 1 } });
   });
 
   it('moves managed picture paths to this device’s folder and leaves other paths and times alone', async () => {
@@ -85,6 +85,7 @@ describe('database backup steps', () => {
     ['a file of schema version 1, which the opening migrates', () => appDatabaseImage(1), 1],
     ['a file of schema version 2, which the opening migrates', () => appDatabaseImage(2), 2],
     ['a file of schema version 3', () => appDatabaseImage(3), 3],
+    ['a file of schema version 4, with a schedule and its mark', () => appDatabaseImage(4), 4],
     [
       'a round of an unknown game with broken custom values, which the log shows as unknown',
       async () =>
@@ -143,7 +144,7 @@ describe('database backup steps', () => {
       },
       'corrupt',
     ],
-    ['schema version 4', () => imageOf('PRAGMA user_version = 4'), 'newer'],
+    ['schema version 5', () => imageOf('PRAGMA user_version = 5'), 'newer'],
     ['a file without schema', () => imageOf('CREATE TABLE t (x)'), 'invalid'],
     [
       'a trigger of its own',
@@ -219,9 +220,16 @@ describe('database backup steps', () => {
     ['a round whose end time is no time', ["UPDATE training_rounds SET ended_at = 'gestern'"]],
     ['a round whose memorise time is text', ["UPDATE training_rounds SET memorize_ms = '5 s'"]],
     ['a round id past 2⁵²', [`UPDATE training_rounds SET id = ${2 ** 53}`]],
+    ['a schedule whose stability is text', ["UPDATE review_states SET stability = 'hoch'"]],
+    ['a schedule in a state the scheduler has not', ['UPDATE review_states SET state = 7']],
+    ['a mark whose time is no time', ["UPDATE review_logs SET reviewed_at = 'gestern'"]],
+    [
+      'the schedules’ trigger on cleared codes missing',
+      ['DROP TRIGGER trg_number_codes_review_update'],
+    ],
   ])('refuses %s as no backup, and leaves the current data alone', async (_, plant) => {
     const before = readRows(await snapshotBytes(), 'SELECT * FROM palaces');
-    const bytes = await craftDatabase(await appDatabaseImage(3), plant);
+    const bytes = await craftDatabase(await appDatabaseImage(4), plant);
     expect(await inspect(bytes)).toMatchObject({ ok: false, reason: 'invalid' });
     expect(readRows(await snapshotBytes(), 'SELECT * FROM palaces')).toEqual(before);
   });

@@ -5,6 +5,7 @@ import { CardCode } from '../models/cardCode';
 import type { Row } from '../models/codeRecord';
 import { NumberCode } from '../models/numberCode';
 import { Palace } from '../models/palace';
+import { ReviewLogEntry, ReviewState } from '../models/reviewState';
 import { TrainingRound } from '../models/trainingRound';
 import { schemaStatementsFor, SCHEMA_VERSION } from './schema';
 
@@ -161,6 +162,8 @@ const recordReaders: Record<string, (row: Row) => RecordNumbers> = {
   palaces: (row) => Palace.fromMap(row),
   anchors: (row) => Anchor.fromMap(row),
   training_rounds: (row) => TrainingRound.fromMap(row),
+  review_states: (row) => (ReviewState.fromMap(row), {}),
+  review_logs: (row) => ReviewLogEntry.fromMap(row),
 };
 
 function eachRow(db: Database, sql: string, visit: (row: Row) => string | undefined) {
@@ -181,6 +184,7 @@ function rowFault(db: Database, version: number): string | undefined {
   const tables = ['number_codes', 'palaces', 'anchors'];
   if (version >= 2) tables.push('card_codes');
   if (version >= 3) tables.push('training_rounds');
+  if (version >= 4) tables.push('review_states', 'review_logs');
   for (const table of tables) {
     const fault = eachRow(db, `SELECT * FROM "${table}"`, (row) => {
       let record: RecordNumbers;

@@ -1,10 +1,11 @@
 import type { SqlExecutor } from './sqlConnection';
 
 // Schema version 1 holds number codes, palaces and anchors; version 2 adds card codes; version 3
-// adds the log of finished training rounds. Every statement can run again without effect.
+// adds the log of finished training rounds; version 4 adds the review schedule of each number and
+// card code with the log of its marks. Every statement can run again without effect.
 
 export const DATABASE_FILE_NAME = 'mindloft.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const createNumberCodes = `CREATE TABLE IF NOT EXISTS number_codes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -67,6 +68,63 @@ const createTrainingRounds = `CREATE TABLE IF NOT EXISTS training_rounds (
   ended_at TEXT NOT NULL
 );`;
 
+// One row per code that has been marked in a review: its scheduler card (ts-fsrs). Times are the
+// page clock's local time text, as in the round log. A code without a row is new.
+const createReviewStates = `CREATE TABLE IF NOT EXISTS review_states (
+  kind TEXT NOT NULL CHECK(kind IN ('number', 'card')),
+  code TEXT NOT NULL,
+  state INTEGER NOT NULL, -- 0 new, 1 learning, 2 review, 3 relearning
+  due TEXT NOT NULL,
+  stability REAL NOT NULL,
+  difficulty REAL NOT NULL,
+  scheduled_days INTEGER NOT NULL,
+  learning_steps INTEGER NOT NULL,
+  reps INTEGER NOT NULL,
+  lapses INTEGER NOT NULL,
+  last_review TEXT,
+  PRIMARY KEY (kind, code)
+);`;
+
+// One row per mark, only ever added.
+const createReviewLogs = `CREATE TABLE IF NOT EXISTS review_logs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK(kind IN ('number', 'card')),
+  code TEXT NOT NULL,
+  rating INTEGER NOT NULL, -- 1 again (忘记), 3 good (记得)
+  reviewed_at TEXT NOT NULL,
+  due_before TEXT, -- NULL when the code had never been marked
+  interval_before REAL, -- days from the last mark to the due time it had
+  interval_after REAL NOT NULL -- days from this mark to the new due time
+);`;
+
+// A code deleted or left without words loses its schedule, so it starts new once it has words
+// again. The code writers replace whole rows (INSERT OR REPLACE), hence the insert trigger.
+function reviewDropTriggers(table: string, kind: string): string[] {
+  const noWords = (row: string) => `${row}.contents IS NULL OR trim(${row}.contents) IN ('', '[]')`;
+  const drop = (row: string) =>
+    `DELETE FROM review_states WHERE kind = '${kind}' AND code = ${row}.code;`;
+  return [
+    `CREATE TRIGGER IF NOT EXISTS trg_${table}_review_insert
+AFTER INSERT ON ${table}
+FOR EACH ROW WHEN ${noWords('NEW')}
+BEGIN
+  ${drop('NEW')}
+END;`,
+    `CREATE TRIGGER IF NOT EXISTS trg_${table}_review_update
+AFTER UPDATE OF contents ON ${table}
+FOR EACH ROW WHEN ${noWords('NEW')}
+BEGIN
+  ${drop('NEW')}
+END;`,
+    `CREATE TRIGGER IF NOT EXISTS trg_${table}_review_delete
+AFTER DELETE ON ${table}
+FOR EACH ROW
+BEGIN
+  ${drop('OLD')}
+END;`,
+  ];
+}
+
 function updatedAtTrigger(table: string): string {
   return `CREATE TRIGGER IF NOT EXISTS trg_${table}_updated_at
 AFTER UPDATE ON ${table}
@@ -99,12 +157,21 @@ export const schemaV3Statements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_training_rounds_ended_at ON training_rounds (ended_at);',
 ];
 
+export const schemaV4Statements: readonly string[] = [
+  createReviewStates,
+  createReviewLogs,
+  'CREATE INDEX IF NOT EXISTS idx_review_logs_reviewed_at ON review_logs (reviewed_at);',
+  ...reviewDropTriggers('number_codes', 'number'),
+  ...reviewDropTriggers('card_codes', 'card'),
+];
+
 /** The statements that make the whole schema of `version`, oldest first. */
 export function schemaStatementsFor(version: number): readonly string[] {
   return [
     ...schemaV1Statements,
     ...(version >= 2 ? schemaV2Statements : []),
     ...(version >= 3 ? schemaV3Statements : []),
+    ...(version >= 4 ? schemaV4Statements : []),
   ];
 }
 
@@ -120,8 +187,10 @@ export function _createCardCodesTable(db: SqlExecutor): Promise<void> {
   return runInOrder(db, schemaV2Statements);
 }
 
-/** Brings a schema of `fromVersion` up to version 3; newer files are left as they are. */
+/** Brings a schema of `fromVersion` up to version 4; newer files are left as they are. */
 export async function runMigrations(db: SqlExecutor, fromVersion: number): Promise<void> {
   if (fromVersion < 2) await _createCardCodesTable(db);
   if (fromVersion < 3) await runInOrder(db, schemaV3Statements);
+  // Every code of an older file starts new.
+  if (fromVersion < 4) await runInOrder(db, schemaV4Statements);
 }

@@ -15,8 +15,11 @@ function exportImage(sqlite3: Sqlite3Static, db: Database): Uint8Array {
   return bytes;
 }
 
-/** Three palaces, two anchors and a number code; a card code from version 2 on, a round from 3. */
-const seedRows = (version: 1 | 2 | 3) => [
+/**
+ * Three palaces, two anchors and a number code; a card code from version 2 on, a round from 3, the
+ * number code's schedule and its mark from 4.
+ */
+const seedRows = (version: 1 | 2 | 3 | 4) => [
   "INSERT INTO palaces (name, \"order\") VALUES ('家', 0), ('学校', 1), ('公园', 2)",
   "INSERT INTO anchors (name, palace_id, \"order\") VALUES ('门口', 1, 0), ('鞋柜', 1, 1)",
   "INSERT INTO number_codes (code, contents, familiarity) VALUES ('7', '[\"锄头\"]', 'remembered')",
@@ -26,10 +29,16 @@ const seedRows = (version: 1 | 2 | 3) => [
         "INSERT INTO training_rounds (game, difficulty, item_count, correct, memorize_ms, recall_ms, score, started_at, ended_at) VALUES ('number', '初级', 6, 1, 5000, 3000, '完美!', '2025-03-01T09:00:00.000', '2025-03-01T09:00:08.000')",
       ]
     : []),
+  ...(version >= 4
+    ? [
+        "INSERT INTO review_states (kind, code, state, due, stability, difficulty, scheduled_days, learning_steps, reps, lapses, last_review) VALUES ('number', '7', 2, '2025-03-03T09:00:00.000', 2.3, 2.1, 2, 0, 1, 0, '2025-03-01T09:00:00.000')",
+        "INSERT INTO review_logs (kind, code, rating, reviewed_at, due_before, interval_before, interval_after) VALUES ('number', '7', 3, '2025-03-01T09:00:00.000', NULL, NULL, 2)",
+      ]
+    : []),
 ];
 
 /** The database file the app writes for schema `version`, with a few rows of every table. */
-export async function appDatabaseImage(version: 1 | 2 | 3 = 2): Promise<Uint8Array> {
+export async function appDatabaseImage(version: 1 | 2 | 3 | 4 = 2): Promise<Uint8Array> {
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
