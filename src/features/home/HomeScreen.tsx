@@ -8,6 +8,7 @@ import { Pager, type PagerHandle } from '../../components/Pager';
 import { setPromotedFeatureOpener } from '../../platform/ads/featureLink';
 import { offerTestScreens } from '../../platform/testHooks';
 import { whenIdle } from '../../lib/idle';
+import { FEATURES } from '../../content/featureCatalogue';
 import styles from './HomeScreen.module.css';
 import { loadFeatureScreen, MainHomeScreen } from './MainHomeScreen';
 
@@ -80,15 +81,27 @@ export function HomeScreen() {
   const pager = useRef<PagerHandle | null>(null);
   const stack = useScreenStack();
 
-  useEffect(
-    () =>
-      whenIdle(() => {
-        void loadGoals();
-        void loadAchievements();
-        void loadSettingsPage();
-      }),
-    [],
-  );
+  useEffect(() => {
+    let cancel = whenIdle(() => {
+      void loadGoals();
+      void loadAchievements();
+      void loadSettingsPage();
+      // Then the hub's areas, one per idle moment, so that a card opens without a wait on the network.
+      const areas = FEATURES.map((feature) => feature.id);
+      const next = () => {
+        const area = areas.shift();
+        if (area)
+          cancel = whenIdle(
+            () =>
+              void loadFeatureScreen(area)
+                .catch(() => undefined)
+                .then(next),
+          );
+      };
+      next();
+    });
+    return () => cancel();
+  }, []);
 
   // "去看看" on one of our own advertisements opens its area as the hub does: whatever was above the
   // hub (a game that showed the advertisement, say) closes first, so nothing runs unseen beneath.
