@@ -80,18 +80,25 @@ export class CodeTableStatements<T> {
   async updateFamiliarity(code: string, familiarity: Familiarity): Promise<void> {
     const row = await this.getRow(code);
     if (!row) return;
+    const { sql, paramsList } = this.familiarityStep(row, familiarity, new Date());
+    await (await this.db()).execute(sql, paramsList[0]);
+  }
+
+  /**
+   * The write of a new mark over a row as read: every column it has kept, `updated_at` set to
+   * `now`. A whole-row replace, so the update trigger does not stamp SQLite's own clock over it.
+   */
+  familiarityStep(row: Row, familiarity: Familiarity, now: Date): BatchStep {
     const updated: Record<string, unknown> = {
       ...row,
       familiarity,
-      updated_at: formatStoredTime(new Date()),
+      updated_at: formatStoredTime(now),
     };
     const columns = Object.keys(updated);
-    await (
-      await this.db()
-    ).execute(
-      replaceRowStatement(this.table, columns),
-      columns.map((c) => updated[c] as SqlValue),
-    );
+    return {
+      sql: replaceRowStatement(this.table, columns),
+      paramsList: [columns.map((c) => updated[c] as SqlValue)],
+    };
   }
 
   /**

@@ -65,6 +65,11 @@ export class NumberCodeRepository {
   /** An uncached code stays uncached; a code without a row writes nothing. */
   async updateFamiliarity(code: string, familiarity: Familiarity): Promise<void> {
     await numberCodeTable.updateFamiliarity(code, familiarity);
+    this.noteFamiliarity(code, familiarity);
+  }
+
+  /** Takes a mark written elsewhere (with its review schedule) into the cache. */
+  noteFamiliarity(code: string, familiarity: Familiarity): void {
     const cached = _cachedCodeMap.get(code);
     if (cached) _mergeIntoCache(cached.copyWith({ familiarity }));
   }
