@@ -219,11 +219,6 @@ export class ReviewLogEntry {
     });
   }
 
-  /** Whether the code had been marked before and its due day had come. */
-  get wasDue(): boolean {
-    return this.dueBefore !== undefined && this.dueBefore < startOfNextDay(this.reviewedAt);
-  }
-
   toMap(): ReviewLogRow {
     return {
       id: this.id ?? null,

@@ -1,4 +1,5 @@
 import { GameType } from '../../models/gameType';
+import { NEW_LIMIT_KEY, NEW_LIMIT_RANGE, RETENTION_KEY, RETENTION_RANGE } from '../reviewPlan';
 
 // The preference keys that are the user's own data and travel in a backup, each with the kind and
 // range of value the app reads it as: a backup is outside input, and a value the app itself would
@@ -31,6 +32,8 @@ const RULES = new Map<string, Rule>([
   ['goal_daily_reminder_minute', MINUTE],
   ['review_time_hour', HOUR],
   ['review_time_minute', MINUTE],
+  [RETENTION_KEY, { t: 'int', min: RETENTION_RANGE.min, max: RETENTION_RANGE.max }],
+  [NEW_LIMIT_KEY, { t: 'int', min: NEW_LIMIT_RANGE.min, max: NEW_LIMIT_RANGE.max }],
 ]);
 const PATTERN_RULES: [RegExp, Rule][] = [
   [/^hint_card_[a-z0-9_]{1,64}$/, FLAG],
