@@ -49,17 +49,22 @@ const ionicReactModule = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 // classes whose heritage is a property read, which the bundler must assume have side effects: each
 // is kept, with its Ionic component and every icon, whether the app uses it or not. Those calls and
 // classes only make components, so they are marked pure and their base classes read once up front.
-const markWrappersPure = (code: string) =>
-  code
-    .replace(
-      /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.createContext|React\.memo)\(/gm,
-      '$1/*@__PURE__*/ $2(',
-    )
+const reactImport = /^import React\b.*\n/m;
+const markWrappersPure = (code: string) => {
+  const pure = code.replace(
+    /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.createContext|React\.memo)\(/gm,
+    '$1/*@__PURE__*/ $2(',
+  );
+  // The base classes are read where React is imported; without that import nothing is renamed.
+  if (!reactImport.test(pure)) return pure;
+  return pure
     .replace(/\bextends React\.(Component|PureComponent) \{/g, 'extends __React$1 {')
     .replace(
-      /^(import React\b.*\n)/m,
-      '$1const __ReactComponent = React.Component;\nconst __ReactPureComponent = React.PureComponent;\n',
+      reactImport,
+      (line) =>
+        `${line}const __ReactComponent = React.Component;\nconst __ReactPureComponent = React.PureComponent;\n`,
     );
+};
 const exposeIonicFactories = {
   name: 'expose-ionic-react-factories',
   transform(code: string, id: string) {
