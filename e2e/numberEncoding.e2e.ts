@@ -155,13 +155,15 @@ test.describe('number encoding', () => {
       'forgotten',
     ]);
 
-    // The keyboard reaches and opens a tile; Escape cancels the editor without a change.
+    // The keyboard reaches and opens a tile; Escape cancels the editor without a change, once
+    // the typed word is let go.
     await tile(page, '8').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog', { name: '编辑数字 8 的编码' })).toBeVisible();
     dialog = editor(page, '8');
     await dialog.getByRole('textbox').first().fill('改了');
     await page.keyboard.press('Escape');
+    await confirm(page, '放弃编辑？', '放弃');
     await expect(dialog).toHaveCount(0);
     await expect(tile(page, '8')).toHaveAttribute('aria-label', '数字 8，葫芦');
   });

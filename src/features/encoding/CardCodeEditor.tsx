@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FormDialog } from '../../components/FormDialog';
 import type { ScreenRef } from '../../components/DialogManager';
 import { holdBackAction, presentOverlay } from '../../components/overlayHost';
+import { sameEdits, useDiscardConfirmation } from '../../components/useDiscardConfirmation';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import type { _CardDefinition } from '../../models/cardCode';
 import styles from './CardCodeEditor.module.css';
@@ -37,6 +38,7 @@ export function useCancelOnBackAndEscape(cancel: () => void): void {
 }
 
 function CardCodeEditor(props: {
+  screen: ScreenRef;
   definition: _CardDefinition;
   words: readonly string[];
   baseWords: readonly string[] | undefined;
@@ -46,7 +48,14 @@ function CardCodeEditor(props: {
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
   const [fields, setFields] = useState<readonly WordField[]>(() => wordFields(props.words));
   const result = useRef<string[] | undefined>(undefined);
-  useCancelOnBackAndEscape(() => close());
+  const shown = useRef(true);
+  // Back and Escape ask first when a word was changed; "取消" leaves at once.
+  const leave = useDiscardConfirmation(
+    () => !sameEdits({ words: fields.map((f) => f.text) }, { words: props.words }),
+    () => shown.current && props.screen(),
+    close,
+  );
+  useCancelOnBackAndEscape(leave);
 
   const name = definition.displayName;
   const value = definition.numberValue;
@@ -58,6 +67,9 @@ function CardCodeEditor(props: {
       title={`编辑 ${name} 的编码`}
       titleClassName={styles.title}
       onDidPresent={onDidPresent}
+      onWillDismiss={() => {
+        shown.current = false;
+      }}
       onDidDismiss={() => props.onClosed(result.current)}
       onCancel={() => close()}
       onConfirm={() => {
@@ -115,6 +127,12 @@ export function showCardCodeEditor(
   baseWords: readonly string[] | undefined,
 ): Promise<string[] | undefined> {
   return presentOverlay(screen, undefined, (done) => (
-    <CardCodeEditor definition={definition} words={words} baseWords={baseWords} onClosed={done} />
+    <CardCodeEditor
+      screen={screen}
+      definition={definition}
+      words={words}
+      baseWords={baseWords}
+      onClosed={done}
+    />
   ));
 }

@@ -6,6 +6,7 @@ import { PictureField } from '../../components/PictureField';
 import type { ScreenRef } from '../../components/DialogManager';
 import { showMessage } from '../../components/messageBar';
 import { presentOverlay, useOverlayBack } from '../../components/overlayHost';
+import { sameEdits, useDiscardConfirmation } from '../../components/useDiscardConfirmation';
 import { assetUrl } from '../../components/useImageSource';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import {
@@ -102,21 +103,33 @@ function NumberCodeEditor(props: {
   /** Pictures picked in this editor: all but the one returned are thrown away on closing. */
   const picked = useRef<string[]>([]);
   const editorShown: ScreenRef = () => shown.current && screen();
+  // What the editor showed before any change: the stored words, with their suggested picture.
+  const [unchanged] = useState(() => initialState(record, undefined, candidates));
+  const leave = useDiscardConfirmation(
+    () =>
+      !sameEdits(
+        { words: texts(state.fields), picture: state.imagePath },
+        { words: texts(unchanged.fields), picture: unchanged.imagePath },
+      ),
+    editorShown,
+    close,
+  );
 
-  // Back and Escape cancel the editor, as "取消" does; a tap outside does nothing. Ionic closes a
-  // modal on Escape only when a tap outside may close it.
-  useOverlayBack(() => close());
+  // Back and Escape leave the editor, asking first when something was changed; "取消" leaves at
+  // once, and a tap outside does nothing. Ionic closes a modal on Escape only when a tap outside
+  // may close it.
+  useOverlayBack(leave);
   useEffect(() => {
     const modal = ref.current;
     if (!modal) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
       e.preventDefault();
-      close();
+      leave();
     };
     modal.addEventListener('keydown', onKey);
     return () => modal.removeEventListener('keydown', onKey);
-  }, [ref, close]);
+  }, [ref, leave]);
 
   const fields = texts(state.fields);
 

@@ -3,7 +3,8 @@ import { IonInput } from '../../components/ionic/IonInput';
 import { useRef, useState } from 'react';
 import type { ScreenRef } from '../../components/DialogManager';
 import { PictureField } from '../../components/PictureField';
-import { presentOverlay } from '../../components/overlayHost';
+import { presentOverlay, useOverlayBack } from '../../components/overlayHost';
+import { sameEdits, useDiscardConfirmation } from '../../components/useDiscardConfirmation';
 import { useOverlayCloser } from '../../components/useOverlayCloser';
 import { pickPicture, type PictureForm, type PictureSource } from '../pictures/pickPicture';
 import styles from './PlaceFormDialog.module.css';
@@ -62,6 +63,15 @@ function PlaceForm(props: {
   const [expanded, setExpanded] = useState(false);
 
   const formShown: ScreenRef = () => shown.current && screen();
+  const changed = () =>
+    !sameEdits(
+      { words: [name], picture: imagePath },
+      { words: [options.initial.name], picture: options.initial.imagePath },
+    );
+  // Back, Escape and a tap outside leave the form, asking first when something was changed;
+  // "取消" leaves at once.
+  const leave = useDiscardConfirmation(changed, formShown, close);
+  useOverlayBack(leave);
 
   const submit = () => {
     const trimmed = name.trim();
@@ -103,6 +113,12 @@ function PlaceForm(props: {
       className={styles.dialog}
       // Ionic moves the label onto its dialog element inside the shadow root.
       aria-label={options.title}
+      // Escape and a tap outside come here as the backdrop; the form then leaves through `leave`.
+      canDismiss={async (_data, role) => {
+        if (role !== 'backdrop' || !changed()) return true;
+        leave();
+        return false;
+      }}
       onDidPresent={() => {
         onDidPresent();
         if (options.focusName) void input.current?.setFocus();
