@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, findChromium } from './chromium';
 import { openApp } from './helpers';
+import { SCHEMA_VERSION } from '../src/db/schema';
 import { integrityCheck, sql, sqlError, storage } from './storageHelpers';
 
 // The database in the browser: a file in the origin's private storage, owned by one worker and one
@@ -13,7 +14,7 @@ test('data written to the database is there again after a reload', async ({ page
   await openApp(page, { returning: true });
   await sql(page, 'INSERT INTO palaces (name, description) VALUES (?, ?)', ['我的家', '老房子']);
   await sql(page, "INSERT INTO anchors (name, palace_id) VALUES ('门口', 1)");
-  expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
 
   await page.reload();
   expect(
