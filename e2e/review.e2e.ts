@@ -34,7 +34,8 @@ test.describe('number review', () => {
     await openReviewFromGallery(page, '数字复习');
     await expect(page.locator('ion-title', { hasText: '复习编码' })).toBeVisible();
     await expect(progress(page)).toHaveText('1 / 3');
-    await expect(page.getByRole('radio', { name: '所有编码' })).toBeChecked();
+    // Every code is new, so today's queue, where the review opens, holds all three.
+    await expect(page.getByRole('radio', { name: '今日到期 · 3' })).toBeChecked();
     await expectNoSeriousA11yViolations(page);
 
     // The unfamiliar scope leaves out the remembered 4.
@@ -123,7 +124,7 @@ test.describe('card review', () => {
     );
     await openReviewFromGallery(page, '扑克牌复习');
     await expect(page.locator('ion-title', { hasText: '复习扑克牌编码' })).toBeVisible();
-    await expect(page.getByRole('radio', { name: '所有扑克牌' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: '今日到期 · 2' })).toBeChecked();
     await expect(progress(page)).toHaveText('1 / 2');
     await expectNoSeriousA11yViolations(page);
 

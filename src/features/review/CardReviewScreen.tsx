@@ -6,12 +6,13 @@ import { cardReviewKind } from './reviewKinds';
 
 const TEXTS: ReviewTexts = {
   title: '复习扑克牌编码',
-  scopeLabels: { all: '所有扑克牌', unfamiliar: '不熟悉的牌' },
+  scopeLabels: { due: '今日到期', all: '所有扑克牌', unfamiliar: '不熟悉的牌' },
   emptyUnfamiliar: {
     title: '现在没有标记为“模糊”或“忘记”的扑克牌',
     hint: '可以尝试切换到“所有扑克牌”，或在训练时标记熟悉度',
     switchLabel: '切换到所有扑克牌',
   },
+  emptyDue: { title: '今天的复习已完成', switchLabel: '复习所有扑克牌' },
   emptyAll: { title: '没有已保存的扑克牌编码可供复习', hint: '请先为扑克牌添加一些联想内容' },
 };
 

@@ -7,12 +7,13 @@ import { numberReviewKind } from './reviewKinds';
 
 const TEXTS: ReviewTexts = {
   title: '复习编码',
-  scopeLabels: { all: '所有编码', unfamiliar: '不熟悉编码' },
+  scopeLabels: { due: '今日到期', all: '所有编码', unfamiliar: '不熟悉编码' },
   emptyUnfamiliar: {
     title: '现在没有标记为“模糊”或“忘记”的编码',
     hint: '可以尝试切换到“复习所有编码”，或在学习过程中标记熟悉度',
     switchLabel: '切换到复习所有编码',
   },
+  emptyDue: { title: '今天的复习已完成', switchLabel: '复习所有编码' },
   emptyAll: { title: '没有已保存的编码可供复习', hint: '请先添加一些编码内容或检查筛选条件' },
 };
 

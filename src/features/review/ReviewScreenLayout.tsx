@@ -3,16 +3,21 @@ import { checkmark, close, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { DataLoadingView } from '../../components/DataLoadingView';
+import { showMessage } from '../../components/messageBar';
+import { errorMessage } from '../../lib/errorMessage';
 import { useStore } from '../../lib/useStore';
+import { formatDueDay } from '../../models/reviewQueue';
 import { useScreenAlive } from '../../navigation/ScreenStack';
 import {
   completionGroups,
+  REVIEW_SCOPES,
   reviewProgressText,
   ReviewSession,
   reviewViewState,
   type ReviewKind,
   type ReviewRecord,
   type ReviewScope,
+  type ReviewSessionState,
 } from './ReviewSession';
 import styles from './ReviewScreenLayout.module.css';
 
@@ -29,6 +34,8 @@ export interface ReviewTexts {
   readonly title: string;
   readonly scopeLabels: Readonly<Record<ReviewScope, string>>;
   readonly emptyUnfamiliar: { title: string; hint: string; switchLabel: string };
+  /** Today's queue done: its title and the button that reviews every code. */
+  readonly emptyDue: { title: string; switchLabel: string };
   readonly emptyAll: { title: string; hint: string };
 }
 
@@ -48,7 +55,17 @@ export interface ReviewScreenLayoutProps<R extends ReviewRecord> {
 /** A review screen over one kind of encoding: session created on opening, disposed on closing. */
 export function ReviewScreenLayout<R extends ReviewRecord>(props: ReviewScreenLayoutProps<R>) {
   const isOpen = useScreenAlive();
-  const [session] = useState(() => new ReviewSession<R>({ kind: props.kind, isOpen }));
+  const [session] = useState(
+    () =>
+      new ReviewSession<R>({
+        kind: props.kind,
+        isOpen,
+        // The session moves on; the mark and its schedule stay as they were, and the user is told.
+        onWriteError: (error) => {
+          if (isOpen()) showMessage(`保存复习结果失败: ${errorMessage(error)}`, { kind: 'error' });
+        },
+      }),
+  );
   const state = useStore(session);
   useEffect(() => {
     void session.open();
@@ -80,21 +97,40 @@ export function ReviewScreenLayout<R extends ReviewRecord>(props: ReviewScreenLa
     case 'empty': {
       const unfamiliar = state.scope === 'unfamiliar';
       const texts = unfamiliar ? props.texts.emptyUnfamiliar : props.texts.emptyAll;
+      // With codes to review, an empty queue for today means today's reviews are done.
+      const dueDone = state.scope === 'due' && state.allCodes.length > 0;
       body = (
         <div className={styles.column}>
-          <ScopeChips props={props} scope={state.scope} session={session} />
-          <div className={styles.centre}>
-            <h2 className={styles.emptyTitle}>{texts.title}</h2>
-            <p className={styles.emptyHint}>{texts.hint}</p>
-            {unfamiliar && (
+          <ScopeChips props={props} state={state} session={session} />
+          {dueDone ? (
+            <div className={styles.centre}>
+              <h2 className={styles.emptyTitle}>{props.texts.emptyDue.title}</h2>
+              {state.nextDue && (
+                <p className={styles.emptyHint} data-testid="review-next-due">
+                  {`下次复习：${formatDueDay(state.nextDue)}`}
+                </p>
+              )}
               <IonButton
                 className="app-primary-button"
                 onClick={() => session._onScopeChanged('all')}
               >
-                {props.texts.emptyUnfamiliar.switchLabel}
+                {props.texts.emptyDue.switchLabel}
               </IonButton>
-            )}
-          </div>
+            </div>
+          ) : (
+            <div className={styles.centre}>
+              <h2 className={styles.emptyTitle}>{texts.title}</h2>
+              <p className={styles.emptyHint}>{texts.hint}</p>
+              {unfamiliar && (
+                <IonButton
+                  className="app-primary-button"
+                  onClick={() => session._onScopeChanged('all')}
+                >
+                  {props.texts.emptyUnfamiliar.switchLabel}
+                </IonButton>
+              )}
+            </div>
+          )}
         </div>
       );
       break;
@@ -106,7 +142,7 @@ export function ReviewScreenLayout<R extends ReviewRecord>(props: ReviewScreenLa
       const record = session.current!;
       body = (
         <div className={styles.column}>
-          <ScopeChips props={props} scope={state.scope} session={session} />
+          <ScopeChips props={props} state={state} session={session} />
           <div className={styles.previous} data-testid="review-previous">
             {state.previousCode && (
               <span className={styles.previousText}>{props.previousText(state.previousCode)}</span>
@@ -180,18 +216,24 @@ export function ReviewScreenLayout<R extends ReviewRecord>(props: ReviewScreenLa
   );
 }
 
+/** A scope's chip text; today's queue carries its count, "今日到期 · 12". */
+function scopeLabel(texts: ReviewTexts, scope: ReviewScope, dueCount: number): string {
+  return scope === 'due' ? `${texts.scopeLabels.due} · ${dueCount}` : texts.scopeLabels[scope];
+}
+
 function ScopeChips<R extends ReviewRecord>({
   props,
-  scope,
+  state,
   session,
 }: {
   props: ReviewScreenLayoutProps<R>;
-  scope: ReviewScope;
+  state: ReviewSessionState<R>;
   session: ReviewSession<R>;
 }) {
+  const { scope } = state;
   return (
     <div className={styles.chips} role="radiogroup" aria-label="复习范围">
-      {(['all', 'unfamiliar'] as const).map((value) => (
+      {REVIEW_SCOPES.map((value) => (
         <button
           key={value}
           type="button"
@@ -201,7 +243,7 @@ function ScopeChips<R extends ReviewRecord>({
           onClick={() => session._onScopeChanged(value)}
         >
           {scope === value && <IonIcon icon={checkmark} aria-hidden="true" />}
-          {props.texts.scopeLabels[value]}
+          {scopeLabel(props.texts, value, state.dueCount)}
         </button>
       ))}
     </div>

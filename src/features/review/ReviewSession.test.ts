@@ -18,12 +18,24 @@ import {
   type ReviewKind,
 } from './ReviewSession';
 import { cardReviewKind, numberReviewKind, type NumberCodeSource } from './reviewKinds';
+import { formatStoredTime } from '../../models/timeCodec';
+import {
+  createMemoryPreferences,
+  preferences,
+  setPreferencesForTesting,
+} from '../../platform/preferences';
+import { ReviewScheduleRepository } from '../../repositories/reviewScheduleRepository';
+import { NEW_LIMIT_KEY, RETENTION_KEY } from '../../services/reviewPlan';
 
 let db: SqlConnection;
 beforeEach(async () => {
   db = await useTestDatabase();
+  setPreferencesForTesting(createMemoryPreferences());
 });
-afterEach(() => AppDatabase.configureForTesting(undefined));
+afterEach(() => {
+  AppDatabase.configureForTesting(undefined);
+  setPreferencesForTesting(undefined);
+});
 
 async function storeNumbers(...codes: Partial<CodeRecordInit>[]) {
   await new NumberCodeRepository().replaceAll(codes.map((c) => makeNumberCode(c)));
@@ -50,7 +62,7 @@ function flakyNumbers(failures: number) {
         ? Promise.reject(new Error('database is locked'))
         : repo.getAllCodes(options);
     },
-    updateFamiliarity: (code, f) => repo.updateFamiliarity(code, f),
+    noteFamiliarity: (code, f) => repo.noteFamiliarity(code, f),
   };
   return { source, loads };
 }
@@ -99,10 +111,7 @@ describe('ReviewSession loading', () => {
   });
 
   it('names card codes in its failure', async () => {
-    const broken = {
-      getAllCodes: () => Promise.reject(new Error('no such table')),
-      updateFamiliarity: async () => {},
-    };
+    const broken = { getAllCodes: () => Promise.reject(new Error('no such table')) };
     const s = session(cardReviewKind(broken));
     await s.open();
     expect(s.getSnapshot().errorMessage).toBe('加载扑克牌编码失败，请稍后重试');
@@ -140,8 +149,8 @@ describe('ReviewSession marking', () => {
 
   it('moves on at once, without the answer shown, and carries the mark into the strip', async () => {
     await storeNumbers({ code: '1', contents: ['蜡烛', '树'] }, words('2'));
-    const write = deferred<void>();
-    const s = session({ ...numberReviewKind(), updateFamiliarity: () => write.promise });
+    const write = deferred<never>();
+    const s = session({ ...numberReviewKind(), writeMark: () => write.promise });
     await s.open();
     const first = s.current!;
     s.toggleAnswer();
@@ -162,16 +171,24 @@ describe('ReviewSession marking', () => {
     );
   });
 
-  it('never reports a failed write', async () => {
+  it('moves on past a failed write, hands the failure on and leaves the due count alone', async () => {
     await storeNumbers(words('1'), words('2'));
-    const s = session({
-      ...numberReviewKind(),
-      updateFamiliarity: () => Promise.reject(new Error('disk full')),
+    const errors: unknown[] = [];
+    const s = new ReviewSession({
+      kind: { ...numberReviewKind(), writeMark: () => Promise.reject(new Error('disk full')) },
+      random: seededRandom(5),
+      onWriteError: (error) => errors.push(error),
     });
     await s.open();
     s._submitFamiliarity('remembered');
     await flushMicrotasks();
-    expect(s.getSnapshot()).toMatchObject({ currentIndex: 1, errorMessage: undefined });
+    expect(s.getSnapshot()).toMatchObject({
+      currentIndex: 1,
+      errorMessage: undefined,
+      dueCount: 2,
+    });
+    expect(errors).toEqual([new Error('disk full')]);
+    expect(await storedFamiliarity('number_codes', '1')).toBe('none');
   });
 
   it('ignores a mark on an empty session', async () => {
@@ -242,8 +259,118 @@ describe('ReviewSession scope', () => {
     s._submitFamiliarity('forgotten');
     const listener = vi.fn();
     s.subscribe(listener);
-    s._onScopeChanged('all');
+    s._onScopeChanged('due');
     expect(listener).not.toHaveBeenCalled();
     expect(s.getSnapshot().currentIndex).toBe(1);
+  });
+});
+
+describe('ReviewSession today’s queue', () => {
+  const at = (day: number, hour = 9) => new Date(2025, 0, day, hour);
+  const schedules = new ReviewScheduleRepository();
+
+  /** A session on a clock the test moves. */
+  function clocked<R extends NumberCode | CardCode>(kind: ReviewKind<R>, clock: { now: Date }) {
+    return new ReviewSession({ kind, random: seededRandom(3), now: () => clock.now });
+  }
+
+  it('opens on the due codes, earliest first as a group, then new codes up to the daily limit', async () => {
+    await storeNumbers(...['1', '2', '3', '4', '5', '6'].map(words));
+    await schedules.mark('number', '1', 'remembered', at(1), 90);
+    await schedules.mark('number', '2', 'forgotten', at(1), 90);
+    await schedules.mark('number', '3', 'remembered', at(1), 90);
+    await db.execute("UPDATE review_states SET due = ? WHERE code = '3'", [
+      formatStoredTime(at(30)),
+    ]);
+    await preferences().setInt(NEW_LIMIT_KEY, 2);
+    const clock = { now: at(5) };
+    const s = clocked(numberReviewKind(), clock);
+    await s.open();
+    const now = s.getSnapshot();
+    expect(now.scope).toBe('due');
+    // Three new codes were first marked on the 1st; today's limit starts again.
+    expect(codes(now.sessionCodes).slice(0, 2).sort()).toEqual(['1', '2']);
+    expect(codes(now.sessionCodes).slice(2)).toHaveLength(2);
+    expect(
+      codes(now.sessionCodes)
+        .slice(2)
+        .every((c) => ['4', '5', '6'].includes(c)),
+    ).toBe(true);
+    expect(now.dueCount).toBe(4);
+
+    // "所有编码" and "不熟悉编码" are as they were.
+    s._onScopeChanged('all');
+    expect(s.getSnapshot().sessionCodes).toHaveLength(6);
+    s._onScopeChanged('unfamiliar');
+    expect(codes(s.getSnapshot().sessionCodes).sort()).toEqual(['2', '4', '5', '6']);
+  });
+
+  it('schedules each mark with the target retention, and counts down the codes remembered', async () => {
+    await storeNumbers(words('1'), words('2'));
+    await preferences().setInt(RETENTION_KEY, 80);
+    const mark = vi.spyOn(ReviewScheduleRepository.prototype, 'mark');
+    const clock = { now: at(3) };
+    const s = clocked(numberReviewKind(), clock);
+    await s.open();
+    expect(s.getSnapshot().dueCount).toBe(2);
+    const first = s.current!.code;
+    s._submitFamiliarity('remembered');
+    s._submitFamiliarity('forgotten');
+    await vi.waitFor(() => expect(s.getSnapshot().schedule.states.size).toBe(2));
+    expect(mark.mock.calls.map((c) => [c[1], c[3], c[4]])).toEqual([
+      [first, at(3), 80],
+      [first === '1' ? '2' : '1', at(3), 80],
+    ]);
+    // The forgotten code is due again today, the remembered one is not.
+    expect(s.getSnapshot()).toMatchObject({ dueCount: 1, schedule: { introducedToday: 2 } });
+    mark.mockRestore();
+  });
+
+  it('says when the next review is once today’s queue is done, and offers every code', async () => {
+    await storeNumbers(words('1'), words('2'));
+    const clock = { now: at(1) };
+    const first = clocked(numberReviewKind(), clock);
+    await first.open();
+    first._submitFamiliarity('remembered');
+    first._submitFamiliarity('remembered');
+    await vi.waitFor(() => expect(first.getSnapshot().dueCount).toBe(0));
+
+    const s = clocked(numberReviewKind(), clock);
+    await s.open();
+    expect(reviewViewState(s.getSnapshot())).toBe('empty');
+    const nextDue = s.getSnapshot().nextDue!;
+    expect(nextDue.getTime()).toBeGreaterThan(at(1, 23).getTime());
+    s._onScopeChanged('all');
+    expect(s.getSnapshot().sessionCodes).toHaveLength(2);
+
+    // On that day both are due.
+    clock.now = new Date(nextDue.getFullYear(), nextDue.getMonth(), nextDue.getDate(), 23);
+    const later = clocked(numberReviewKind(), clock);
+    await later.open();
+    expect(later.getSnapshot().dueCount).toBeGreaterThanOrEqual(1);
+    expect(reviewViewState(later.getSnapshot())).toBe('reviewing');
+  });
+
+  it('writes a mark given after a restore from what the restored data holds', async () => {
+    await new CardCodeRepository().saveCode(makeCardCode({ code: 'S_A' }));
+    await new CardCodeRepository().saveCode(makeCardCode({ code: 'H_3' }));
+    const clock = { now: at(2) };
+    const s = clocked(cardReviewKind(), clock);
+    await s.open();
+    const order = codes(s.getSnapshot().sessionCodes);
+
+    // The backup holds only S_A, already scheduled twice; the other card is not in it.
+    const restored = await useTestDatabase();
+    await new CardCodeRepository().saveCode(makeCardCode({ code: 'S_A' }));
+    await schedules.mark('card', 'S_A', 'remembered', at(1), 90);
+    const before = (await restored.query('SELECT reps FROM review_states'))[0].reps;
+    for (let i = 0; i < order.length; i++) s._submitFamiliarity('remembered');
+    await vi.waitFor(async () =>
+      expect(await restored.query('SELECT code, reps FROM review_states')).toEqual([
+        { code: 'S_A', reps: Number(before) + 1 },
+      ]),
+    );
+    expect(await restored.query("SELECT code FROM card_codes WHERE code = 'H_3'")).toEqual([]);
+    expect(reviewViewState(s.getSnapshot())).toBe('completed');
   });
 });

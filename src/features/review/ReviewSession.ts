@@ -2,9 +2,20 @@ import type { Familiarity } from '../../models/familiarity';
 import { runInBackground } from '../../lib/background';
 import { createRandom, type Random } from '../../lib/random';
 import { Store } from '../../lib/Store';
+import {
+  dueQueue,
+  EMPTY_SCHEDULE,
+  type DueQueue,
+  type ReviewSchedule,
+} from '../../models/reviewQueue';
+import type { MarkOutcome } from '../../repositories/reviewScheduleRepository';
+import { DEFAULT_REVIEW_PLAN, type ReviewPlan } from '../../services/reviewPlan';
 
-/** Which encodings a session covers. */
-export type ReviewScope = 'all' | 'unfamiliar';
+/** Which encodings a session covers: today's due queue, every one, or those not remembered. */
+export type ReviewScope = 'due' | 'all' | 'unfamiliar';
+
+/** The scopes in the selector's order. */
+export const REVIEW_SCOPES: readonly ReviewScope[] = ['due', 'all', 'unfamiliar'];
 
 /** What a session needs of a number code or a card code. */
 export interface ReviewRecord {
@@ -13,14 +24,30 @@ export interface ReviewRecord {
   readonly familiarity: Familiarity;
 }
 
+/** What a session knows of the schedules: the stored ones and the plan they follow. */
+export interface KindSchedule {
+  readonly schedule: ReviewSchedule;
+  readonly plan: ReviewPlan;
+}
+
 /** The kind-specific half of a review: where records come from and where marks go. */
 export interface ReviewKind<R extends ReviewRecord> {
   /** Reads every record, in storage order. */
   load(forceRefresh: boolean): Promise<readonly R[]>;
   /** Which loaded records can be reviewed at all. */
   accepts(record: R): boolean;
-  /** Writes one mark. Nobody waits for it and its failure is not shown. */
-  updateFamiliarity(code: string, familiarity: Familiarity): Promise<unknown>;
+  /** Reads the stored schedules of the kind at `now`, and the review plan. */
+  loadSchedule(now: Date): Promise<KindSchedule>;
+  /**
+   * Writes one mark with its next schedule, all or nothing, at `now`. Nobody waits for it; a
+   * failure goes to the session's `onWriteError`.
+   */
+  writeMark(
+    code: string,
+    familiarity: Familiarity,
+    now: Date,
+    retention: number,
+  ): Promise<MarkOutcome>;
   /** The record with a new mark, everything else kept. */
   withFamiliarity(record: R, familiarity: Familiarity): R;
   /** Shown in place of the session when a load fails. */
@@ -46,6 +73,13 @@ export interface ReviewSessionState<R extends ReviewRecord> {
   readonly scope: ReviewScope;
   readonly loading: boolean;
   readonly errorMessage: string | undefined;
+  /** The stored schedules as loaded, with the marks of this session merged in as they land. */
+  readonly schedule: ReviewSchedule;
+  readonly plan: ReviewPlan;
+  /** Codes in today's due queue now ("今日到期 · 12"). */
+  readonly dueCount: number;
+  /** The next day a code comes due, for the empty due queue. */
+  readonly nextDue: Date | undefined;
 }
 
 export interface CompletionGroups<R> {
@@ -101,16 +135,19 @@ export interface ReviewSessionOptions<R extends ReviewRecord> {
   readonly isOpen?: () => boolean;
   /** One generator for every shuffle (tests); by default each session gets a fresh order. */
   readonly random?: Random;
-  /** Sees a failed mark write; by default it is dropped, as the review never reports it. */
+  /** Sees a failed mark write (the screen says so); by default it is dropped. */
   readonly onWriteError?: (error: unknown) => void;
+  /** The app's clock: every due time and mark is taken from it. */
+  readonly now?: () => Date;
 }
 
 /**
  * A flash-card review over saved encodings (number codes or card codes, by its kind).
  *
  * Screen reads: the view state through `reviewViewState` (loading, failed with `errorMessage`,
- * empty by `scope`, completed with `completionGroups`, reviewing), `scope`, `previousCode`
- * (`previousCodeText`), `current` record, `showAnswer`, `reviewProgressText`.
+ * empty by `scope`, completed with `completionGroups`, reviewing), `scope`, `dueCount` and
+ * `nextDue`, `previousCode` (`previousCodeText`), `current` record, `showAnswer`,
+ * `reviewProgressText`.
  * Actions: `open()` when the screen opens; `reload()` ("重新加载"); `_onScopeChanged(scope)` from
  * the chips and the empty view's button; `toggleAnswer()`; `_submitFamiliarity('forgotten' |
  * 'remembered')` for "忘记" / "记得"; `dispose()` when the screen closes.
@@ -128,11 +165,19 @@ export class ReviewSession<R extends ReviewRecord> extends Store<ReviewSessionSt
       showAnswer: false,
       completed: false,
       results: new Map(),
-      scope: 'all',
+      scope: 'due',
       loading: true,
       errorMessage: undefined,
+      schedule: EMPTY_SCHEDULE,
+      plan: DEFAULT_REVIEW_PLAN,
+      dueCount: 0,
+      nextDue: undefined,
     });
     this.options = options;
+  }
+
+  private now(): Date {
+    return (this.options.now ?? dateNow)();
   }
 
   private get alive(): boolean {
@@ -160,17 +205,59 @@ export class ReviewSession<R extends ReviewRecord> extends Store<ReviewSessionSt
     const serial = ++this.loadSerial;
     this.setState({ loading: true, errorMessage: undefined });
     let records: readonly R[];
+    let scheduled: KindSchedule;
     try {
-      records = await kind.load(forceRefresh);
+      [records, scheduled] = await Promise.all([
+        kind.load(forceRefresh),
+        kind.loadSchedule(this.now()),
+      ]);
     } catch {
       if (!this.alive || serial !== this.loadSerial) return;
       this.setState({ errorMessage: kind.failureMessage, loading: false });
       return;
     }
     if (!this.alive || serial !== this.loadSerial) return;
-    this.setState({ allCodes: records.filter((r) => kind.accepts(r)) });
+    this.setState({
+      allCodes: records.filter((r) => kind.accepts(r)),
+      schedule: scheduled.schedule,
+      plan: scheduled.plan,
+    });
     this._resetSession();
-    this.setState({ sessionCodes: this._prepareReviewCodes(), loading: false });
+    this.setState({
+      sessionCodes: this._prepareReviewCodes(),
+      loading: false,
+      ...this.dueSummary(),
+    });
+  }
+
+  /** Today's queue of the loaded codes, by their schedules as the session knows them. */
+  private queue(): DueQueue {
+    const { allCodes, schedule, plan } = this.getSnapshot();
+    return dueQueue(
+      allCodes.map((r) => r.code),
+      schedule,
+      plan.newLimit,
+      this.now(),
+    );
+  }
+
+  private dueSummary(): Pick<ReviewSessionState<R>, 'dueCount' | 'nextDue'> {
+    const queue = this.queue();
+    return { dueCount: queue.due.length + queue.fresh.length, nextDue: queue.nextDue };
+  }
+
+  /** A mark that landed: its schedule joins what the session knows, and the due count follows. */
+  private scheduled(code: string, outcome: MarkOutcome): void {
+    if (!this.alive || !outcome.state) return;
+    const { schedule } = this.getSnapshot();
+    const states = new Map(schedule.states).set(code, outcome.state);
+    this.setState({
+      schedule: {
+        states,
+        introducedToday: schedule.introducedToday + (outcome.wasNew ? 1 : 0),
+      },
+    });
+    this.setState(this.dueSummary());
   }
 
   /** A new session drawn from the records already loaded, which carry the marks given so far. */
@@ -182,6 +269,7 @@ export class ReviewSession<R extends ReviewRecord> extends Store<ReviewSessionSt
       sessionCodes: this._prepareReviewCodes(),
       loading: false,
       errorMessage: undefined,
+      ...this.dueSummary(),
     });
   }
 
@@ -196,8 +284,13 @@ export class ReviewSession<R extends ReviewRecord> extends Store<ReviewSessionSt
     if (s.sessionCodes.length === 0 || s.completed) return;
     const { kind } = this.options;
     const record = s.sessionCodes[s.currentIndex];
+    const now = this.now();
     runInBackground(
-      () => kind.updateFamiliarity(record.code, familiarity),
+      async () =>
+        this.scheduled(
+          record.code,
+          await kind.writeMark(record.code, familiarity, now, s.plan.retention),
+        ),
       this.options.onWriteError ?? (() => {}),
     );
     const marked = kind.withFamiliarity(record, familiarity);
@@ -230,11 +323,23 @@ export class ReviewSession<R extends ReviewRecord> extends Store<ReviewSessionSt
     });
   }
 
-  /** The records the scope covers, in a fresh random order; `allCodes` keeps its own order. */
+  /**
+   * The records the scope covers, in a fresh random order; `allCodes` keeps its own order. Today's
+   * queue puts its due codes first, then its new ones, each group shuffled.
+   */
   _prepareReviewCodes(): R[] {
     const { allCodes, scope } = this.getSnapshot();
+    const random = this.options.random ?? createRandom();
+    if (scope === 'due') {
+      const byCode = new Map(allCodes.map((r) => [r.code, r]));
+      const pick = (codes: readonly string[]) => random.shuffle(codes.map((c) => byCode.get(c)!));
+      const queue = this.queue();
+      return [...pick(queue.due), ...pick(queue.fresh)];
+    }
     const covered =
       scope === 'all' ? allCodes : allCodes.filter((r) => r.familiarity !== 'remembered');
-    return (this.options.random ?? createRandom()).shuffle(covered);
+    return random.shuffle(covered);
   }
 }
+
+const dateNow = () => new Date();
