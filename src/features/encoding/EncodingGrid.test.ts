@@ -10,6 +10,13 @@ import { setFileStoreForTesting } from '../../platform/fileStore';
 import { CardCodeRepository } from '../../repositories/cardCodeRepository';
 import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
 import { ImageFileManager } from '../../services/imageFileManager';
+import {
+  createMemoryPreferences,
+  preferences,
+  setPreferencesForTesting,
+} from '../../platform/preferences';
+import { ReviewScheduleRepository } from '../../repositories/reviewScheduleRepository';
+import { NEW_LIMIT_KEY } from '../../services/reviewPlan';
 import { makeCardCode, makeNumberCode, useTestDatabase } from '../../testing/fixtures';
 import { deferred } from '../../testing/logicTesting';
 import { createNodeFileStore } from '../../testing/nodeFileStore';
@@ -253,5 +260,38 @@ describe('EncodingGrid table changes', () => {
     await g.replaceAll(autoSetNumberCodes(new Date()));
     expect(words(g, '99')).toEqual(['救护车']);
     expect(g.getSnapshot().flags).toEqual({ hasSavedCodes: true, allCodesComplete: true });
+  });
+});
+
+describe('EncodingGrid due count', () => {
+  it('counts the codes of today’s review queue, leaving out 00–09 and codes without words', async () => {
+    await storeNumbers(...['1', '2', '3', '05'].map((code) => ({ code, contents: ['词'] })), {
+      code: '4',
+      contents: [],
+    });
+    const schedules = new ReviewScheduleRepository();
+    // The grid's clock says 2 January: 1 was forgotten then, 2 is not due for days.
+    await schedules.mark('number', '1', 'forgotten', new Date(2025, 0, 2, 1), 90);
+    await schedules.mark('number', '2', 'remembered', new Date(2025, 0, 2, 1), 90);
+    const g = grid(numberGridKind());
+    await g.load();
+    // 1 is due again, 3 is new; 2 introduced today counts against the limit, not the queue.
+    expect(g.getSnapshot().dueCount).toBe(2);
+
+    await db.execute('ALTER TABLE review_states RENAME TO review_states_away');
+    await g.refresh();
+    expect(g.getSnapshot()).toMatchObject({ dueCount: 2, loaded: true });
+    expect(errors).toEqual([]);
+  });
+
+  it('counts new cards up to the daily limit', async () => {
+    const cards = new CardCodeRepository();
+    for (const code of ['S_A', 'S_2', 'S_3']) await cards.saveCode(makeCardCode({ code }));
+    setPreferencesForTesting(createMemoryPreferences());
+    await preferences().setInt(NEW_LIMIT_KEY, 2);
+    const g = grid(cardGridKind());
+    await g.load();
+    expect(g.getSnapshot().dueCount).toBe(2);
+    setPreferencesForTesting(undefined);
   });
 });

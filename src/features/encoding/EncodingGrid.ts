@@ -45,6 +45,8 @@ export interface EncodingKind<R extends CodeRecord, C> {
   /** The row a save writes, from the record on show and the editor's result. */
   toRecord(shown: R, result: EditedCode, picture: string | undefined, now: Date): R;
   save(record: R): Promise<unknown>;
+  /** How many of `records` are in today's review queue at `now` (shown beside "复习"). */
+  dueCount?(records: readonly R[], now: Date): Promise<number>;
   /** Where the grid's own copies of picked pictures go; none when the records have no pictures. */
   readonly pictures?: ManagedImageCategory;
   /** Before the error of a failed save, e.g. "保存编码失败". */
@@ -69,6 +71,8 @@ export interface EncodingGridState<R> {
   /** The first read has answered. */
   readonly loaded: boolean;
   readonly flags: GridFlags;
+  /** Codes due for review today; 0 until known. */
+  readonly dueCount: number;
 }
 
 /** What a tile draws: its record (the placeholder when none is known or its load failed). */
@@ -119,6 +123,7 @@ export class EncodingGrid<R extends CodeRecord, C = undefined> extends Store<Enc
       failed: new Set(),
       loaded: false,
       flags: { hasSavedCodes: false, allCodesComplete: false },
+      dueCount: 0,
     });
     this.options = options;
   }
@@ -154,6 +159,14 @@ export class EncodingGrid<R extends CodeRecord, C = undefined> extends Store<Enc
       loaded: true,
       flags: kind.flags(records, s.flags),
     }));
+    if (!kind.dueCount) return;
+    // The count is an extra: a failed read leaves the last one shown.
+    try {
+      const dueCount = await kind.dueCount(records, (this.options.now ?? dateNow)());
+      if (serial === this.loadSerial) this.setState({ dueCount });
+    } catch {
+      // keep the count shown
+    }
   }
 
   private async loadTile(

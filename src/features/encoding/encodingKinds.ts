@@ -2,6 +2,7 @@ import { _buildDeck, CardCode } from '../../models/cardCode';
 import { NumberCode } from '../../models/numberCode';
 import { CardCodeRepository } from '../../repositories/cardCodeRepository';
 import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
+import { acceptsCardCode, acceptsNumberCode, dueCountOf } from '../review/reviewKinds';
 import type { EncodingKind, TableChange } from './EncodingGrid';
 import {
   autoSetRecords,
@@ -57,6 +58,12 @@ export function numberGridKind(
         familiarity: shown.familiarity,
       }),
     save: (record) => repository.saveCode(record),
+    dueCount: (records, now) =>
+      dueCountOf(
+        'number',
+        records.filter(acceptsNumberCode).map((r) => r.code),
+        now,
+      ),
     pictures: 'numberCode',
     saveFailurePrefix: '保存编码失败',
   };
@@ -79,6 +86,12 @@ export function cardGridKind(
     prepareEdit: async (tapped) => ({ record: tapped, context: undefined }),
     toRecord: (shown, result, _picture, now) => newCardRecord(shown.code, result.contents, now),
     save: (record) => repository.saveCode(record),
+    dueCount: (records, now) =>
+      dueCountOf(
+        'card',
+        records.filter(acceptsCardCode).map((r) => r.code),
+        now,
+      ),
     saveFailurePrefix: '保存扑克牌编码失败',
   };
 }
