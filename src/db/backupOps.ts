@@ -1,10 +1,12 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { RESTORE_FOLDER, RESTORE_STATE_FILE } from '../config/storageFolders';
+import { privateFiles, stepsOf } from '../lib/privateFiles';
 import { Anchor } from '../models/anchor';
 import { CardCode } from '../models/cardCode';
 import type { Row } from '../models/codeRecord';
 import { NumberCode } from '../models/numberCode';
 import { Palace } from '../models/palace';
+import { restoreMarkerText, restorePhaseOf, type RestorePhase } from '../models/restorePhase';
 import { ReviewLogEntry, ReviewState } from '../models/reviewState';
 import { TrainingRound } from '../models/trainingRound';
 import { schemaStatementsFor, SCHEMA_VERSION } from './schema';
@@ -48,8 +50,6 @@ export type BackupResult =
   | { kind: 'stage'; ok: true }
   | { kind: 'stage'; ok: false; detail: string }
   | { kind: 'discard' };
-
-export type RestorePhase = 'apply' | 'rollback';
 
 const incomingName = (path: string) => `${path}.restore-incoming`;
 const previousName = (path: string) => `${path}.restore-previous`;
@@ -358,36 +358,20 @@ export async function runBackupAction(
   }
 }
 
-async function restoreFolder(create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
-  try {
-    let handle = await navigator.storage.getDirectory();
-    for (const step of RESTORE_FOLDER.split('/').filter(Boolean))
-      handle = await handle.getDirectoryHandle(step, { create });
-    return handle;
-  } catch {
-    return undefined;
-  }
-}
+// The worker's own view of the origin's files, where the page keeps the restore marker.
+const files = privateFiles(() => navigator.storage.getDirectory());
+const MARKER = [...stepsOf(RESTORE_FOLDER), RESTORE_STATE_FILE];
 
 async function readPhase(): Promise<RestorePhase | undefined> {
-  const folder = await restoreFolder(false);
-  if (!folder) return undefined;
   try {
-    const text = await (await (await folder.getFileHandle(RESTORE_STATE_FILE)).getFile()).text();
-    const phase = (JSON.parse(text) as { phase?: unknown }).phase;
-    return phase === 'apply' || phase === 'rollback' ? phase : undefined;
+    return restorePhaseOf(await files.readText(MARKER));
   } catch {
     return undefined;
   }
 }
 
 async function writePhase(phase: RestorePhase): Promise<void> {
-  const folder = await restoreFolder(true);
-  const writable = await (
-    await folder!.getFileHandle(RESTORE_STATE_FILE, { create: true })
-  ).createWritable();
-  await writable.write(JSON.stringify({ phase }));
-  await writable.close();
+  await files.write(MARKER, restoreMarkerText(phase));
 }
 
 /** Puts `bytes` in place of the (closed) database file; its old log must not be replayed onto it. */

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { WEB_SUPPORT_FOLDER } from '../config/storageFolders';
+import { missing, writeFile } from '../lib/privateFiles';
 import { isQuotaExceeded, storageFullError } from '../lib/storageFull';
+import { originFiles } from './privateFiles';
 
 // Files of the app, named by absolute paths. Only pictures go through here, so every store reaches
 // two folders and nothing else: the managed pictures (support folder + "/user_images") and the
@@ -100,26 +102,16 @@ function segmentsOf(path: string): string[] {
 export class OpfsFileStore implements FileStore {
   private readonly check = (path: string) => assertPicturePath(path, this);
 
-  private async directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = await navigator.storage.getDirectory();
-    for (const part of parts) handle = await handle.getDirectoryHandle(part, { create });
-    return handle;
-  }
-
+  /** A file whose folder exists; `create` makes only the file. */
   private async file(path: string, create = false): Promise<FileSystemFileHandle> {
     const parts = segmentsOf(path);
     const name = parts.pop();
     if (!name) throw new FileNotFoundError(path);
     try {
-      const folder = await this.directory(parts, false);
+      const folder = await originFiles.folder(parts);
       return await folder.getFileHandle(name, { create });
     } catch (error) {
-      if (
-        error instanceof DOMException &&
-        (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-      ) {
-        throw new FileNotFoundError(path);
-      }
+      if (missing(error)) throw new FileNotFoundError(path);
       throw error;
     }
   }
@@ -154,13 +146,13 @@ export class OpfsFileStore implements FileStore {
     const parts = segmentsOf(path);
     const name = parts.pop()!;
     await this.file(path);
-    const folder = await this.directory(parts, false);
+    const folder = await originFiles.folder(parts);
     await folder.removeEntry(name);
   }
 
   async mkdirp(path: string) {
     await this.check(path);
-    await this.directory(segmentsOf(path), true);
+    await originFiles.folder(segmentsOf(path), true);
   }
 
   async read(path: string) {
@@ -173,14 +165,12 @@ export class OpfsFileStore implements FileStore {
     const existed = await this.exists(path);
     try {
       const handle = await this.file(path, true);
-      const writable = await handle.createWritable();
       try {
-        await writable.write(
+        await writeFile(
+          handle,
           data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]),
         );
-        await writable.close();
       } catch (error) {
-        await writable.abort().catch(() => undefined);
         // Opening the file for writing already created it: a failed write (a full disk) must not
         // leave an empty new file behind.
         if (!existed) await this.delete(path).catch(() => undefined);
@@ -192,7 +182,8 @@ export class OpfsFileStore implements FileStore {
   }
 }
 
-async function toBase64(data: Blob | Uint8Array): Promise<string> {
+/** The bytes as base64, the form the phone's file system takes them in. */
+export async function toBase64(data: Blob | Uint8Array): Promise<string> {
   const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000)

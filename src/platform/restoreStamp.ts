@@ -1,5 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+import { missing, stepsOf } from '../lib/privateFiles';
 import { isQuotaExceeded, storageFullError } from '../lib/storageFull';
+import { originFiles } from './privateFiles';
 import { RESTORED_PREFERENCES_FILE } from './restoreMarker';
 
 // The browser keeps writes to the preference store in memory for up to a minute before they reach
@@ -27,18 +29,7 @@ export interface RestoreStampStore {
 /** Not a backed-up key: a backup does not carry it and a restore does not replace it. */
 export const RESTORE_STAMP_KEY = 'restore_stamp';
 
-const steps = RESTORED_PREFERENCES_FILE.split('/').filter(Boolean);
-const fileName = steps[steps.length - 1];
-
-async function folder(create: boolean): Promise<FileSystemDirectoryHandle> {
-  let handle = await navigator.storage.getDirectory();
-  for (const step of steps.slice(0, -1)) handle = await handle.getDirectoryHandle(step, { create });
-  return handle;
-}
-
-const isMissing = (error: unknown) =>
-  error instanceof DOMException &&
-  (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+const steps = stepsOf(RESTORED_PREFERENCES_FILE);
 
 function asRecord(value: unknown): RestoredPreferenceCopy | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -54,13 +45,9 @@ export const restoreStampStore: RestoreStampStore = {
   async read() {
     let text: string;
     try {
-      text = await (
-        await (await folder(false)).getFileHandle(fileName)
-      )
-        .getFile()
-        .then((f) => f.text());
+      text = await originFiles.readText(steps);
     } catch (error) {
-      if (isMissing(error)) return undefined;
+      if (missing(error)) return undefined;
       throw error;
     }
     let parsed: unknown;
@@ -73,27 +60,13 @@ export const restoreStampStore: RestoreStampStore = {
   },
   async write(record) {
     try {
-      const handle = await (await folder(true)).getFileHandle(fileName, { create: true });
       // The new text takes the old one's place only when it is closed: a cut write leaves the old.
-      const writable = await handle.createWritable();
-      try {
-        await writable.write(JSON.stringify(record));
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
+      await originFiles.write(steps, JSON.stringify(record));
     } catch (error) {
       throw isQuotaExceeded(error) ? storageFullError(error, 'backup') : error;
     }
   },
-  async remove() {
-    try {
-      await (await folder(false)).removeEntry(fileName);
-    } catch (error) {
-      if (!isMissing(error)) throw error;
-    }
-  },
+  remove: () => originFiles.remove(steps),
   async readStamp() {
     const { value } = await Preferences.get({ key: RESTORE_STAMP_KEY });
     if (value === null) return undefined;
