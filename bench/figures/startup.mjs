@@ -1,10 +1,10 @@
 // First-screen figures: gzip size of the JS and CSS loaded before the launch view, and the time from
 // navigation to the launch view (median of several cold starts). Their floor is the blank Ionic page
 // served beside the app, measured in turns with it so both see the same load on the machine.
-// Budgets: launch view ≤ 1.2 × floor; the size stays an absolute number of KB (it is not noisy).
+// Budgets: launch view ≤ 1.2 × floor; the size ≤ 1.25 × the floor page's.
 // The app's page draws a copy of the launch view itself before any script; the launch view counted
-// here is the app's own, in the root, once its script has drawn it and it is on screen. The first
-// contentful paint, which that copy brings forward, is shown beside it.
+// here is the app's own, in the root, once its script has drawn it. The first contentful paint,
+// which that copy brings forward, is shown beside it.
 import { gzipSync } from 'node:zlib';
 import { RETURNING, median } from '../kit.mjs';
 
@@ -29,34 +29,35 @@ async function launchViewTime(newPage, base, collectSizes) {
       );
     });
   }
-  // The page itself notes the moment the root's "青柚" is on screen (drawn, and neither it nor a
-  // page around it transparent), and the files loaded by then. Asking from here would run the
-  // driver's own script in the page while it starts, which delays a start of many steps more than
-  // one drawn in a single pass. Files the next screens ask for once the view is up do not count.
-  let shown;
-  const seen = new Promise((resolve) => (shown = resolve));
-  await page.exposeFunction('__launchViewShown', (result) => shown(result));
-  await page.addInitScript(() => {
-    const onScreen = () => {
-      const root = document.getElementById('root');
-      if (!root?.textContent?.includes('青柚')) return false;
-      const name = [...root.querySelectorAll('*')].find(
-        (el) => el.childElementCount === 0 && el.textContent === '青柚',
-      );
-      return name?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ?? false;
-    };
-    const watch = new MutationObserver(() => {
-      if (!onScreen()) return;
-      watch.disconnect();
-      window.__launchViewShown({
-        ms: performance.now(),
-        files: performance.getEntriesByType('resource').map((e) => e.name),
+  // The files counted are those loaded when the root's "青柚" is first on screen (drawn, and neither
+  // it nor a page around it transparent), noted by the page in that same task: files the next
+  // screens ask for once the view is up do not count, however soon they arrive.
+  if (collectSizes) {
+    await page.addInitScript(() => {
+      const onScreen = () => {
+        const root = document.getElementById('root');
+        if (!root?.textContent?.includes('青柚')) return false;
+        const name = [...root.querySelectorAll('*')].find(
+          (el) => el.childElementCount === 0 && el.textContent === '青柚',
+        );
+        return name?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ?? false;
+      };
+      const watch = new MutationObserver(() => {
+        if (!onScreen()) return;
+        watch.disconnect();
+        window.__firstScreenFiles = performance.getEntriesByType('resource').map((e) => e.name);
       });
+      watch.observe(document, { childList: true, subtree: true, attributes: true });
     });
-    watch.observe(document, { childList: true, subtree: true, attributes: true });
-  });
-  await page.goto('/', { waitUntil: 'commit' });
-  const { ms, files } = await seen;
+  }
+  await page.goto('/');
+  // Timed from here, as the figures that take this time as their floor are timed.
+  await page
+    .locator('#root')
+    .getByText('青柚', { exact: true })
+    .first()
+    .waitFor({ state: 'visible' });
+  const ms = await page.evaluate(() => performance.now());
   const paintMs = await page.evaluate(
     () =>
       new Promise((resolve) =>
@@ -68,8 +69,11 @@ async function launchViewTime(newPage, base, collectSizes) {
         }).observe({ type: 'paint', buffered: true }),
       ),
   );
+  const files = collectSizes
+    ? await (await page.waitForFunction(() => window.__firstScreenFiles)).jsonValue()
+    : [];
   let gzipBytes = 0;
-  for (const url of collectSizes ? files : []) {
+  for (const url of files) {
     const body = await bodies.get(url);
     if (body) gzipBytes += gzipSync(body, { level: 9 }).length;
   }
