@@ -1,5 +1,11 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { archiveOutline, helpCircleOutline, mailOutline, terminalOutline } from 'ionicons/icons';
+import {
+  archiveOutline,
+  helpCircleOutline,
+  mailOutline,
+  repeatOutline,
+  terminalOutline,
+} from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { buildSettings } from '../../config/buildSettings';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
@@ -59,6 +65,16 @@ export function SettingsPage() {
       </IonHeader>
       <IonContent className={styles.page}>
         <div className={styles.list}>
+          <StageCard
+            compact
+            title="复习计划"
+            subtitle="目标记忆率与每天新编码"
+            icon={repeatOutline}
+            color="#F59E0B"
+            onClick={() =>
+              void import('./ReviewPlanScreen').then((m) => stack.push(m.ReviewPlanScreen, {}))
+            }
+          />
           <StageCard
             compact
             title="联系我们"
