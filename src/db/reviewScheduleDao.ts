@@ -125,12 +125,17 @@ export class ReviewScheduleDao {
     );
   }
 
-  /** Codes of `kind` marked for the first time within [from, to) (local time texts). */
+  /**
+   * Codes of `kind` marked for the first time within [from, to) (local time texts) that still have
+   * that schedule: one reset or cleared since starts new and does not count.
+   */
   async newCodesMarked(kind: ReviewCodeKind, from: string, to: string): Promise<number> {
     const rows = await (
       await this.db()
     ).query(
-      'SELECT COUNT(DISTINCT code) AS n FROM review_logs WHERE kind = ? AND due_before IS NULL AND reviewed_at >= ? AND reviewed_at < ?',
+      `SELECT COUNT(DISTINCT l.code) AS n FROM review_logs l
+       JOIN review_states s ON s.kind = l.kind AND s.code = l.code
+       WHERE l.kind = ? AND l.due_before IS NULL AND l.reviewed_at >= ? AND l.reviewed_at < ?`,
       [kind, from, to],
     );
     return Number(rows[0]?.n ?? 0);

@@ -260,6 +260,10 @@ describe('the daily queue', () => {
     expect(queue.due).toEqual(['1']);
     expect(queue.fresh).toEqual(['3']);
     expect(dueQueue(['1', '3', '4'], schedule, 0, at(4, 12)).fresh).toEqual([]);
+
+    // Codes that start new again (a reset) no longer take up today's limit.
+    await schedules.resetAll();
+    expect((await schedules.loadSchedule('number', at(4, 12))).introducedToday).toBe(0);
   });
 });
 
