@@ -36,6 +36,23 @@ describe('RoundClock', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('holds every timer while paused and runs each with the time it had left', () => {
+    const clock = new RoundClock({ showInterstitial: () => Promise.resolve() }, () => false);
+    const fired: string[] = [];
+    const at = (what: string) => fired.push(`${what} ${Date.now()}`);
+    const start = Date.now();
+    for (const ms of [25, 50]) clock.after('hide', ms, () => at(`hide ${ms}`));
+    vi.advanceTimersByTime(30);
+    clock.pause();
+    clock.after('unlock', 10, () => at('unlock'));
+    vi.advanceTimersByTime(10_000);
+    expect(fired).toEqual([`hide 25 ${start + 25}`]);
+    clock.resume();
+    vi.advanceTimersByTime(100);
+    expect(fired.slice(1)).toEqual([`unlock ${start + 10_040}`, `hide 50 ${start + 10_050}`]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('counts elapsed seconds from 0 and runs nothing once the owner is disposed', () => {
     let disposed = false;
     const clock = new RoundClock({ showInterstitial: () => Promise.resolve() }, () => disposed);

@@ -1,7 +1,8 @@
-// The timers of one game, composed into each of the three: named timers that all stop at once, the
-// memorise count-down (counted in 100 ms ticks rather than measured against the clock), the
-// one-second tickers, the retry that waits for the advertisement, and the check that the play screen
-// is still open before any of them changes the game.
+// The timers of one game, composed into each of the three: named timers that all stop at once or
+// pause together (while the exit confirmation is up), the memorise count-down (counted in 100 ms
+// ticks rather than measured against the clock), the one-second tickers, the retry that waits for
+// the advertisement, and the check that the play screen is still open before any of them changes
+// the game.
 
 import type { Random } from '../../lib/random';
 import { TimerGroup, realScheduler, type Scheduler, type TimerHandle } from '../../lib/scheduler';
@@ -79,35 +80,25 @@ export const EXIT_CONFIRMATION = Object.freeze({
   confirm: '退出',
 });
 
-/**
- * Runs the memorise count-down on `timers`: `onStep` on every 100 ms tick until the time is used up,
- * then `onDone` once. Cancel the returned handle to end it early.
- */
-export function startMemorizeTicker(
-  timers: TimerGroup,
-  seconds: number,
-  onStep: (step: MemorizeStep) => void,
-  onDone: () => void,
-): TimerHandle {
-  let ticks = 0;
-  const handle = timers.interval(() => {
-    ticks += 1;
-    const step = memorizeStep(ticks, seconds);
-    if (step.done) {
-      timers.cancel(handle);
-      onDone();
-    } else {
-      onStep(step);
-    }
-  }, MEMORIZE_TICK_MS);
-  return handle;
+/** One timer of a round clock: a one-shot or a repeating callback, and when it is next due. */
+interface ClockTimer {
+  readonly name: string;
+  readonly run: () => void;
+  /** Set for a repeating timer. */
+  readonly period: number | undefined;
+  handle: TimerHandle | undefined;
+  /** When it is next due, on the round's clock. */
+  dueAt: number;
+  /** While the clock is paused: how long it still had to go. */
+  left: number;
 }
 
 export class RoundClock {
   private readonly timers: TimerGroup;
   /** Timers by name; one name may hold several (a staggered deal). */
-  private readonly named = new Map<string, Set<TimerHandle>>();
+  private readonly named = new Map<string, Set<ClockTimer>>();
   private adPending = false;
+  private isPaused = false;
 
   /** `disposed` is the owning game's own flag: a disposed game is closed whatever `isOpen` says. */
   constructor(
@@ -122,6 +113,11 @@ export class RoundClock {
     return !this.disposed() && (this.env.isOpen?.() ?? true);
   }
 
+  /** True between `pause()` and `resume()`: no timer runs, and new ones wait too. */
+  get paused(): boolean {
+    return this.isPaused;
+  }
+
   /** Whether a timer of that name is still due. */
   isPending(name: string): boolean {
     return (this.named.get(name)?.size ?? 0) > 0;
@@ -129,22 +125,17 @@ export class RoundClock {
 
   /** A one-shot timer under `name`, run only while the game is alive. */
   after(name: string, ms: number, callback: () => void): void {
-    const handle = this.timers.timeout(() => {
-      this.forget(name, handle);
+    this.add(name, ms, undefined, () => {
       if (this.alive) callback();
-    }, ms);
-    this.remember(name, handle);
+    });
   }
 
   /** A 1 s ticker under `name`, replacing any earlier timer of that name. */
   everySecond(name: string, callback: () => void): void {
     this.stop(name);
-    this.remember(
-      name,
-      this.timers.interval(() => {
-        if (this.alive) callback();
-      }, ELAPSED_TICK_MS),
-    );
+    this.add(name, ELAPSED_TICK_MS, ELAPSED_TICK_MS, () => {
+      if (this.alive) callback();
+    });
   }
 
   /**
@@ -161,30 +152,51 @@ export class RoundClock {
     });
   }
 
-  /** The 100 ms memorise count-down; `onDone` once the time is used up (not after `stop`). */
+  /**
+   * The 100 ms memorise count-down: `onStep` on every tick until the time is used up, then `onDone`
+   * once (not after `stop`).
+   */
   startMemorize(seconds: number, onStep: (step: MemorizeStep) => void, onDone: () => void): void {
     this.stop('memorize');
-    const handle = startMemorizeTicker(
-      this.timers,
-      seconds,
-      (step) => {
-        if (this.alive) onStep(step);
-      },
-      () => {
-        this.forget('memorize', handle);
-        if (this.alive) onDone();
-      },
-    );
-    this.remember('memorize', handle);
+    let ticks = 0;
+    this.add('memorize', MEMORIZE_TICK_MS, MEMORIZE_TICK_MS, () => {
+      ticks += 1;
+      const step = memorizeStep(ticks, seconds);
+      if (step.done) this.stop('memorize');
+      if (!this.alive) return;
+      if (step.done) onDone();
+      else onStep(step);
+    });
+  }
+
+  /**
+   * Stops every timer where it is: each keeps the time it still had to go, so `resume()` carries on
+   * as if the pause had not been.
+   */
+  pause(): void {
+    if (this.isPaused) return;
+    this.isPaused = true;
+    const now = this.now();
+    this.each((t) => {
+      t.left = Math.max(0, t.dueAt - now);
+      this.timers.cancel(t.handle);
+      t.handle = undefined;
+    });
+  }
+
+  resume(): void {
+    if (!this.isPaused) return;
+    this.isPaused = false;
+    this.each((t) => this.arm(t, t.left));
   }
 
   /** Cancels every timer under the given names. */
   stop(...names: string[]): void {
     for (const name of names) {
-      const handles = this.named.get(name);
-      if (!handles) continue;
+      const set = this.named.get(name);
+      if (!set) continue;
       this.named.delete(name);
-      handles.forEach((h) => this.timers.cancel(h));
+      set.forEach((t) => this.timers.cancel(t.handle));
     }
   }
 
@@ -217,17 +229,54 @@ export class RoundClock {
     this.stopAll();
   }
 
-  private remember(name: string, handle: TimerHandle): void {
-    let set = this.named.get(name);
-    if (!set) this.named.set(name, (set = new Set()));
-    set.add(handle);
+  private now(): number {
+    return (this.env.now ?? Date.now)();
   }
 
-  private forget(name: string, handle: TimerHandle): void {
-    const set = this.named.get(name);
-    if (!set) return;
-    set.delete(handle);
-    if (set.size === 0) this.named.delete(name);
+  private add(name: string, ms: number, period: number | undefined, run: () => void): void {
+    const timer: ClockTimer = { name, run, period, handle: undefined, dueAt: 0, left: ms };
+    let set = this.named.get(name);
+    if (!set) this.named.set(name, (set = new Set()));
+    set.add(timer);
+    if (!this.isPaused) this.arm(timer, ms);
+  }
+
+  /**
+   * Sets `timer` going, first due in `delay`. A repeating one resumed part way through a period
+   * waits out the rest of it before it repeats again.
+   */
+  private arm(timer: ClockTimer, delay: number): void {
+    timer.dueAt = this.now() + delay;
+    const { period } = timer;
+    if (period === undefined) {
+      timer.handle = this.timers.timeout(() => {
+        this.forget(timer);
+        timer.run();
+      }, delay);
+      return;
+    }
+    const tick = () => {
+      timer.dueAt = this.now() + period;
+      timer.run();
+    };
+    if (delay >= period) {
+      timer.handle = this.timers.interval(tick, period);
+      return;
+    }
+    timer.handle = this.timers.timeout(() => {
+      timer.handle = this.timers.interval(tick, period);
+      tick();
+    }, delay);
+  }
+
+  private each(f: (timer: ClockTimer) => void): void {
+    for (const set of this.named.values()) set.forEach(f);
+  }
+
+  private forget(timer: ClockTimer): void {
+    const set = this.named.get(timer.name);
+    if (!set?.delete(timer)) return;
+    if (set.size === 0) this.named.delete(timer.name);
   }
 }
 
