@@ -35,6 +35,8 @@ export interface TimedFields<P extends string = TimedPhase> {
   readonly resultChoice: TimedResultChoice | undefined;
   /** In `result` only, once the round is stored and has beaten the best before it. */
   readonly newRecord: NewRecord | undefined;
+  /** True while the exit confirmation is up. */
+  readonly paused: boolean;
 }
 
 export type TimedGameState<K extends string, P extends string = TimedPhase> = TimedConfig<K> &
@@ -63,11 +65,12 @@ export type RoundFields<K extends string, S> = Omit<S, keyof TimedGameState<K, s
 
 /**
  * Screen reads: the count, `seconds`, `state`, `isCorrect`, `score`, `remainingSeconds`, `progress`,
- * `elapsedSeconds` (badge in input and result), `resultChoice`, `waitingForAd`,
- * `needsExitConfirmation`, and the round's own fields.
+ * `elapsedSeconds` (badge in input and result), `resultChoice`, `waitingForAd`, `paused` (cover
+ * what is memorised), `needsExitConfirmation`, and the round's own fields.
  * Actions: `_startGame()` once the screen opens; `finishMemorizing()` ("我记住了"), the game's own
- * answer actions; `_nextLevel()` returns the configuration the screen replaces itself with;
- * `_handleRetryWithAd()`; `dispose()` when the screen closes.
+ * answer actions; `pause()` and `resume()` around the exit confirmation; `_nextLevel()` returns the
+ * configuration the screen replaces itself with; `_handleRetryWithAd()`; `dispose()` when the screen
+ * closes.
  */
 export abstract class TimedGame<
   K extends string,
@@ -92,6 +95,7 @@ export abstract class TimedGame<
         waitingForAd: false,
         resultChoice: undefined,
         newRecord: undefined,
+        paused: false,
       } as unknown as S,
       options,
       rules.gameType,

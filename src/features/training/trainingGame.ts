@@ -8,8 +8,8 @@ import { RoundClock, type GameEnvironment } from './roundClock';
 import { roundLogWriter, type NewRecord } from './roundLog';
 
 // What the three games share around their own rounds: the environment with its round clock, the exit
-// rule, the new round after the advertisement, the times of a round, and the one step at which a
-// round reaches its result and is written to the round log.
+// rule with the pause behind its confirmation, the new round after the advertisement, the times of a
+// round, and the one step at which a round reaches its result and is written to the round log.
 
 /** The fields every game's state has. */
 export interface TrainingGameState {
@@ -19,6 +19,8 @@ export interface TrainingGameState {
   readonly waitingForAd: boolean;
   /** On the result, once the round is stored and has beaten the best before it. */
   readonly newRecord: NewRecord | undefined;
+  /** True while the exit confirmation is up: the round stands still and what is memorised is covered. */
+  readonly paused: boolean;
 }
 
 /** What a game tells the round log about a round that reached its result. */
@@ -40,16 +42,27 @@ interface RoundTimes {
   startedAt: number;
   memorizedAt: number | undefined;
   recallFrom: number | undefined;
+  /** Time spent paused while memorising, and while recalling; neither counts as that phase's time. */
+  memorizePausedMs: number;
+  recallPausedMs: number;
+  pausedAt: number | undefined;
+}
+
+function freshTimes(serial: number, startedAt: number): RoundTimes {
+  return {
+    serial,
+    startedAt,
+    memorizedAt: undefined,
+    recallFrom: undefined,
+    memorizePausedMs: 0,
+    recallPausedMs: 0,
+    pausedAt: undefined,
+  };
 }
 
 export abstract class TrainingGame<S extends TrainingGameState> extends Store<S> {
   protected readonly clock: RoundClock;
-  private times: RoundTimes = {
-    serial: 0,
-    startedAt: 0,
-    memorizedAt: undefined,
-    recallFrom: undefined,
-  };
+  private times: RoundTimes = freshTimes(0, 0);
 
   /**
    * @param gameType the game whose achievement level a completed round raises
@@ -75,6 +88,31 @@ export abstract class TrainingGame<S extends TrainingGameState> extends Store<S>
     return this.getSnapshot().state === this.resultPhase;
   }
 
+  /**
+   * The exit confirmation is up: every timer of the round stops where it is (the memorise time, the
+   * steps between phases and the answer time alike) until `resume()`. A result has nothing to pause.
+   */
+  pause(): void {
+    if (this.disposed || this.hasResult || this.getSnapshot().paused) return;
+    this.clock.pause();
+    this.times.pausedAt = this.now();
+    this.setState({ paused: true } as Partial<S>);
+  }
+
+  /** "取消": the round goes on with the time it had left. */
+  resume(): void {
+    if (this.disposed || !this.getSnapshot().paused) return;
+    const t = this.times;
+    if (t.pausedAt !== undefined) {
+      const ms = Math.max(0, this.now() - t.pausedAt);
+      if (t.memorizedAt === undefined) t.memorizePausedMs += ms;
+      else if (t.recallFrom !== undefined) t.recallPausedMs += ms;
+      t.pausedAt = undefined;
+    }
+    this.clock.resume();
+    this.setState({ paused: false } as Partial<S>);
+  }
+
   /** The generator of one round or shuffle: the injected one, else a fresh one. */
   protected random(): Random {
     return this.env.random ?? createRandom();
@@ -86,12 +124,7 @@ export abstract class TrainingGame<S extends TrainingGameState> extends Store<S>
 
   /** A new round starts now: its times count from here and no record of the last one shows. */
   protected beginRound(): void {
-    this.times = {
-      serial: this.times.serial + 1,
-      startedAt: this.now(),
-      memorizedAt: undefined,
-      recallFrom: undefined,
-    };
+    this.times = freshTimes(this.times.serial + 1, this.now());
     if (this.getSnapshot().newRecord) this.setState({ newRecord: undefined } as Partial<S>);
   }
 
@@ -133,15 +166,16 @@ export abstract class TrainingGame<S extends TrainingGameState> extends Store<S>
 
   private logRound(facts: RoundFacts): void {
     const endedAt = this.now();
-    const { serial, startedAt } = this.times;
+    const { serial, startedAt, memorizePausedMs, recallPausedMs } = this.times;
     const memorizedAt = this.times.memorizedAt ?? endedAt;
     const recallFrom = this.times.recallFrom ?? memorizedAt;
-    // A clock set back during the round gives no negative durations.
+    // A clock set back during the round gives no negative durations. The start and end stay the
+    // moments they were; only the durations leave out the time behind the exit confirmation.
     const round = new TrainingRound({
       game: this.gameType.key,
       ...facts,
-      memorizeMs: Math.max(0, Math.round(memorizedAt - startedAt)),
-      recallMs: Math.max(0, Math.round(endedAt - recallFrom)),
+      memorizeMs: Math.max(0, Math.round(memorizedAt - startedAt - memorizePausedMs)),
+      recallMs: Math.max(0, Math.round(endedAt - recallFrom - recallPausedMs)),
       startedAt: new Date(startedAt),
       endedAt: new Date(endedAt),
     });

@@ -88,6 +88,8 @@ export interface PlayingCardsGameState {
   readonly waitingForAd: boolean;
   /** When finished, once the game is stored and has beaten the best before it. */
   readonly newRecord: NewRecord | undefined;
+  /** True while the exit confirmation is up: no timer runs and the grid is covered. */
+  readonly paused: boolean;
 }
 
 /** The progress of a deal before its first card turns up. */
@@ -111,9 +113,10 @@ export interface PlayingCardsGameOptions extends PlayingCardsConfig, GameEnviron
  * Screen reads: `label` (title), `deck` (each card's rank, suit, joker kind, `faceUp`, `matched`),
  * `highlightedIndex` (flip axis), `state`, `targetLabels` with `labelRequest`, `flipCount`,
  * `memorizeTime` (badge in memorize) and `playTime` (badge in play) through `formatGameTime`,
- * `rating` when finished, `waitingForAd`, `needsExitConfirmation`.
+ * `rating` when finished, `waitingForAd`, `paused`, `needsExitConfirmation`.
  * Actions: `_initDeck()` once the screen opens; `_startPlay()` ("我记住了"); `_onTapCard(i)`;
- * `_handleRestartWithAd()` ("再来一局"); `dispose()` when the screen closes.
+ * `pause()` and `resume()` around the exit confirmation; `_handleRestartWithAd()` ("再来一局");
+ * `dispose()` when the screen closes.
  */
 export class PlayingCardsGame extends TrainingGame<PlayingCardsGameState> {
   private readonly options: PlayingCardsGameOptions;
@@ -133,6 +136,7 @@ export class PlayingCardsGame extends TrainingGame<PlayingCardsGameState> {
         labelRequest: { index: 0, serial: 0 },
         waitingForAd: false,
         newRecord: undefined,
+        paused: false,
       },
       own,
       GameType.poker,
