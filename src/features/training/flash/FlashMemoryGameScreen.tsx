@@ -110,7 +110,11 @@ export function FlashMemoryGameScreen({ itemCount, seconds }: FlashGameConfig) {
                       width={4}
                       color="var(--app-primary)"
                     />
-                    <div className={f.tiles} role="list" aria-label="要记住的物品">
+                    <div
+                      className={`${f.tiles} ${s.paused ? styles.covered : ''}`}
+                      role="list"
+                      aria-label="要记住的物品"
+                    >
                       {s.shownItems.map((item) => (
                         <span
                           key={item}

@@ -51,6 +51,7 @@ const field = {
   phase: (s: NumberMemoryGameState) => s.state,
   digits: (s: NumberMemoryGameState) => s.digits,
   showing: (s: NumberMemoryGameState) => s.state === 'showing',
+  paused: (s: NumberMemoryGameState) => s.paused,
   elapsedSeconds: (s: NumberMemoryGameState) => s.elapsedSeconds,
   remainingSeconds: (s: NumberMemoryGameState) => s.remainingSeconds,
   progress: (s: NumberMemoryGameState) => s.progress,
@@ -79,10 +80,13 @@ function Showing({ game }: { game: NumberMemoryGame }) {
   const remaining = usePhaseValue(game, 'showing', field.remainingSeconds);
   const progress = usePhaseValue(game, 'showing', field.progress);
   const target = usePhaseValue(game, 'showing', field.targetNumber);
+  const paused = useGameValue(game, field.paused);
   return (
     <>
       <p className={styles.prompt}>{`记住这个数字 (${remaining}s)`}</p>
-      <NumberDisplay number={target} progress={progress} />
+      <div className={`${styles.cover} ${paused ? styles.covered : ''}`}>
+        <NumberDisplay number={target} progress={progress} />
+      </div>
       <IonButton
         expand="block"
         className={`app-primary-button ${styles.mainButton}`}

@@ -189,7 +189,8 @@ export function PlayingCardsGameScreen({ label, suitCount, suits }: PlayingCards
                   )}
                 </div>
               </div>
-              <div className={c.gridScroll}>
+              {/* Paused, the grid is covered in either phase: face-up cards are what is memorised. */}
+              <div className={`${c.gridScroll} ${s.paused ? styles.covered : ''}`}>
                 <CardGrid s={s} game={game} />
               </div>
               {s.state === 'memorize' && (

@@ -13,13 +13,16 @@ const reportRoundLogError = (error: unknown) =>
 
 interface PlayableGame {
   readonly needsExitConfirmation: boolean;
+  pause(): void;
+  resume(): void;
   dispose(): void;
 }
 
 /**
  * What the three play screens share: the game made once for the screen (started by `start` after the
  * first render, disposed on unmount, so no timer outlives the screen), the exit rule behind both the
- * close button and system back, and leaving or replacing the screen at most once.
+ * close button and system back (the round paused while its confirmation is up), and leaving or
+ * replacing the screen at most once.
  */
 export function usePlayScreen<G extends PlayableGame>(
   create: (env: GameEnvironment) => G,
@@ -53,7 +56,10 @@ export function usePlayScreen<G extends PlayableGame>(
     void stack.pop();
   }, [game, isOpen, stack]);
 
-  /** `_handleExit`: at once on the result, otherwise only after "退出" in the confirmation. */
+  /**
+   * `_handleExit`: at once on the result, otherwise only after "退出" in the confirmation. The round
+   * stands still while it asks, so "取消" goes on with the time that was left.
+   */
   const handleExit = useCallback(async () => {
     if (leaving.current || asking.current) return;
     if (!game.needsExitConfirmation) {
@@ -61,11 +67,13 @@ export function usePlayScreen<G extends PlayableGame>(
       return;
     }
     asking.current = true;
+    game.pause();
     try {
       const yes = await showExitConfirmation(isOpen);
       if (yes) leave();
     } finally {
       asking.current = false;
+      if (!leaving.current) game.resume();
     }
   }, [game, isOpen, leave]);
 
