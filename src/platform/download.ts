@@ -23,7 +23,13 @@ export async function saveTextFile(
     await Share.share({ title: fileName, files: [uri] }).catch(() => undefined);
     return 'documents';
   }
-  const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+  downloadFile(new Blob([text], { type: mimeType }), fileName);
+  return 'download';
+}
+
+/** Starts the browser's download of `file` as `fileName`. */
+export function downloadFile(file: Blob, fileName: string): void {
+  const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -33,5 +39,4 @@ export async function saveTextFile(
   link.remove();
   // The download has its own copy once it started.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  return 'download';
 }

@@ -8,7 +8,7 @@ import { errorMessage } from '../../lib/errorMessage';
 import { parseStoredTime } from '../../models/timeCodec';
 import { useBackHandler, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import type { ScreenTransition } from '../../navigation/transitions';
-import { chooseBackupFile } from '../../platform/backupFiles';
+import { chooseBackupFile } from '../../platform/backup/deliver';
 import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
 import { BackupError } from '../../services/backup/archiveFormat';
 import { exportBackup, lastExportTime, prepareRestore } from '../../services/backup/backupService';

@@ -6,25 +6,28 @@ import { errorMessage } from '../../lib/errorMessage';
 import { isQuotaExceeded } from '../../lib/storageFull';
 import { formatStoredTime } from '../../models/timeCodec';
 import { appVersion } from '../../platform/appInfo';
+import { deliverBackup, type DeliveredAs } from '../../platform/backup/deliver';
+import type { FoundFile } from '../../platform/backup/files';
 import {
-  clearRestoreArea,
-  deliverBackup,
   listManagedPictures,
   managedPictureBase,
   managedPictureReader,
-  readRawPreferences,
-  readRestorePhase,
-  readStagedText,
-  restoreCheckpoint,
-  incomingPictureWriter,
   stagePreviousPictures,
-  stagedFilesPresent,
+} from '../../platform/backup/pictures';
+import { readRawPreferences } from '../../platform/backup/rawPreferences';
+import {
+  readRestorePhase,
+  restoreCheckpoint,
   writeRestorePhase,
+} from '../../platform/backup/restorePhase';
+import {
+  clearRestoreArea,
+  incomingPictureWriter,
+  readStagedText,
+  stagedFilesPresent,
   writeStagedText,
-  type DeliveredAs,
-  type FoundFile,
   type SwapPlan,
-} from '../../platform/backupFiles';
+} from '../../platform/backup/staging';
 import { preferences } from '../../platform/preferences';
 import {
   BackupArchiveWriter,

@@ -1,18 +1,20 @@
 import { AppDatabase } from '../../db/appDatabase';
 import { AppLogger } from '../../lib/logger';
 import { errorMessage } from '../../lib/errorMessage';
+import { replaceManagedPictures } from '../../platform/backup/pictures';
+import { replaceRawPreferences } from '../../platform/backup/rawPreferences';
+import {
+  readRestorePhase,
+  restoreCheckpoint,
+  writeRestorePhase,
+} from '../../platform/backup/restorePhase';
 import {
   canStageRestore,
   clearRestoreArea,
-  readRestorePhase,
   readStagedText,
-  replaceManagedPictures,
-  replaceRawPreferences,
-  restoreCheckpoint,
-  writeRestorePhase,
   type RestoreSide,
   type SwapPlan,
-} from '../../platform/backupFiles';
+} from '../../platform/backup/staging';
 import { restoreStampStore } from '../../platform/restoreStamp';
 import { isBackedUpPreferenceKey } from './preferenceKeys';
 import { RestoredPreferences } from './restoredPreferences';

@@ -15,7 +15,7 @@ vi.mock('@capacitor/filesystem', async (real) => ({
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: (o: unknown) => share(o) } }));
 
-const { deliverBackup } = await import('./backupFiles');
+const { deliverBackup } = await import('./deliver');
 
 describe('deliverBackup on a phone', () => {
   beforeEach(() => {
