@@ -8,20 +8,18 @@ import { createRoot } from 'react-dom/client';
 import { MemoryTrainingApp } from './app/MemoryTrainingApp';
 import { installTheme } from './theme/theme';
 import { lockPortrait } from './platform/orientation';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { hasTestHooks, provideForTests } from './platform/testHooks';
 import { AppLogger } from './lib/logger';
 import { notificationService } from './services/notificationService';
+import { restoreMarkerPresent } from './platform/restoreMarker';
 import { holdLaunchUntil } from './features/launch/startupGate';
 
 // Start-up, strictly in order; each step finishes before the next begins.
 async function main(): Promise<void> {
   // The look for a restore cut short waits on the file store, which is slow to open; it needs
-  // nothing from the steps below, so it runs beside them. Its code is not needed to draw the first
-  // screen, so it loads beside them too; if it cannot load, the marker is left for the next start.
-  const restorePending = import('./platform/restoreMarker').then(
-    (m) => m.restoreMarkerPresent(),
-    () => false,
-  );
+  // nothing from the steps below, so it runs beside them.
+  const restorePending = restoreMarkerPresent();
   // 1. Platform bindings: the theme variables must exist before anything is drawn.
   installTheme();
   // 2. Upright portrait only.
@@ -48,11 +46,7 @@ async function main(): Promise<void> {
       .then(() => import('./testing/databaseTestAccess'))
       .then((m) => m.installDatabaseTestAccess());
   createRoot(document.getElementById('root')!).render(<MemoryTrainingApp />);
-  // Offline start is an extra, registered once the page has loaded: its code waits until then.
-  void import('./platform/serviceWorker').then(
-    (m) => m.registerServiceWorker(),
-    () => undefined,
-  );
+  registerServiceWorker();
 }
 
 // The restore code is loaded only when the marker says a restore is pending; if it cannot be

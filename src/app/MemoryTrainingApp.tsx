@@ -2,6 +2,8 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { LauncherScreen } from '../features/launch/LauncherScreen';
+import { onAppResumed } from '../platform/lifecycle';
+import { applySystemBarStyle } from '../platform/systemBars';
 import { hasTestHooks } from '../platform/testHooks';
 import { AppLogger, type RouteObserver } from '../lib/logger';
 import { whenIdle } from '../lib/idle';
@@ -58,22 +60,9 @@ export function MemoryTrainingApp() {
   useEffect(() => whenIdle(() => setAfterStart(true)), []);
   useEffect(() => {
     document.title = APP_TITLE;
-    // The system bars' code loads beside the first screen (the page's own colours hold meanwhile).
-    let unmounted = false;
-    let stopWatching: (() => void) | undefined;
-    void Promise.all([import('../platform/systemBars'), import('../platform/lifecycle')]).then(
-      ([{ applySystemBarStyle }, { onAppResumed }]) => {
-        if (unmounted) return;
-        void applySystemBarStyle();
-        // Other screens (a video advertisement, say) may change the bars while the app is away.
-        stopWatching = onAppResumed(() => void applySystemBarStyle());
-      },
-      (error: unknown) => AppLogger.recordError(error),
-    );
-    return () => {
-      unmounted = true;
-      stopWatching?.();
-    };
+    void applySystemBarStyle();
+    // Other screens (a video advertisement, say) may change the bars while the app is away.
+    return onAppResumed(() => void applySystemBarStyle());
   }, []);
 
   return (
