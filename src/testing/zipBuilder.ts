@@ -1,5 +1,5 @@
 import { deflateSync } from 'fflate';
-import { crc32 } from '../services/backup/archiveFormat';
+import { crc32 } from '../services/backup/crc32';
 
 // Zip files written byte by byte for tests of the backup reader, with whatever a crafted file may
 // claim: sizes and checksums that lie, directory records that point into one another's bytes, a

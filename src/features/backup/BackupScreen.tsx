@@ -10,7 +10,7 @@ import { useBackHandler, useScreenAlive, useScreenStack } from '../../navigation
 import type { ScreenTransition } from '../../navigation/transitions';
 import { chooseBackupFile } from '../../platform/backup/deliver';
 import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
-import { BackupError } from '../../services/backup/archiveFormat';
+import { BackupError } from '../../services/backup/backupError';
 import { exportBackup, lastExportTime, prepareRestore } from '../../services/backup/backupService';
 import { HomeScreen } from '../home/HomeScreen';
 import styles from './backup.module.css';

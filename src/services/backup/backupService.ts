@@ -29,21 +29,19 @@ import {
   type SwapPlan,
 } from '../../platform/backup/staging';
 import { preferences } from '../../platform/preferences';
+import { readBackupArchive, type ReadBackup } from './archiveReader';
+import { BackupArchiveWriter } from './archiveWriter';
+import { BackupError } from './backupError';
 import {
-  BackupArchiveWriter,
   backupFileName,
-  BackupError,
   DATABASE_ENTRY,
-  isSafeRelativePath,
+  isBackupPicturePath,
   PICTURES_PREFIX,
   PREFERENCES_ENTRY,
-  readBackupArchive,
-  type BackupManifest,
-  type ReadBackup,
   sha256Hex,
-  type StoredPreference,
-} from './archiveFormat';
-import { fitsPreference, isBackedUpPreferenceKey } from './preferenceKeys';
+  type BackupManifest,
+} from './manifest';
+import { fitsPreference, isBackedUpPreferenceKey, type StoredPreference } from './preferenceKeys';
 import { PREFERENCES_FILE, restoreCleanedUp, settleRestore } from './restoreSettle';
 
 // Export and restore of all the user's material. Export: a snapshot of the database from its own
@@ -95,7 +93,7 @@ export async function exportBackup(onProgress: ExportProgress): Promise<ExportOu
   ]);
   if (snapshot.kind !== 'snapshot') throw new Error('The database gave no snapshot');
   const pictures = listed.filter((path) => {
-    const ok = isSafeRelativePath(path) && path.includes('/');
+    const ok = isBackupPicturePath(path);
     if (!ok) AppLogger.w(`Picture ${path} has an odd name and is left out`, { tag: 'backup' });
     return ok;
   });

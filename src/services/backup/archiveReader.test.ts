@@ -1,18 +1,12 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import {
-  BackupArchiveWriter,
-  backupFileName,
-  BackupError,
-  crc32,
-  isSafeRelativePath,
-  readBackupArchive,
-  sha256Hex,
-  type BackupManifest,
-  parsePreferences,
-  type PictureSink,
-} from './archiveFormat';
+import { isSafeRelativePath } from '../../lib/privateFiles';
+import { readBackupArchive, type PictureSink } from './archiveReader';
+import { BackupArchiveWriter } from './archiveWriter';
+import { BackupError } from './backupError';
+import { crc32 } from './crc32';
+import { backupFileName, parsePreferences, sha256Hex, type BackupManifest } from './manifest';
 import { buildZip, deflatedZeros, type ZipEntrySpec } from '../../testing/zipBuilder';
 
 const SCHEMA = 2;

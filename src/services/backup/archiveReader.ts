@@ -1,0 +1,224 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { BackupError } from './backupError';
+import {
+  DATABASE_ENTRY,
+  MANIFEST_ENTRY,
+  parseJson,
+  parseManifest,
+  parsePreferences,
+  picturePathOf,
+  PREFERENCES_ENTRY,
+  sha256Hex,
+  type BackupManifest,
+  type ManifestEntry,
+} from './manifest';
+import type { StoredPreference } from './preferenceKeys';
+import {
+  readDirectory,
+  readWhole,
+  streamEntry,
+  WINDOW_BYTES,
+  WindowReader,
+  type ZipEntry,
+} from './zipReader';
+
+// Reading a chosen backup: its zip, its manifest and every entry checked against it.
+
+/** What a picture's bytes go into as they are read: its staging file. */
+export interface PictureSink {
+  /** Takes the next bytes (which it may keep); resolves once it no longer needs them held. */
+  write(chunk: Uint8Array): Promise<void>;
+  /** Every byte was written and the picture passed its checks. */
+  close(): Promise<void>;
+  /** The picture failed its checks: nothing of it may stay. */
+  abort(): void;
+}
+
+export interface ReadBackup {
+  manifest: BackupManifest;
+  database: Uint8Array;
+  preferences: Record<string, StoredPreference>;
+  /** Path inside the managed folder → the picture's size; its bytes are read by `copyPictures`. */
+  pictures: ReadonlyMap<string, { size: number }>;
+  /**
+   * Reads the pictures at `paths` from the file, in the file's order, into the sinks `open`
+   * gives, each checked against the manifest as it goes. Resolves once every picture passed and
+   * its sink was opened, or rejects with `BackupError` once one fails; every sink opened is closed
+   * or aborted, but its last writes may still be under way.
+   */
+  copyPictures(paths: Iterable<string>, open: (path: string) => PictureSink): Promise<void>;
+}
+
+/** The manifest and the preferences are a few kilobytes; a larger one is not ours. */
+const JSON_LIMIT = 1024 * 1024;
+/** The database goes to its thread whole; far beyond any real collection of codes and palaces. */
+const DATABASE_LIMIT = 512 * 1024 * 1024;
+
+/**
+ * An entry's content, checked against the manifest's SHA-256. One larger than a window is hashed
+ * as it is read, so that no second copy of it is made for the digest.
+ */
+async function checkedWhole(
+  reader: WindowReader,
+  entry: ZipEntry,
+  listed: ManifestEntry,
+): Promise<Uint8Array> {
+  const hash = entry.size > reader.windowBytes ? sha256.create() : undefined;
+  const data = await readWhole(reader, entry, hash && ((piece) => hash.update(piece)));
+  const digest = hash ? bytesToHex(hash.digest()) : await sha256Hex(data);
+  if (digest !== listed.sha256) throw new BackupError('corrupt', `${entry.name} fails its check`);
+  return data;
+}
+
+/**
+ * Copies pictures from the file into their sinks. A picture that fits in a window is read whole
+ * and checked before its sink gets it; a larger one is streamed, hashed as it goes, and its sink
+ * is closed only once it passed. Beyond two windows' worth of bytes held by the sinks, reading
+ * waits for them, so the page holds about three windows however large the pictures are.
+ */
+async function copyPictures(
+  reader: WindowReader,
+  pictures: { path: string; entry: ZipEntry; listed: ManifestEntry }[],
+  open: (path: string) => PictureSink,
+): Promise<void> {
+  const { windowBytes } = reader;
+  const held = new Set<Promise<void>>();
+  let heldBytes = 0;
+  const checks: Promise<void>[] = [];
+  let failure: { error: unknown } | undefined;
+  const failed = (error: unknown) => {
+    failure ??= { error };
+  };
+  /** Bytes held until `written`: two windows of them let reading run ahead of the writes. */
+  const hold = (written: Promise<void>, bytes: number) => {
+    heldBytes += bytes;
+    const tracked: Promise<void> = written.catch(failed).finally(() => {
+      heldBytes -= bytes;
+      held.delete(tracked);
+    });
+    held.add(tracked);
+  };
+  const room = async () => {
+    while (heldBytes > 2 * windowBytes && held.size > 0) await Promise.race(held);
+    if (failure) throw failure.error;
+  };
+  const fails = (entry: ZipEntry) => new BackupError('corrupt', `${entry.name} fails its check`);
+  try {
+    for (const { path, entry, listed } of pictures) {
+      await room();
+      if (entry.size <= windowBytes) {
+        const data = await readWhole(reader, entry);
+        // Hashed beside the reading of the next; its sink is opened once it passed.
+        const opened = sha256Hex(data).then((digest) => {
+          if (digest !== listed.sha256) throw fails(entry);
+          return failure ? undefined : open(path);
+        });
+        checks.push(opened.then(() => undefined, failed));
+        hold(
+          opened.then(async (sink) => {
+            if (!sink) return;
+            await sink.write(data);
+            await sink.close();
+          }),
+          data.length,
+        );
+        continue;
+      }
+      const sink = open(path);
+      try {
+        const hash = sha256.create();
+        await streamEntry(reader, entry, async (piece) => {
+          hash.update(piece);
+          hold(sink.write(piece.slice()), piece.length);
+          await room();
+        });
+        if (bytesToHex(hash.digest()) !== listed.sha256) throw fails(entry);
+      } catch (error) {
+        sink.abort();
+        throw error;
+      }
+      void sink.close();
+    }
+  } catch (error) {
+    failed(error);
+  }
+  // Every check has an answer; the last writes may still run, for the sinks' owner to await.
+  await Promise.all(checks);
+  if (failure) throw failure.error;
+}
+
+/**
+ * Reads and checks an archive, never holding more of the file than a window besides the entries
+ * it returns: a readable zip whose entry names are all ours and whose entries share no bytes, a
+ * manifest of a format and schema this app knows (read first, and at most 1 MiB), the manifest's
+ * entries exactly the archive's, each with its size and SHA-256. The database and the preferences
+ * are read and checked here; the pictures only by `copyPictures`. Throws `BackupError`.
+ */
+export async function readBackupArchive(
+  file: Blob,
+  currentSchema: number,
+  { windowBytes = WINDOW_BYTES }: { windowBytes?: number } = {},
+): Promise<ReadBackup> {
+  const inOrder = await readDirectory(file);
+  const entries = new Map(inOrder.map((entry) => [entry.name, entry]));
+  const manifestEntry = entries.get(MANIFEST_ENTRY);
+  if (!manifestEntry) throw new BackupError('invalid', 'no manifest');
+  if (manifestEntry.size > JSON_LIMIT) throw new BackupError('invalid', 'manifest too large');
+  const reader = new WindowReader(file, windowBytes);
+  const manifest = parseManifest(
+    parseJson(await readWhole(reader, manifestEntry), 'manifest'),
+    currentSchema,
+  );
+
+  const listed = new Map(manifest.entries.map((e) => [e.name, e]));
+  if (listed.size !== manifest.entries.length || listed.has(MANIFEST_ENTRY))
+    throw new BackupError('invalid', 'manifest lists an entry twice');
+  if (!listed.has(DATABASE_ENTRY) || !listed.has(PREFERENCES_ENTRY))
+    throw new BackupError('invalid', 'manifest lacks the database or the preferences');
+  for (const name of entries.keys())
+    if (name !== MANIFEST_ENTRY && !listed.has(name))
+      throw new BackupError('corrupt', `${name} is not in the manifest`);
+  for (const [name, checks] of listed) {
+    const entry = entries.get(name);
+    if (!entry) throw new BackupError('corrupt', `${name} is missing`);
+    if (entry.size !== checks.size)
+      throw new BackupError(
+        'corrupt',
+        `${name}: ${entry.size} bytes, the manifest says ${checks.size}`,
+      );
+  }
+
+  const preferencesEntry = entries.get(PREFERENCES_ENTRY)!;
+  if (preferencesEntry.size > JSON_LIMIT) throw new BackupError('invalid', 'preferences too large');
+  const databaseEntry = entries.get(DATABASE_ENTRY)!;
+  if (databaseEntry.size > DATABASE_LIMIT) throw new BackupError('invalid', 'database too large');
+  // In the order they lie in the file, so that the window moves forward only.
+  const read = new Map<ZipEntry, Uint8Array>();
+  for (const entry of [preferencesEntry, databaseEntry].sort(
+    (a, b) => a.headerOffset - b.headerOffset,
+  ))
+    read.set(entry, await checkedWhole(reader, entry, listed.get(entry.name)!));
+  const preferences = parsePreferences(parseJson(read.get(preferencesEntry)!, 'preferences'));
+  const database = read.get(databaseEntry)!;
+
+  const pictures = new Map<string, { entry: ZipEntry; listed: ManifestEntry; size: number }>();
+  for (const entry of inOrder) {
+    const path = picturePathOf(entry.name);
+    if (path) pictures.set(path, { entry, listed: listed.get(entry.name)!, size: entry.size });
+  }
+  return {
+    manifest,
+    database,
+    preferences,
+    pictures,
+    copyPictures: (paths, open) => {
+      const chosen = new Set(paths);
+      // In the file's order, which the directory's is.
+      const wanted = [...pictures]
+        .filter(([path]) => chosen.has(path))
+        .map(([path, picture]) => ({ path, ...picture }));
+      return copyPictures(reader, wanted, open);
+    },
+  };
+}

@@ -1,0 +1,77 @@
+import { Zip, ZipDeflate, type ZipInputFile } from 'fflate';
+import { crc32 } from './crc32';
+import {
+  BACKUP_FORMAT,
+  BACKUP_FORMAT_VERSION,
+  isKnownEntryName,
+  MANIFEST_ENTRY,
+  sha256Hex,
+  type BackupManifest,
+  type ManifestEntry,
+} from './manifest';
+
+/**
+ * Writes an archive entry by entry. The zip is streamed into a list of chunks as entries arrive,
+ * so no second copy of the whole archive is made; the manifest goes last, once every hash is known.
+ */
+export class BackupArchiveWriter {
+  private readonly chunks: Uint8Array[] = [];
+  private readonly entries: ManifestEntry[] = [];
+  private failure: Error | undefined;
+  private done: (() => void) | undefined;
+  private readonly zip = new Zip((error, chunk, final) => {
+    if (error) {
+      this.failure = error;
+      return;
+    }
+    this.chunks.push(chunk);
+    if (final) this.done?.();
+  });
+
+  /** Adds one entry; pictures are stored as they are (already compressed), other data deflated. */
+  async add(name: string, data: Uint8Array, compress: boolean, sha256?: string): Promise<void> {
+    if (!isKnownEntryName(name) || name === MANIFEST_ENTRY) throw new Error(`Bad entry: ${name}`);
+    this.entries.push({ name, size: data.byteLength, sha256: sha256 ?? (await sha256Hex(data)) });
+    this.push(name, data, compress);
+  }
+
+  private push(name: string, data: Uint8Array, compress: boolean): void {
+    if (compress) {
+      const file = new ZipDeflate(name, { level: 6 });
+      this.zip.add(file);
+      file.push(data, true);
+    } else {
+      // Stored as it is, with a checksum taken here: it is most of the work of a large archive.
+      const file: ZipInputFile = {
+        filename: name,
+        size: data.length,
+        crc: crc32(data),
+        compression: 0,
+      };
+      this.zip.add(file);
+      file.ondata!(null, data as Uint8Array<ArrayBuffer>, true);
+    }
+    if (this.failure) throw this.failure;
+  }
+
+  /** Writes the manifest and closes the archive. */
+  async finish(
+    meta: Omit<BackupManifest, 'format' | 'formatVersion' | 'entries'>,
+  ): Promise<{ archive: Blob; manifest: BackupManifest }> {
+    const manifest: BackupManifest = {
+      format: BACKUP_FORMAT,
+      formatVersion: BACKUP_FORMAT_VERSION,
+      ...meta,
+      entries: this.entries,
+    };
+    const finished = new Promise<void>((resolve) => (this.done = resolve));
+    this.push(MANIFEST_ENTRY, new TextEncoder().encode(JSON.stringify(manifest, null, 2)), true);
+    this.zip.end();
+    await finished;
+    if (this.failure) throw this.failure;
+    return {
+      archive: new Blob(this.chunks as Uint8Array<ArrayBuffer>[], { type: 'application/zip' }),
+      manifest,
+    };
+  }
+}
