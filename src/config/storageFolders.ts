@@ -5,9 +5,8 @@
 export const WEB_SUPPORT_FOLDER = '/app';
 
 /**
- * Where a restore is staged in the origin-private files, with its marker file: `{"phase":"apply"}`
- * once the staged restore is to be carried out, `{"phase":"rollback"}` when the old data goes back.
- * The page and the database worker both read it.
+ * Where a restore is staged in the origin-private files, with its marker file (what it holds:
+ * models/restorePhase.ts). The page and the database worker both read it.
  */
 export const RESTORE_FOLDER = `${WEB_SUPPORT_FOLDER}/.restore`;
 export const RESTORE_STATE_FILE = 'state.json';
