@@ -17,7 +17,7 @@ import styles from './NumberEncodingScreen.module.css';
 import { FamiliarityMarker, TileLabelRow, tileName, useElementWidth } from './EncodingTile';
 import tileStyles from './EncodingTile.module.css';
 import { computeGridMetrics, GRID_CODES, type GridLayoutMetrics } from './NumberEncodingRules';
-import { ReviewDueBadge, reviewDueDescription } from './ReviewDueBadge';
+import { ReviewDueBadge } from './ReviewDueBadge';
 
 // The grid of the 100 numbers: each tile shows the number's picture (or the number) and its words,
 // and opens the editor. Loads, saves, reset and auto-set are the grid's (EncodingGrid); this draws
@@ -93,14 +93,10 @@ export function NumberEncodingScreen() {
         title="数字编码"
         end={
           <IonButtons slot="end">
-            <IonButton
-              disabled={!flags.hasSavedCodes}
-              onClick={startReview}
-              aria-description={reviewDueDescription(tiles.dueCount)}
-            >
+            <IonButton disabled={!flags.hasSavedCodes} onClick={startReview}>
               复习
-              <ReviewDueBadge count={tiles.dueCount} />
             </IonButton>
+            <ReviewDueBadge count={tiles.dueCount} />
             {!flags.allCodesComplete && <IonButton onClick={autoSet}>自动编码</IonButton>}
             <IonButton
               aria-label="更多操作"

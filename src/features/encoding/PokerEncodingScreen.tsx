@@ -25,7 +25,7 @@ import {
   type SuitCues,
 } from './PokerEncodingRules';
 import { PokerSetup } from './PokerSetup';
-import { ReviewDueBadge, reviewDueDescription } from './ReviewDueBadge';
+import { ReviewDueBadge } from './ReviewDueBadge';
 
 // The 54 cards by suit with the user's words for each, the suit cues, and the gate that sends the
 // user to the number encoding first: card pictures are built on the words of the numbers 1–13.
@@ -107,14 +107,10 @@ export function PokerEncodingScreen() {
         title="扑克牌编码"
         end={
           <IonButtons slot="end">
-            <IonButton
-              disabled={!tiles.flags.hasSavedCodes}
-              onClick={startReview}
-              aria-description={reviewDueDescription(tiles.dueCount)}
-            >
+            <IonButton disabled={!tiles.flags.hasSavedCodes} onClick={startReview}>
               复习
-              <ReviewDueBadge count={tiles.dueCount} />
             </IonButton>
+            <ReviewDueBadge count={tiles.dueCount} />
             <IonButton onClick={() => void showStrategyGuide(isOpen, cues)}>说明</IonButton>
           </IonButtons>
         }

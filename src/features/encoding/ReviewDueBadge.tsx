@@ -1,19 +1,18 @@
+import hidden from '../../components/visuallyHidden.module.css';
 import styles from './ReviewDueBadge.module.css';
 
 /**
- * The count of codes due today, drawn inside the "复习" button when above zero. It is left out of
- * the button's name (which stays "复习"); `reviewDueDescription` tells it to screen readers.
+ * The count of codes due today, drawn beside the title bar's "复习" while above zero. It stands
+ * outside the button, whose name stays "复习", and is read out as "今日到期 N 个".
  */
 export function ReviewDueBadge({ count }: { count: number }) {
   if (count <= 0) return null;
   return (
-    <span className={styles.badge} aria-hidden="true" data-testid="review-due-count">
-      {count > 999 ? '999+' : String(count)}
+    <span className={styles.badge}>
+      <span aria-hidden="true" data-testid="review-due-count">
+        {count > 999 ? '999+' : String(count)}
+      </span>
+      <span className={hidden.visuallyHidden}>{`今日到期 ${count} 个`}</span>
     </span>
   );
-}
-
-/** The "复习" button's description while codes are due. */
-export function reviewDueDescription(count: number): string | undefined {
-  return count > 0 ? `今日到期 ${count} 个` : undefined;
 }
