@@ -62,7 +62,10 @@ export class ReviewPlanSettings extends Store<ReviewPlanSettingsState> {
     return this.write('newLimit', count, (v) => saveNewLimit(v, this.store));
   }
 
-  /** Shown at once; put back and reported when the write fails. */
+  /**
+   * Shown at once; put back and reported when the write fails. A slider moved by keys sets one
+   * value after another: only the latest decides what is shown.
+   */
   private async write(
     field: keyof ReviewPlan,
     value: number,
@@ -71,10 +74,12 @@ export class ReviewPlanSettings extends Store<ReviewPlanSettingsState> {
     const before = this.getSnapshot()[field];
     if (value === before) return;
     this.setState({ [field]: value });
+    const latest = () => this.getSnapshot()[field] === value;
     try {
-      this.setState({ [field]: await save(value) });
+      const saved = await save(value);
+      if (latest()) this.setState({ [field]: saved });
     } catch (error) {
-      this.setState({ [field]: before });
+      if (latest()) this.setState({ [field]: before });
       this.tell(`保存设置失败: ${errorMessage(error)}`, 'error');
     }
   }
