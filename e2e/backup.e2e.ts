@@ -116,7 +116,7 @@ test.describe('backup and restore', () => {
     ],
     [
       '该备份来自更新版本的青柚，请先升级应用',
-      [['schema version 4', (a) => alterArchive(a, (_, m) => (m.schemaVersion = 4))]],
+      [['schema version 5', (a) => alterArchive(a, (_, m) => (m.schemaVersion = 5))]],
     ],
   ];
 
