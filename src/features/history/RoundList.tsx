@@ -1,52 +1,68 @@
-import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { TrainingRound } from '../../models/trainingRound';
 import { listEntry } from './historyStats';
 import styles from './history.module.css';
 
 // Every round, newest first, in one list of fixed-height rows of which only those near the view
-// are in the document: thousands of rows scroll as lightly as twenty. The window moves in blocks
-// of rows, so a fast scroll re-renders once every few frames rather than on each.
+// are in the document: thousands of rows scroll as lightly as twenty. The rows are a fixed set of
+// slots, row i always in slot i % slots, filled in by the scroll handler itself: a scroll moves
+// slots and changes their texts in the frame it happens in, with no render in between and no
+// element added, removed or reordered (each of which would restyle the whole list).
 
 export const ROW_HEIGHT = 76;
-const BLOCK = 8;
 /** Rows kept beyond each edge of the view. */
-const MARGIN = 8;
+const MARGIN = 4;
+/**
+ * The window moves by this many rows at a time: each move has a cost of its own besides its rows
+ * (the page's layers are put together again), so a fast scroll pays it every few frames only.
+ */
+const STEP = 4;
 
-interface Window {
-  readonly first: number;
-  readonly end: number;
+interface Slot {
+  readonly row: HTMLDivElement;
+  readonly title: Text;
+  readonly score: HTMLSpanElement;
+  readonly detail: Text;
+  readonly when: Text;
+  index: number;
 }
 
-const Row = memo(function Row({
-  round,
-  index,
-  count,
-}: {
-  round: TrainingRound;
-  index: number;
-  count: number;
-}) {
+function makeSlot(): Slot {
+  const row = document.createElement('div');
+  row.className = styles.row;
+  row.setAttribute('role', 'listitem');
+  const head = row.appendChild(document.createElement('div'));
+  head.className = styles.rowHead;
+  const titleBox = head.appendChild(document.createElement('span'));
+  titleBox.className = styles.rowTitle;
+  const score = head.appendChild(document.createElement('span'));
+  const detailBox = row.appendChild(document.createElement('div'));
+  detailBox.className = styles.rowDetail;
+  const whenBox = row.appendChild(document.createElement('div'));
+  whenBox.className = styles.rowWhen;
+  return {
+    row,
+    title: titleBox.appendChild(document.createTextNode('')),
+    score,
+    detail: detailBox.appendChild(document.createTextNode('')),
+    when: whenBox.appendChild(document.createTextNode('')),
+    index: -1,
+  };
+}
+
+function fill(slot: Slot, round: TrainingRound, index: number, count: number): void {
   const entry = listEntry(round, index);
-  return (
-    <div
-      role="listitem"
-      aria-posinset={index + 1}
-      aria-setsize={count}
-      className={styles.row}
-      style={{ transform: `translateY(${index * ROW_HEIGHT}px)` }}
-      data-index={index}
-    >
-      <div className={styles.rowHead}>
-        <span className={styles.rowTitle}>{entry.title}</span>
-        <span className={entry.correct ? styles.rowScoreRight : styles.rowScore}>
-          {entry.score}
-        </span>
-      </div>
-      <div className={styles.rowDetail}>{entry.detail}</div>
-      <div className={styles.rowWhen}>{entry.when}</div>
-    </div>
-  );
-});
+  slot.index = index;
+  slot.row.style.top = `${index * ROW_HEIGHT}px`;
+  slot.row.setAttribute('aria-posinset', String(index + 1));
+  slot.row.setAttribute('aria-setsize', String(count));
+  slot.row.dataset.index = String(index);
+  slot.title.data = entry.title;
+  slot.score.textContent = entry.score;
+  slot.score.className = entry.correct ? styles.rowScoreRight : styles.rowScore;
+  slot.detail.data = entry.detail;
+  slot.when.data = entry.when;
+}
 
 /** `scroller` is the element that scrolls the list (and whatever is above it). */
 export function RoundList({
@@ -57,38 +73,52 @@ export function RoundList({
   scroller: RefObject<HTMLElement | null>;
 }) {
   const list = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState<Window>({ first: 0, end: Math.min(rounds.length, 16) });
 
   useLayoutEffect(() => {
     const box = scroller.current;
     const own = list.current;
     if (!box || !own) return;
     const count = rounds.length;
+    const slots: Slot[] = [];
+    let first = -1;
+
     const update = () => {
+      const wanted = Math.min(
+        count,
+        Math.ceil(box.clientHeight / ROW_HEIGHT) + 1 + STEP + 2 * MARGIN,
+      );
       const top = box.scrollTop - own.offsetTop;
-      const from = Math.floor(top / ROW_HEIGHT) - MARGIN;
-      const to = Math.ceil((top + box.clientHeight) / ROW_HEIGHT) + MARGIN;
-      const first = Math.max(0, Math.floor(from / BLOCK) * BLOCK);
-      const end = Math.min(count, Math.max(first, Math.ceil(to / BLOCK) * BLOCK));
-      setShown((w) => (w.first === first && w.end === end ? w : { first, end }));
+      const start = Math.floor((Math.floor(top / ROW_HEIGHT) - MARGIN) / STEP) * STEP;
+      const next = Math.max(0, Math.min(start, count - wanted));
+      if (wanted === slots.length && next === first) return;
+      // A taller view needs more slots; the slots keep their order in the list.
+      if (wanted !== slots.length) {
+        for (const slot of slots.splice(0)) slot.row.remove();
+        for (let s = 0; s < wanted; s++) {
+          const slot = makeSlot();
+          own.append(slot.row);
+          slots.push(slot);
+        }
+      }
+      first = next;
+      for (let i = first; i < first + slots.length; i++) {
+        const slot = slots[i % slots.length];
+        if (slot.index !== i) fill(slot, rounds[i], i, count);
+      }
     };
     update();
     box.addEventListener('scroll', update, { passive: true });
-    const observer = new ResizeObserver(update);
     // The list moves down or up when what is above it grows or shrinks (another game's panel).
+    const observer = new ResizeObserver(update);
     observer.observe(box);
     for (const child of box.children) observer.observe(child);
     return () => {
       box.removeEventListener('scroll', update);
       observer.disconnect();
+      for (const slot of slots) slot.row.remove();
     };
   }, [rounds, scroller]);
 
-  const rows = [];
-  for (let i = shown.first; i < shown.end && i < rounds.length; i++)
-    rows.push(
-      <Row key={rounds[i].id ?? `i${i}`} round={rounds[i]} index={i} count={rounds.length} />,
-    );
   return (
     <div
       ref={list}
@@ -97,8 +127,6 @@ export function RoundList({
       className={styles.list}
       style={{ height: rounds.length * ROW_HEIGHT }}
       data-testid="history-list"
-    >
-      {rows}
-    </div>
+    />
   );
 }

@@ -58,7 +58,12 @@ describe('streaks', () => {
     ['rounds dated after today count in the run', [-1, 0, 1], { current: 3, longest: 3 }],
     ['rounds only in the future give no current run', [3, 4], { current: 0, longest: 2 }],
   ])('%s', (_name, offsets, expected) => {
-    expect(streaks(offsets.map((o) => TODAY + o), TODAY)).toEqual(expected);
+    expect(
+      streaks(
+        offsets.map((o) => TODAY + o),
+        TODAY,
+      ),
+    ).toEqual(expected);
   });
 
   it('sums rounds per day and counts days with the clock set back, never below zero', () => {
@@ -206,7 +211,12 @@ describe('the CSV file', () => {
   it('has a byte-order mark, a header and one row per round, unknown games as stored', () => {
     const rows = [
       round(at(2025, 3, 10, 9), { id: 2, score: '=HYPERLINK("x")', taps: 14 }),
-      round(at(2025, 3, 9, 9), { id: 1, game: '@chess', difficulty: '自定义', customSettings: '{' }),
+      round(at(2025, 3, 9, 9), {
+        id: 1,
+        game: '@chess',
+        difficulty: '自定义',
+        customSettings: '{',
+      }),
     ];
     const text = roundsCsv(rows);
     expect(text.startsWith('\uFEFF编号,游戏,难度,')).toBe(true);
