@@ -94,11 +94,20 @@ test.describe('first paint', () => {
         document
           .getElementById('launch-static')
           ?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ?? false;
-      // Just before each frame is drawn: which launch view it shows.
+      // Just before each frame is drawn: which launch view it shows ("before" while the parser has
+      // not reached the body, when there is nothing but the page's background to draw).
       w.__frames = [];
       w.__sampling = true;
       const look = () => {
-        w.__frames.push(pageViewShown() ? 'page' : appViewShown() ? 'app' : 'blank');
+        w.__frames.push(
+          !document.body?.firstElementChild
+            ? 'before'
+            : pageViewShown()
+              ? 'page'
+              : appViewShown()
+                ? 'app'
+                : 'blank',
+        );
         if (w.__sampling) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -134,10 +143,12 @@ test.describe('first paint', () => {
       return { frames: w.__frames, handover: w.__handover, shift: w.__shift };
     });
     expect(handover).toEqual([true]);
-    expect(frames).not.toContain('blank');
+    const drawn = frames.slice(frames.findIndex((frame) => frame !== 'before'));
+    expect(drawn).not.toContain('blank');
+    expect(drawn).not.toContain('before');
     // Both views were on screen: first the page's, then the app's.
-    expect(frames[0]).toBe('page');
-    expect(frames[frames.length - 1]).toBe('app');
+    expect(drawn[0]).toBe('page');
+    expect(drawn[drawn.length - 1]).toBe('app');
     expect(shift).toBe(0);
   });
 });
