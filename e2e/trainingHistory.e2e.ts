@@ -4,6 +4,7 @@ import { expectNoSeriousA11yViolations } from './a11y';
 import { expectHome, expectScreensSettled } from './adsHelpers';
 import { expect, openApp } from './helpers';
 import { sql } from './storageHelpers';
+import { openGameSettings, shownNumber, startAndFreeze, tapDigits } from './trainingHelpers';
 
 // The training log: seeded rounds (through the app's own connection) read back as figures, a
 // calendar, charts and a list; the CSV file; the empty log; both ways in.
@@ -225,5 +226,31 @@ test.describe('training history', () => {
     await expect(last).toContainText(/数记训练|闪记训练|扑克牌训练/);
     expect(await rows.count()).toBeLessThan(60);
     await expectNoSeriousA11yViolations(page);
+  });
+
+  test('a round played through the screens is in the log', async ({ page }) => {
+    await openGameSettings(page, '数记训练');
+    await startAndFreeze(page);
+    await page.clock.runFor(2000);
+    const number = await shownNumber(page);
+    await page.getByRole('button', { name: '我记住了' }).click();
+    await expect(page.getByTestId('number-keyboard')).toBeVisible();
+    await page.clock.resume();
+    await tapDigits(page, number);
+    await expect(page.getByText('正确！')).toBeVisible();
+
+    await page.getByRole('button', { name: '返回设置' }).click();
+    await expect(page.getByRole('button', { name: '开始记忆' })).toBeVisible();
+    await expectScreensSettled(page);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByRole('heading', { name: '选择训练模式' })).toBeVisible();
+    await expectScreensSettled(page);
+    await page.getByRole('button', { name: '记录', exact: true }).click();
+    await expect(stat(page, '训练轮数')).toContainText('1');
+    await expect(stat(page, '当前连续')).toContainText('1 天');
+    const row = page.getByTestId('history-list').getByRole('listitem').first();
+    await expect(row).toContainText('数记训练');
+    await expect(row).toContainText(/中级 · 10\/10 位 · 记忆 2\.\d 秒/);
+    await expect(page.getByTestId('history-bests')).toContainText(/中级10\/10 位/);
   });
 });
