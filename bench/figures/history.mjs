@@ -1,0 +1,189 @@
+// Training-log figures, with 5,000 rounds stored:
+// - opening: a tap on the training centre's "记录" → the summary, the calendar and the first chart
+//   drawn (median of several opens, each after going back). Floor: the launch view of the same
+//   run, as for the other screen openings. Budget: ≤ 1.0 × the launch view.
+// - scrolling: the round list flung with a finger from its top to its end, frame times
+//   (requestAnimationFrame deltas). Floor: the 16.7 ms frame. Budget as the other frame figures.
+
+import { startFrames, stopFrames } from '../frameTimes.mjs';
+import { frameChecks, frameFigures, median, openHub, settle, sql, topScreen } from '../kit.mjs';
+
+const RUNS = 5;
+const ROUNDS = 5000;
+
+/** 5,000 rounds of the three games in turn, one an hour back from now, written in one statement. */
+async function seedRounds(page) {
+  await sql(
+    page,
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO training_rounds (game, difficulty, custom_settings, item_count, correct,
+       items_right, memorize_ms, recall_ms, score, taps, started_at, ended_at)
+     SELECT CASE i % 3 WHEN 0 THEN 'number' WHEN 1 THEN 'flash' ELSE 'poker' END,
+            CASE i % 4 WHEN 0 THEN '初级' WHEN 1 THEN '中级' WHEN 2 THEN '高级' ELSE '专家' END,
+            NULL, 6 + i % 19, i % 2, 3 + i % 17, 4000 + (i * 37) % 9000, 3000 + i % 500, '优秀', NULL,
+            strftime('%Y-%m-%dT%H:%M:%S.000', ?, '-' || i || ' hours', '-1 minutes'),
+            strftime('%Y-%m-%dT%H:%M:%S.000', ?, '-' || i || ' hours')
+     FROM n`,
+    [ROUNDS - 1, ...Array(2).fill(await localNow(page))],
+  );
+}
+
+/** The page's local time as SQLite reads it: the rounds end up to this hour, never after it. */
+const localNow = (page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    const p = (n) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
+  });
+
+async function openTrainingCentre(newPage) {
+  const opened = await openHub(newPage);
+  const { page } = opened;
+  await seedRounds(page);
+  await page.getByRole('button', { name: /训练中心/ }).click();
+  await page.getByRole('heading', { name: '选择训练模式' }).waitFor({ timeout: 30_000 });
+  await settle(page, 2);
+  return opened;
+}
+
+/** Back to the screen below, once the app hears the system back action. */
+async function back(page, screensLeft) {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await settle(page, screensLeft);
+}
+
+/**
+ * Taps `target` and returns the milliseconds until the log's screen is on top with its summary,
+ * its calendar and its first chart drawn, and the frame after that has been shown.
+ */
+async function timeOpen(page, target) {
+  const handle = await target.elementHandle();
+  return page.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+    const start = performance.now();
+    el.click();
+    for (;;) {
+      await frame();
+      const screens = document.querySelectorAll('ion-nav > .ion-page');
+      const screen = screens[screens.length - 1];
+      if (
+        screen &&
+        !screen.contains(el) &&
+        screen.querySelector('[data-testid="history-summary"]') &&
+        screen.querySelector('[data-testid="history-heatmap"] rect') &&
+        screen.querySelector('[data-testid="history-recent-chart"][data-drawn="true"] canvas')
+      )
+        break;
+      if (performance.now() - start > 30_000) throw new Error('the log was not drawn in 30 s');
+    }
+    await frame();
+    return (await frame()) - start;
+  }, handle);
+}
+
+async function historyOpen(newPage, runs) {
+  const { page } = await openTrainingCentre(newPage);
+  const action = topScreen(page).getByRole('button', { name: '记录', exact: true });
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    times.push(await timeOpen(page, action));
+    await back(page, 2);
+  }
+  return times;
+}
+
+const FRAME_MS = 16;
+const FLICK_PX_PER_S = 6000;
+const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+
+const listAtEnd = (scroller) =>
+  scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4);
+
+/**
+ * A quick flick up the list: the finger moves at FLICK_PX_PER_S a move every FRAME_MS and is lifted
+ * while moving, so the list glides on. Raw touch events, sent on the clock without waiting for
+ * their replies, as in the grid's scroll figure.
+ */
+async function flick(cdp, box) {
+  const x = Math.round(box.x + box.width / 2);
+  const from = box.y + box.height * 0.8;
+  const to = box.y + box.height * 0.2;
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }],
+    });
+  await touch('touchStart', from);
+  const start = Date.now();
+  const sent = [];
+  for (let k = 1; ; k++) {
+    await pause(start + k * FRAME_MS - Date.now());
+    const y = Math.max(to, from - ((Date.now() - start) / 1000) * FLICK_PX_PER_S);
+    sent.push(touch('touchMove', y));
+    if (y === to) break;
+  }
+  sent.push(touch('touchEnd'));
+  await Promise.all(sent);
+}
+
+async function historyScrollFrames(newPage) {
+  const { page, cdp } = await openTrainingCentre(newPage);
+  await topScreen(page).getByRole('button', { name: '记录', exact: true }).click();
+  const screen = topScreen(page);
+  await screen.locator('[data-testid="history-recent-chart"][data-drawn="true"]').waitFor({
+    timeout: 30_000,
+  });
+  await settle(page, 3);
+  const scroller = screen.getByTestId('history-scroller');
+  const box = await scroller.boundingBox();
+  await startFrames(page);
+  const started = Date.now();
+  let flicks = 0;
+  // Flick after flick, each caught by the next as a thumb does, until the last row shows.
+  while (!(await listAtEnd(scroller)) && Date.now() - started < 240_000) {
+    await flick(cdp, box);
+    flicks++;
+    await pause(120);
+  }
+  await page.waitForTimeout(500);
+  const deltas = await stopFrames(page);
+  if (!(await listAtEnd(scroller))) throw new Error('the flicks did not reach the end of the list');
+  const rows = await screen.getByTestId('history-list').getByRole('listitem').count();
+  process.stderr.write(`  ${flicks} flicks to the end, ${rows} rows in the document at the end\n`);
+  return deltas;
+}
+
+export async function measure({ newPage, runs = RUNS }) {
+  const open = await historyOpen(newPage, runs);
+  const scroll = await historyScrollFrames(newPage);
+  return [
+    {
+      key: 'history_open_ms',
+      label: `tap "记录" with ${ROUNDS} rounds → summary, calendar and first chart (4× CPU); floor: the launch view`,
+      value: Math.round(median(open)),
+      unit: 'ms',
+    },
+    ...frameFigures(
+      'history_scroll_frame',
+      `training log of ${ROUNDS} rounds flung to its end: frame time (4× CPU)`,
+      scroll,
+    ),
+  ];
+}
+
+export function check(byKey, budgets) {
+  const checks = frameChecks(byKey, budgets, 'history_scroll_frame');
+  const launch = byKey.launch_view_ms;
+  const open = byKey.history_open_ms;
+  if (launch && open) {
+    const limit = Math.round(launch.value * budgets.history_open_ratio);
+    checks.unshift({
+      key: 'history_open_ms',
+      floor: launch.value,
+      limit,
+      budget: `${budgets.history_open_ratio} × launch view`,
+      ok: open.value <= limit,
+    });
+  }
+  return checks;
+}
