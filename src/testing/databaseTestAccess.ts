@@ -1,5 +1,12 @@
 import { testHooks } from '../platform/testHooks';
-import { churn, readAllCodes, renumberAnchors, replaceAllCodes, seedPalace } from './storageOps';
+import {
+  churn,
+  readAllCodes,
+  renumberAnchors,
+  replaceAllCodes,
+  seedPalace,
+  seedSchedules,
+} from './storageOps';
 import { measureStorageFigures } from './storageBenchmark';
 import { AppDatabase } from '../db/appDatabase';
 import { fileStore } from '../platform/fileStore';
@@ -23,6 +30,7 @@ export function installDatabaseTestAccess(): void {
     renumberAnchors,
     replaceAllCodes,
     seedPalace,
+    seedSchedules,
     // The app's file store, for the journeys of a full storage and of confined paths.
     writeFile: async (path: string, text: string) => {
       await fileStore().mkdirp(path.slice(0, path.lastIndexOf('/')));

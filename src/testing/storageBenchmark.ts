@@ -14,6 +14,8 @@ import {
   seedPalace,
   seedRounds,
   insertRound,
+  markReview,
+  seedSchedules,
 } from './storageOps';
 
 // The benchmark's storage figures: whole-table operations through the app's repositories, client
@@ -27,6 +29,8 @@ export interface StorageFigures {
   renumberAnchors: number;
   /** One finished round inserted into a log of 200. */
   insertRound: number;
+  /** One review mark with its schedule and log entry, among 164 scheduled codes. */
+  markReview: number;
 }
 
 type Operation = keyof StorageFigures;
@@ -178,18 +182,21 @@ export async function measureStorageFigures(
   if (only.includes('readAllCodes') || only.includes('replaceAllCodes'))
     await replaceAllCodes('·预热');
   if (only.includes('insertRound')) await seedRounds(200);
+  if (only.includes('markReview')) await seedSchedules(40);
   // Run `run` of each operation; where the app alternates, so does the recorded copy.
   const all: Record<Operation, (run: number) => Promise<unknown>> = {
     readAllCodes: () => readAllCodes(),
     replaceAllCodes: (run) => replaceAllCodes(run % 2 ? '·乙' : '·甲'),
     renumberAnchors: (run) => renumberAnchors(palaceId, run % 2 === 0),
     insertRound: (run) => insertRound(run % 2),
+    markReview: (run) => markReview(run),
   };
   const variants: Record<Operation, number> = {
     readAllCodes: 1,
     replaceAllCodes: 2,
     renumberAnchors: 2,
     insertRound: 2,
+    markReview: 2,
   };
   const traces: Partial<Record<Operation, FloorUnit[][]>> = {};
   for (const operation of only) {

@@ -5,6 +5,11 @@ import { NumberCodeRepository } from '../repositories/numberCodeRepository';
 import { PalaceRepository } from '../repositories/palaceRepository';
 import { TrainingRound } from '../models/trainingRound';
 import { TrainingRoundRepository } from '../repositories/trainingRoundRepository';
+import { AppDatabase } from '../db/appDatabase';
+import { cardCodeTable } from '../db/codeTableDao';
+import { _buildDeck, CardCode } from '../models/cardCode';
+import { ReviewState } from '../models/reviewState';
+import { ReviewScheduleRepository } from '../repositories/reviewScheduleRepository';
 
 // Whole-table operations driven by the storage journey and the benchmark (storageBenchmark.ts).
 
@@ -75,6 +80,57 @@ export async function seedRounds(count: number): Promise<void> {
 /** Stores one more finished round in the log. */
 export function insertRound(n: number): Promise<unknown> {
   return new TrainingRoundRepository().add(sampleRound(n));
+}
+
+/**
+ * The 110 number codes and 54 card codes with words, every one scheduled: `due` of the reviewable
+ * number codes came due yesterday, the rest are due in ten days.
+ */
+export async function seedSchedules(due: number): Promise<void> {
+  await replaceAllCodes('·复习');
+  const cards = _buildDeck().map((c) => new CardCode({ code: c.code, contents: [`牌${c.code}`] }));
+  await cardCodeTable.replaceAll(cards);
+  const now = new Date();
+  const state = (kind: 'number' | 'card', code: string, days: number) =>
+    new ReviewState({
+      kind,
+      code,
+      state: 2,
+      due: new Date(now.getTime() + days * 86_400_000),
+      stability: 12,
+      difficulty: 5,
+      scheduledDays: 10,
+      learningSteps: 0,
+      reps: 3,
+      lapses: 0,
+      lastReview: new Date(now.getTime() - 10 * 86_400_000),
+    }).toMap();
+  const numbers = taggedCodes('').map((c) => c.code);
+  const dueCodes = new Set(numbers.filter((code) => !/^0\d$/.test(code)).slice(0, due));
+  const rows = [
+    ...numbers.map((code) => state('number', code, dueCodes.has(code) ? -1 : 10)),
+    ...cards.map((c) => state('card', c.code, 10)),
+  ];
+  const columns = Object.keys(rows[0]) as (keyof (typeof rows)[0])[];
+  await (
+    await AppDatabase.instance.database
+  ).transactionBatch([
+    {
+      sql: `INSERT OR REPLACE INTO review_states (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      paramsList: rows.map((row) => columns.map((c) => row[c])),
+    },
+  ]);
+}
+
+/** One review mark of number code 42, "记得" and "忘记" in turn, with its schedule and log entry. */
+export function markReview(n: number): Promise<unknown> {
+  return new ReviewScheduleRepository().mark(
+    'number',
+    '42',
+    n % 2 ? 'forgotten' : 'remembered',
+    new Date(),
+    90,
+  );
 }
 
 /**
