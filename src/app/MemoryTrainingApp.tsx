@@ -4,6 +4,7 @@ import { RootErrorBoundary } from './RootErrorBoundary';
 import { LauncherScreen } from '../features/launch/LauncherScreen';
 import { onAppResumed } from '../platform/lifecycle';
 import { applySystemBarStyle } from '../platform/systemBars';
+import { provideHouseAdViews } from '../platform/ads/houseViews';
 import { hasTestHooks } from '../platform/testHooks';
 import { AppLogger, type RouteObserver } from '../lib/logger';
 import { whenIdle } from '../lib/idle';
@@ -11,23 +12,19 @@ import { ScreenStack } from '../navigation/ScreenStack';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
 
-// The lower layers draw nothing themselves: the ad service's loading overlay and the house network's
-// advertisements are shown by the app's dialog module and overlay host. Only screens beyond the
-// launch view ask for advertisements, none in their first moments, so both are loaded once the first
-// of those screens has opened and the page is idle.
+// The lower layers draw nothing themselves: the ad service's loading overlay is the app's dialog
+// module and the house network's advertisements are the app's components. Only screens beyond the
+// launch view ask for advertisements, none in their first moments, so the loading overlay is wired
+// once the first of those screens has opened and the page is idle; the house views load with the
+// first advertisement (the start-up one among them).
 function wireAdOverlays(): void {
-  void Promise.all([
-    import('../services/adsManager'),
-    import('../platform/ads'),
-    import('../components/DialogManager'),
-    import('../components/overlayHost'),
-  ]).then(([manager, ads, { DialogManager }, { hostOverlay }]) => {
-    manager.setAdsOverlay((screen) => DialogManager.showBlockingLoading(screen));
-    ads.setAdOverlayPresenter((element, onBack) =>
-      hostOverlay(() => element, { onBack, plain: true }),
-    );
-  });
+  void Promise.all([import('../services/adsManager'), import('../components/DialogManager')]).then(
+    ([manager, { DialogManager }]) => {
+      manager.setAdsOverlay((screen) => DialogManager.showBlockingLoading(screen));
+    },
+  );
 }
+provideHouseAdViews(() => import('../components/houseAd/HouseAdViews').then((m) => m.houseAdViews));
 
 // The route log, which also notes the first screen pushed above the launcher (the root's own entry
 // comes first).

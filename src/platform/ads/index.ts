@@ -1,17 +1,19 @@
 import { buildSettings } from '../../config/buildSettings';
 import { testHooks } from '../testHooks';
 import { HouseAdPlugin } from './house';
+import { loadHouseAdViews } from './houseViews';
 import { OffAdPlugin } from './off';
 import type { AdKind, AdPlugin } from './port';
 import { ScriptedAdPlugin } from './scripted';
 
 export * from './port';
-export { setAdOverlayPresenter, type AdOverlayPresenter } from './house';
 
 let shared: AdPlugin | undefined;
 
 function buildPlugin(): AdPlugin {
-  return buildSettings.ads.provider === 'off' ? new OffAdPlugin() : new HouseAdPlugin();
+  return buildSettings.ads.provider === 'off'
+    ? new OffAdPlugin()
+    : new HouseAdPlugin(loadHouseAdViews);
 }
 
 function pick(): AdPlugin {
