@@ -6,9 +6,10 @@ import { BlockingLoadingController, LoadingCountdown } from './blockingLoading';
 import dialogStyles from './dialog.module.css';
 import styles from './DialogManager.module.css';
 import choiceStyles from './choiceDialog.module.css';
-import { hostOverlay, useOverlayBack } from './overlayHost';
+import { useBack } from './overlay/back';
+import { useOverlayCloser } from './overlay/closer';
+import { present } from './overlay/present';
 import text from './textStyles.module.css';
-import { useOverlayCloser } from './useOverlayCloser';
 import type { ScreenRef } from '../lib/screenRef';
 
 export type { ScreenRef };
@@ -40,14 +41,6 @@ interface DialogButton {
   cssClass?: string;
 }
 
-function isShown(screen: ScreenRef): boolean {
-  try {
-    return screen();
-  } catch {
-    return false;
-  }
-}
-
 function ConfirmDialog(props: {
   title: string;
   message: string;
@@ -58,7 +51,7 @@ function ConfirmDialog(props: {
 }) {
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonAlertElement>();
   // Back closes it like a tap outside: no answer.
-  useOverlayBack(() => close(undefined, 'backdrop'));
+  useBack(() => close(undefined, 'backdrop'));
   return (
     <IonAlert
       ref={ref}
@@ -128,7 +121,7 @@ function ActionSheet<T>(props: {
 }) {
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
   const chosen = useRef<{ value: T } | undefined>(undefined);
-  useOverlayBack(() => close(undefined, 'backdrop'));
+  useBack(() => close(undefined, 'backdrop'));
   return (
     <BottomSheet
       ref={ref}
@@ -163,18 +156,13 @@ function ActionSheet<T>(props: {
   );
 }
 
-function BlockingOverlay(props: { bindClose: (close: () => void) => void; onClosed: () => void }) {
-  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
+function BlockingOverlay(props: { onClosed: () => void }) {
+  const { ref, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
   const countdown = useMemo(() => new LoadingCountdown(), []);
   const { value } = useStore(countdown);
-  const { bindClose } = props;
   // The overlay ignores the back action while it is up.
-  useOverlayBack(() => undefined);
-
-  useEffect(() => {
-    bindClose(() => close());
-    return () => countdown.dispose();
-  }, [bindClose, close, countdown]);
+  useBack(() => true);
+  useEffect(() => () => countdown.dispose(), [countdown]);
 
   return (
     <IonModal
@@ -221,26 +209,20 @@ export const DialogManager = {
     cancelLabel = '取消',
     { answerOnTap = false } = {},
   ): Promise<boolean | undefined> {
-    if (!isShown(screen)) return Promise.resolve(undefined);
-    return new Promise((resolve) => {
-      const answer = (role: string | undefined) =>
-        resolve(role === CONFIRM_ROLE ? true : role === CANCEL_ROLE ? false : undefined);
-      hostOverlay((remove) => (
-        <ConfirmDialog
-          title={title}
-          message={message}
-          buttons={[
-            { text: cancelLabel, role: CANCEL_ROLE },
-            { text: confirmLabel, role: CONFIRM_ROLE, cssClass: 'app-confirm-action' },
-          ]}
-          onAnswered={answerOnTap ? answer : undefined}
-          onClosed={(role) => {
-            remove();
-            answer(role);
-          }}
-        />
-      ));
-    });
+    const answerOf = (role: string | undefined) =>
+      role === CONFIRM_ROLE ? true : role === CANCEL_ROLE ? false : undefined;
+    return present(screen, undefined, (done, answer) => (
+      <ConfirmDialog
+        title={title}
+        message={message}
+        buttons={[
+          { text: cancelLabel, role: CANCEL_ROLE },
+          { text: confirmLabel, role: CONFIRM_ROLE, cssClass: 'app-confirm-action' },
+        ]}
+        onAnswered={answerOnTap ? (role) => answer(answerOf(role)) : undefined}
+        onClosed={(role) => done(answerOf(role))}
+      />
+    ));
   },
 
   /**
@@ -254,31 +236,25 @@ export const DialogManager = {
     choices: readonly DialogChoice<T>[],
     cancelLabel = '取消',
   ): Promise<T | undefined> {
-    if (!isShown(screen)) return Promise.resolve(undefined);
-    return new Promise((resolve) => {
-      hostOverlay((remove) => (
-        <ConfirmDialog
-          title={title}
-          message={message}
-          className={choiceStyles.choice}
-          buttons={[
-            { text: cancelLabel, role: CANCEL_ROLE },
-            ...choices.map((choice, i) => ({
-              text: choice.label,
-              role: `${CHOICE_ROLE}${i}`,
-              cssClass: choice.primary ? 'app-confirm-action' : undefined,
-            })),
-          ]}
-          onClosed={(role) => {
-            remove();
-            const index = role?.startsWith(CHOICE_ROLE)
-              ? Number(role.slice(CHOICE_ROLE.length))
-              : -1;
-            resolve(choices[index]?.value);
-          }}
-        />
-      ));
-    });
+    return present(screen, undefined, (done) => (
+      <ConfirmDialog
+        title={title}
+        message={message}
+        className={choiceStyles.choice}
+        buttons={[
+          { text: cancelLabel, role: CANCEL_ROLE },
+          ...choices.map((choice, i) => ({
+            text: choice.label,
+            role: `${CHOICE_ROLE}${i}`,
+            cssClass: choice.primary ? 'app-confirm-action' : undefined,
+          })),
+        ]}
+        onClosed={(role) => {
+          const index = role?.startsWith(CHOICE_ROLE) ? Number(role.slice(CHOICE_ROLE.length)) : -1;
+          done(choices[index]?.value);
+        }}
+      />
+    ));
   },
 
   /** The chosen item's value, or undefined when the sheet was dismissed. */
@@ -286,18 +262,10 @@ export const DialogManager = {
     screen: ScreenRef,
     items: readonly AppActionSheetItem<T>[],
   ): Promise<T | undefined> {
-    if (!isShown(screen) || items.length === 0) return Promise.resolve(undefined);
-    return new Promise((resolve) => {
-      hostOverlay((remove) => (
-        <ActionSheet
-          items={items}
-          onClosed={(chosen) => {
-            remove();
-            resolve(chosen?.value);
-          }}
-        />
-      ));
-    });
+    if (items.length === 0) return Promise.resolve(undefined);
+    return present(screen, undefined, (done) => (
+      <ActionSheet items={items} onClosed={(chosen) => done(chosen?.value)} />
+    ));
   },
 
   /**
@@ -305,22 +273,9 @@ export const DialogManager = {
    * or back; only the controller's `dismiss()` closes it, and only it.
    */
   showBlockingLoading(screen: ScreenRef): LoadingHandle {
-    if (!isShown(screen)) return new BlockingLoadingController(() => undefined, true);
-    let closeOverlay: (() => void) | undefined;
-    let removeOverlay: () => void = () => undefined;
-    const controller = new BlockingLoadingController(() => {
-      // Not yet mounted: drop it before it ever shows.
-      if (closeOverlay) closeOverlay();
-      else removeOverlay();
-    });
-    removeOverlay = hostOverlay((remove) => (
-      <BlockingOverlay
-        bindClose={(close) => {
-          closeOverlay = close;
-        }}
-        onClosed={remove}
-      />
+    const shown = present(screen, undefined, (done) => (
+      <BlockingOverlay onClosed={() => done(undefined)} />
     ));
-    return controller;
+    return new BlockingLoadingController(() => shown.close(), !shown.presented);
   },
 };

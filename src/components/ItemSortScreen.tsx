@@ -14,7 +14,8 @@ import {
 } from 'react';
 import { errorMessage } from '../lib/errorMessage';
 import { useStore } from '../lib/useStore';
-import { useBackHandler, useScreenAlive, useScreenStack } from '../navigation/ScreenStack';
+import { useScreenAlive, useScreenStack } from '../navigation/ScreenStack';
+import { useBack } from './overlay/back';
 import { AppCard } from './AppCard';
 import { AppTitleBar } from './AppTitleBar';
 import { DataLoadingView } from './DataLoadingView';
@@ -71,7 +72,7 @@ export function ItemSortScreen<T>(props: ItemSortScreenProps<T>) {
     }
   };
 
-  useBackHandler(() => {
+  useBack(() => {
     void leave();
     return true;
   });

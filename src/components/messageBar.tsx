@@ -1,8 +1,7 @@
 import { IonToast } from '@ionic/react';
-import { useEffect } from 'react';
 import styles from './messageBar.module.css';
-import { hostOverlay } from './overlayHost';
-import { useOverlayCloser } from './useOverlayCloser';
+import { useOverlayCloser } from './overlay/closer';
+import { present } from './overlay/present';
 
 export type MessageKind = 'error' | 'success' | 'info';
 
@@ -30,13 +29,10 @@ function MessageBar(props: {
   text: string;
   kind: MessageKind;
   durationMs: number;
-  bindClose: (close: () => void) => void;
   onClosed: () => void;
   anchor: HTMLElement | undefined;
 }) {
-  const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonToastElement>();
-  const { bindClose } = props;
-  useEffect(() => bindClose(() => close()), [bindClose, close]);
+  const { ref, onDidPresent } = useOverlayCloser<HTMLIonToastElement>();
   return (
     <IonToast
       ref={ref}
@@ -56,26 +52,22 @@ function MessageBar(props: {
 /** Shows a short message bar at the bottom (error: error colour; success: green). */
 export function showMessage(text: string, options: MessageOptions = {}): void {
   closeCurrent?.();
-  let close: (() => void) | undefined;
-  let remove: () => void = () => undefined;
-  const mine = () => {
-    if (close) close();
-    else remove();
-  };
+  const shown = present(
+    () => true,
+    undefined,
+    (done) => (
+      <MessageBar
+        text={text}
+        kind={options.kind ?? 'info'}
+        durationMs={options.durationMs ?? DEFAULT_MESSAGE_MS}
+        anchor={visibleAnchor()}
+        onClosed={() => {
+          if (closeCurrent === mine) closeCurrent = undefined;
+          done(undefined);
+        }}
+      />
+    ),
+  );
+  const mine = () => shown.close();
   closeCurrent = mine;
-  remove = hostOverlay((removeSelf) => (
-    <MessageBar
-      text={text}
-      kind={options.kind ?? 'info'}
-      durationMs={options.durationMs ?? DEFAULT_MESSAGE_MS}
-      anchor={visibleAnchor()}
-      bindClose={(c) => {
-        close = c;
-      }}
-      onClosed={() => {
-        if (closeCurrent === mine) closeCurrent = undefined;
-        removeSelf();
-      }}
-    />
-  ));
 }

@@ -6,7 +6,8 @@ import { DialogManager } from '../../components/DialogManager';
 import { showMessage } from '../../components/messageBar';
 import { errorMessage } from '../../lib/errorMessage';
 import { parseStoredTime } from '../../models/timeCodec';
-import { useBackHandler, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
+import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
+import { useBack } from '../../components/overlay/back';
 import type { ScreenTransition } from '../../navigation/transitions';
 import { chooseBackupFile } from '../../platform/backup/deliver';
 import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
@@ -59,7 +60,7 @@ export function BackupScreen() {
   }, [isOpen]);
 
   // Leaving in the middle of a restore would hide how it ended; the restore itself is safe anyway.
-  useBackHandler(() => busy.kind === 'restoring' || busy.kind === 'checking');
+  useBack(() => busy.kind === 'restoring' || busy.kind === 'checking');
 
   const runExport = async () => {
     setBusy({ kind: 'exporting', done: 0, total: 1 });

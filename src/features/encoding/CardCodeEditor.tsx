@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FormDialog } from '../../components/FormDialog';
 import type { ScreenRef } from '../../components/DialogManager';
-import { holdBackAction, presentOverlay } from '../../components/overlayHost';
+import { useBack } from '../../components/overlay/back';
+import { useOverlayCloser } from '../../components/overlay/closer';
+import { present } from '../../components/overlay/present';
 import { sameEdits, useDiscardConfirmation } from '../../components/useDiscardConfirmation';
-import { useOverlayCloser } from '../../components/useOverlayCloser';
 import type { _CardDefinition } from '../../models/cardCode';
 import styles from './CardCodeEditor.module.css';
 import { cardEditorResults } from './PokerEncodingRules';
@@ -15,27 +16,6 @@ import { WordListField, wordField, wordFields, type WordField } from './WordList
 // of its base number. It only returns the words; storing them is the screen's business.
 
 export const CARD_WORD_MAX_LENGTH = 30;
-
-/**
- * Back and Escape close a dialog as "取消" does; a tap outside does nothing. Escape is heard on the
- * whole page, as focus reaches the dialog only once it has finished opening.
- */
-export function useCancelOnBackAndEscape(cancel: () => void): void {
-  const latest = useRef(cancel);
-  useEffect(() => {
-    latest.current = cancel;
-  });
-  useEffect(() => holdBackAction(() => latest.current()), []);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      latest.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
-}
 
 function CardCodeEditor(props: {
   screen: ScreenRef;
@@ -49,13 +29,14 @@ function CardCodeEditor(props: {
   const [fields, setFields] = useState<readonly WordField[]>(() => wordFields(props.words));
   const result = useRef<string[] | undefined>(undefined);
   const shown = useRef(true);
-  // Back and Escape ask first when a word was changed; "取消" leaves at once.
+  // Back and Escape ask first when a word was changed; "取消" leaves at once; a tap outside does
+  // nothing.
   const leave = useDiscardConfirmation(
     () => !sameEdits({ words: fields.map((f) => f.text) }, { words: props.words }),
     () => shown.current && props.screen(),
     close,
   );
-  useCancelOnBackAndEscape(leave);
+  useBack(leave, { escape: true });
 
   const name = definition.displayName;
   const value = definition.numberValue;
@@ -126,7 +107,7 @@ export function showCardCodeEditor(
   words: readonly string[],
   baseWords: readonly string[] | undefined,
 ): Promise<string[] | undefined> {
-  return presentOverlay(screen, undefined, (done) => (
+  return present(screen, undefined, (done) => (
     <CardCodeEditor
       screen={screen}
       definition={definition}

@@ -1,14 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { image as imageIcon } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FormDialog } from '../../components/FormDialog';
 import { PictureField } from '../../components/PictureField';
 import type { ScreenRef } from '../../components/DialogManager';
 import { showMessage } from '../../components/messageBar';
-import { presentOverlay, useOverlayBack } from '../../components/overlayHost';
+import { useBack } from '../../components/overlay/back';
+import { useOverlayCloser } from '../../components/overlay/closer';
+import { present } from '../../components/overlay/present';
 import { sameEdits, useDiscardConfirmation } from '../../components/useDiscardConfirmation';
 import { assetUrl } from '../../components/useImageSource';
-import { useOverlayCloser } from '../../components/useOverlayCloser';
 import {
   assetPath,
   candidatesFor,
@@ -47,7 +48,7 @@ export function showNumberCodeEditor(
   usageIndex: ContentUsageIndex,
   draft?: NumberCodeDraft,
 ): Promise<EncodingEditResult | undefined> {
-  return presentOverlay(screen, undefined, (done) => (
+  return present(screen, undefined, (done) => (
     <NumberCodeEditor
       screen={screen}
       record={record}
@@ -116,20 +117,8 @@ function NumberCodeEditor(props: {
   );
 
   // Back and Escape leave the editor, asking first when something was changed; "取消" leaves at
-  // once, and a tap outside does nothing. Ionic closes a modal on Escape only when a tap outside
-  // may close it.
-  useOverlayBack(leave);
-  useEffect(() => {
-    const modal = ref.current;
-    if (!modal) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      leave();
-    };
-    modal.addEventListener('keydown', onKey);
-    return () => modal.removeEventListener('keydown', onKey);
-  }, [ref, leave]);
+  // once, and a tap outside does nothing.
+  useBack(leave, { escape: true });
 
   const fields = texts(state.fields);
 

@@ -1,11 +1,11 @@
 import { useId, useRef, useState } from 'react';
 import { FormDialog } from '../../components/FormDialog';
 import { BottomSheet, type ScreenRef } from '../../components/DialogManager';
-import { presentOverlay } from '../../components/overlayHost';
-import { useOverlayCloser } from '../../components/useOverlayCloser';
+import { useBack } from '../../components/overlay/back';
+import { useOverlayCloser } from '../../components/overlay/closer';
+import { present } from '../../components/overlay/present';
 import { _SuitConfig, type SuitConfig } from '../../models/cardCode';
 import styles from './CardCodeEditor.module.css';
-import { useCancelOnBackAndEscape } from './CardCodeEditor';
 import type { SuitCues } from './PokerEncodingRules';
 
 // The card screen's two smaller overlays: the suit-cue dialog and the strategy guide sheet.
@@ -21,7 +21,8 @@ function SuitCueDialog(props: {
   const [text, setText] = useState(props.current);
   const result = useRef<string | undefined>(undefined);
   const titleId = useId();
-  useCancelOnBackAndEscape(() => close());
+  // Back and Escape close it as "取消" does; a tap outside does nothing.
+  useBack(() => close(), { escape: true });
   const save = () => {
     result.current = text.trim();
     close();
@@ -67,7 +68,7 @@ export function showSuitCueDialog(
   suit: SuitConfig,
   current: string,
 ): Promise<string | undefined> {
-  return presentOverlay(screen, undefined, (done) => (
+  return present(screen, undefined, (done) => (
     <SuitCueDialog suit={suit} current={current} onClosed={done} />
   ));
 }
@@ -114,7 +115,7 @@ function StrategyGuide(props: { cues: SuitCues; onClosed: () => void }) {
 
 /** The mixed-strategy guide as a sheet from the bottom; resolves when it has closed. */
 export function showStrategyGuide(screen: ScreenRef, cues: SuitCues): Promise<void> {
-  return presentOverlay(screen, undefined, (done) => (
+  return present(screen, undefined, (done) => (
     <StrategyGuide cues={cues} onClosed={() => done(undefined)} />
   ));
 }

@@ -10,7 +10,8 @@ import {
   thumbsUp,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useBackHandler, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
+import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
+import { useBack } from '../../components/overlay/back';
 import { NumberDisplay, NumberInputDisplay, NumberKeyboard } from '../../components/keypad';
 import { lightImpact } from '../../platform/haptics';
 import { HomeScreen } from '../home/HomeScreen';
@@ -245,7 +246,7 @@ export function MemoryMagicExperimentScreen() {
   useEffect(() => () => logic.dispose(), [logic]);
 
   // Back does nothing here: the only ways out are "跳过" and the end of the conclusion.
-  useBackHandler(() => true);
+  useBack(() => true);
 
   useEffect(() => {
     if (state.shakes === 0 || !shaker.current?.animate) return;

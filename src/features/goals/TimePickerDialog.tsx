@@ -2,9 +2,10 @@ import { IonModal } from '@ionic/react';
 import { IonDatetime } from '../../components/ionic/IonDatetime';
 import { useRef } from 'react';
 import type { ScreenRef } from '../../components/DialogManager';
-import { presentOverlay, useOverlayBack } from '../../components/overlayHost';
+import { useBack } from '../../components/overlay/back';
+import { useOverlayCloser } from '../../components/overlay/closer';
+import { present } from '../../components/overlay/present';
 import text from '../../components/textStyles.module.css';
-import { useOverlayCloser } from '../../components/useOverlayCloser';
 import styles from './GoalsScreen.module.css';
 
 export interface TimeOfDay {
@@ -47,7 +48,7 @@ function TimePicker(props: { initial: TimeOfDay; onClosed: (picked?: TimeOfDay) 
   const result = useRef<TimeOfDay | undefined>(undefined);
   const wheel = useRef<HTMLIonDatetimeElement>(null);
   // Back cancels the picker, as "取消" does.
-  useOverlayBack(() => close());
+  useBack(() => close());
   return (
     <IonModal
       ref={ref}
@@ -104,7 +105,5 @@ export function showTimePicker(
   screen: ScreenRef,
   initial: TimeOfDay,
 ): Promise<TimeOfDay | undefined> {
-  return presentOverlay(screen, undefined, (done) => (
-    <TimePicker initial={initial} onClosed={done} />
-  ));
+  return present(screen, undefined, (done) => <TimePicker initial={initial} onClosed={done} />);
 }

@@ -1,8 +1,9 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { buildSettings } from '../../config/buildSettings';
 import type { ScreenRef } from '../../components/DialogManager';
-import { hostOverlay, useOverlayBack } from '../../components/overlayHost';
-import { useOverlayCloser } from '../../components/useOverlayCloser';
+import { useBack } from '../../components/overlay/back';
+import { useOverlayCloser } from '../../components/overlay/closer';
+import { present } from '../../components/overlay/present';
 import { openLink } from '../../platform/opener';
 import styles from './PrivacyPolicyDialog.module.css';
 
@@ -26,7 +27,7 @@ function ConsentDialog({ onClosed }: { onClosed: (role: string | undefined) => v
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonModalElement>();
 
   // Tapping outside does nothing; the back action closes it without an answer.
-  useOverlayBack(() => close(undefined, 'back'));
+  useBack(() => close(undefined, 'back'));
 
   return (
     <IonModal
@@ -103,16 +104,10 @@ function ConsentDialog({ onClosed }: { onClosed: (role: string | undefined) => v
 export const PrivacyPolicyDialog = {
   /** true for "同意", false for "拒绝", undefined when closed by the back action (or no screen). */
   show(screen: ScreenRef = () => true): Promise<boolean | undefined> {
-    if (!screen()) return Promise.resolve(undefined);
-    return new Promise((resolve) => {
-      hostOverlay((remove) => (
-        <ConsentDialog
-          onClosed={(role) => {
-            remove();
-            resolve(role === AGREE ? true : role === DECLINE ? false : undefined);
-          }}
-        />
-      ));
-    });
+    return present(screen, undefined, (done) => (
+      <ConsentDialog
+        onClosed={(role) => done(role === AGREE ? true : role === DECLINE ? false : undefined)}
+      />
+    ));
   },
 };

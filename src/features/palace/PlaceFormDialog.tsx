@@ -3,9 +3,10 @@ import { IonInput } from '../../components/ionic/IonInput';
 import { useRef, useState } from 'react';
 import type { ScreenRef } from '../../components/DialogManager';
 import { PictureField } from '../../components/PictureField';
-import { presentOverlay, useOverlayBack } from '../../components/overlayHost';
+import { useBack } from '../../components/overlay/back';
+import { useOverlayCloser } from '../../components/overlay/closer';
+import { present } from '../../components/overlay/present';
 import { sameEdits, useDiscardConfirmation } from '../../components/useDiscardConfirmation';
-import { useOverlayCloser } from '../../components/useOverlayCloser';
 import { pickPicture, type PictureForm, type PictureSource } from '../pictures/pickPicture';
 import styles from './PlaceFormDialog.module.css';
 
@@ -42,7 +43,7 @@ export function showPlaceForm(
   screen: ScreenRef,
   options: PlaceFormOptions,
 ): Promise<PlaceFormResult | undefined> {
-  return presentOverlay(screen, undefined, (done) => (
+  return present(screen, undefined, (done) => (
     <PlaceForm screen={screen} options={options} onClosed={done} />
   ));
 }
@@ -71,7 +72,7 @@ function PlaceForm(props: {
   // Back, Escape and a tap outside leave the form, asking first when something was changed;
   // "取消" leaves at once.
   const leave = useDiscardConfirmation(changed, formShown, close);
-  useOverlayBack(leave);
+  useBack(leave);
 
   const submit = () => {
     const trimmed = name.trim();

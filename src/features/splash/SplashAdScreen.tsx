@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
-import { useBackHandler, useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
+import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
+import { useBack } from '../../components/overlay/back';
 import { LaunchLoadingView } from '../../components/LaunchLoadingView';
 import { adPlugin, type AdCallbacks, type SplashRequest } from '../../platform/ads';
 import { AdsManager } from '../../services/adsManager';
@@ -29,7 +30,7 @@ export function SplashAdScreen() {
   }, [logic]);
 
   // Back does nothing while the advertisement decides.
-  useBackHandler(() => true);
+  useBack(() => true);
 
   const [request] = useState<SplashRequest>(() => ({
     width: window.innerWidth,
