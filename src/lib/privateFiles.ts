@@ -2,35 +2,13 @@
 // folder. The root is given by the caller: the page and the database worker each take their own
 // origin's, so this kit names no browser facility itself.
 
-const PLAIN_STEP = /^[A-Za-z0-9_\-.]{1,128}$/;
-
-/**
- * Whether `path` is a plain relative path: steps of letters, digits, "_", "-" and "." only, never
- * "." or "..", no leading "/", no backslash, no drive letter. Only such a path may ever be joined to
- * a folder of ours.
- */
-export function isSafeRelativePath(path: string): boolean {
-  if (path.length === 0 || path.length > 512) return false;
-  return path.split('/').every((step) => PLAIN_STEP.test(step) && step !== '.' && step !== '..');
-}
-
-/** The steps of a plain relative path; throws for any other (see `isSafeRelativePath`). */
-export function safeSteps(relative: string): string[] {
-  if (!isSafeRelativePath(relative)) throw new Error(`Not a plain relative path: ${relative}`);
-  return relative.split('/');
-}
-
 /** The steps of one of our own folder paths ("/app/.restore" → ["app", ".restore"]). */
 export const stepsOf = (path: string): string[] => path.split('/').filter(Boolean);
 
-/** Nothing of the kind asked for is at the path: it is absent, or a folder stands where a file was asked. */
+/** Nothing of the kind asked for is at the path: it is absent, or a folder stands for a file. */
 export const missing = (error: unknown): boolean =>
   error instanceof DOMException &&
   (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
-
-/** A handle's file or folder was removed meanwhile. */
-export const gone = (error: unknown): boolean =>
-  error instanceof DOMException && error.name === 'NotFoundError';
 
 type Data = Uint8Array | string | Blob;
 
@@ -52,11 +30,6 @@ export async function writeFile(handle: FileSystemFileHandle, data: Data): Promi
 export interface PrivateFiles {
   /** The folder at `steps`; with `create`, it and every missing parent are made. */
   folder(steps: readonly string[], create?: boolean): Promise<FileSystemDirectoryHandle>;
-  /**
-   * Folder handles looked up once for a run of many files in few folders; a failed look-up is not
-   * kept, so a folder made meanwhile is found.
-   */
-  folders(create: boolean): (steps: readonly string[]) => Promise<FileSystemDirectoryHandle>;
   /** The file at `steps`; with `create`, it is made empty (its folders too) if it is not there. */
   file(steps: readonly string[], create?: boolean): Promise<FileSystemFileHandle>;
   read(steps: readonly string[]): Promise<Uint8Array>;
@@ -87,19 +60,6 @@ export function privateFiles(root: () => Promise<FileSystemDirectoryHandle>): Pr
     new Uint8Array(await (await (await file(steps)).getFile()).arrayBuffer());
   return {
     folder,
-    folders(create) {
-      const found = new Map<string, Promise<FileSystemDirectoryHandle>>();
-      return (steps) => {
-        const key = steps.join('/');
-        let handle = found.get(key);
-        if (!handle) {
-          handle = folder(steps, create);
-          found.set(key, handle);
-          handle.catch(() => found.delete(key));
-        }
-        return handle;
-      };
-    },
     file,
     read,
     readText: async (steps) => (await (await file(steps)).getFile()).text(),

@@ -9,6 +9,10 @@ export const FILES_AT_ONCE = 32;
 /** A move holds no bytes in the page, and the storage takes many at once. */
 export const MOVES_AT_ONCE = 64;
 
+/** A handle's file was removed meanwhile. */
+export const gone = (error: unknown): boolean =>
+  error instanceof DOMException && error.name === 'NotFoundError';
+
 export function asStorageError(error: unknown): unknown {
   return isQuotaExceeded(error) ? storageFullError(error, 'backup') : error;
 }
@@ -36,6 +40,26 @@ export async function forEachFile<T>(
   };
   await Promise.all(Array.from({ length: atOnce }, lane));
   if (failure) throw failure.error;
+}
+
+/**
+ * Folder handles looked up once for a run of many files in few folders; a failed look-up is not
+ * kept, so a folder made meanwhile is found.
+ */
+export function folderCache(
+  create: boolean,
+): (steps: readonly string[]) => Promise<FileSystemDirectoryHandle> {
+  const found = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  return (steps) => {
+    const key = steps.join('/');
+    let folder = found.get(key);
+    if (!folder) {
+      folder = originFiles.folder(steps, create);
+      found.set(key, folder);
+      folder.catch(() => found.delete(key));
+    }
+    return folder;
+  };
 }
 
 export interface FoundFile {

@@ -1,8 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { isSafeRelativePath, safeSteps } from '../../lib/privateFiles';
+import { isSafeRelativePath, safeSteps } from '../../lib/safePath';
 import { MANAGED_IMAGES_FOLDER, toBase64 } from '../fileStore';
 import { originFiles } from '../privateFiles';
-import { asStorageError, forEachFile, pathsUnder } from './files';
+import { asStorageError, folderCache, forEachFile, pathsUnder } from './files';
 import {
   PREVIOUS_LIST,
   stagedPictures,
@@ -59,7 +59,7 @@ export function pictureReader(): (relative: string) => Promise<Uint8Array> {
 /** Copies the current pictures into the staging area, for the way back. */
 export async function stagePreviousPictures(): Promise<undefined> {
   const pictures = (await listPictures()).filter((path) => isSafeRelativePath(path));
-  const write = originFiles.folders(true);
+  const write = folderCache(true);
   await forEachFile(pictures, async (path) => {
     const steps = [...stagedPictures('previous'), ...safeSteps(path)];
     await writeInto(write, steps, await readPicture(path));

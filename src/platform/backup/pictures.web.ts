@@ -1,11 +1,14 @@
 import { RESTORE_FOLDER, WEB_SUPPORT_FOLDER } from '../../config/storageFolders';
-import { gone, isSafeRelativePath, missing, safeSteps, stepsOf } from '../../lib/privateFiles';
+import { missing, stepsOf } from '../../lib/privateFiles';
+import { isSafeRelativePath, safeSteps } from '../../lib/safePath';
 import { MANAGED_IMAGES_FOLDER } from '../fileStore';
 import { originFiles } from '../privateFiles';
 import {
   asStorageError,
   filesUnder,
+  folderCache,
   forEachFile,
+  gone,
   MOVES_AT_ONCE,
   pathsUnder,
   type FoundFile,
@@ -37,7 +40,7 @@ export function listPictures(): Promise<string[]> {
 
 /** A reader for a run of many pictures, which looks each category folder up once. */
 export function pictureReader(): (relative: string) => Promise<Uint8Array> {
-  const folder = originFiles.folders(false);
+  const folder = folderCache(false);
   return async (relative) => {
     const steps = [...managed(), ...safeSteps(relative)];
     const file = await (await folder(steps.slice(0, -1))).getFileHandle(steps[steps.length - 1]);
@@ -67,7 +70,7 @@ async function moveFile(
 }
 
 async function moveFiles(files: FoundFile[], to: string[]): Promise<void> {
-  const folder = originFiles.folders(true);
+  const folder = folderCache(true);
   await forEachFile(
     files,
     (file) =>

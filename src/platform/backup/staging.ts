@@ -1,8 +1,16 @@
 import { RESTORE_FOLDER } from '../../config/storageFolders';
-import { gone, safeSteps, stepsOf, writeFile } from '../../lib/privateFiles';
+import { stepsOf, writeFile } from '../../lib/privateFiles';
+import { safeSteps } from '../../lib/safePath';
 import { MANAGED_IMAGES_FOLDER } from '../fileStore';
 import { hasPrivateFiles, originFiles } from '../privateFiles';
-import { asStorageError, FILES_AT_ONCE, forEachFile, type FoundFile } from './files';
+import {
+  asStorageError,
+  FILES_AT_ONCE,
+  folderCache,
+  forEachFile,
+  gone,
+  type FoundFile,
+} from './files';
 
 // A restore's staging area in the origin-private files: the backup's data (`incoming`) and the
 // data it replaces (`previous`) side by side, each with its pictures and its preferences text.
@@ -103,7 +111,7 @@ interface OpenPicture {
  * several files at once, none before `ready` (the area cleared) has resolved.
  */
 export function incomingPictureWriter(ready: Promise<void>): IncomingPictureWriter {
-  const folder = originFiles.folders(true);
+  const folder = folderCache(true);
   const tasks: Promise<void>[] = [];
   const written: FoundFile[] = [];
   const waiting: (() => void)[] = [];

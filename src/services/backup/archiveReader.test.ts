@@ -1,7 +1,7 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { isSafeRelativePath } from '../../lib/privateFiles';
+import { isSafeRelativePath } from '../../lib/safePath';
 import { readBackupArchive, type PictureSink } from './archiveReader';
 import { BackupArchiveWriter } from './archiveWriter';
 import { BackupError } from './backupError';

@@ -1,4 +1,4 @@
-import { isSafeRelativePath } from '../../lib/privateFiles';
+import { isSafeRelativePath } from '../../lib/safePath';
 import { BackupError } from './backupError';
 import { fitsPreference, isBackedUpPreferenceKey, type StoredPreference } from './preferenceKeys';
 
