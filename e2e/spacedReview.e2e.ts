@@ -235,3 +235,23 @@ test('a backup carries the schedules, and its restore brings back the same due c
   await openNumberGrid(page);
   await expect(dueBadge(page)).toHaveText('3');
 });
+
+test('a mark that cannot be written leaves the code and its schedule as they were, and says so', async ({
+  page,
+}) => {
+  await page.clock.install({ time: day(1) });
+  await openHomeWith(page, (p) => seedNumberCodes(p, { '7': { words: ['锄头'] } }));
+  await openReviewFromGallery(page, '数字复习');
+  await expect(page.getByRole('radio', { name: '今日到期 · 1' })).toBeChecked();
+  // The log refuses every entry, so the whole mark is rolled back.
+  await sql(
+    page,
+    "CREATE TRIGGER refuse_log BEFORE INSERT ON review_logs BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+  );
+  await reviewSession(page);
+  await expect(page.getByText(/^保存复习结果失败: .*disk I\/O error$/)).toBeVisible();
+  expect(await sql(page, "SELECT familiarity FROM number_codes WHERE code = '7'")).toEqual([
+    { familiarity: 'none' },
+  ]);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM review_states')).toEqual([{ n: 0 }]);
+});
