@@ -3,8 +3,9 @@ import { IonRange } from '../../../components/ionic/IonRange';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenRef } from '../../../components/DialogManager';
 import { InkRadioListTile } from '../../../components/InkRadioListTile';
-import { holdBackAction, presentOverlay } from '../../../components/overlayHost';
-import { useOverlayCloser } from '../../../components/useOverlayCloser';
+import { takeBack } from '../../../components/overlay/back';
+import { useOverlayCloser } from '../../../components/overlay/closer';
+import { present } from '../../../components/overlay/present';
 import { EXIT_CONFIRMATION } from '../roundClock';
 import styles from './dialogs.module.css';
 
@@ -73,7 +74,7 @@ export function showDifficultyDialog<T>(
   options: readonly DifficultyOption<T>[],
   selectedTitle: string,
 ): Promise<T | undefined> {
-  return presentOverlay(screen, undefined, (done) => (
+  return present(screen, undefined, (done) => (
     <DifficultyDialog options={options} selectedTitle={selectedTitle} onClosed={done} />
   ));
 }
@@ -151,7 +152,7 @@ export function showSliderDialog(
   setup: SliderDialogSetup,
   initial: number,
 ): Promise<number | undefined> {
-  return presentOverlay(screen, undefined, (done) => (
+  return present(screen, undefined, (done) => (
     <SliderDialog setup={setup} initial={initial} onClosed={done} />
   ));
 }
@@ -159,7 +160,7 @@ export function showSliderDialog(
 function ExitDialog(props: { onClosed: (leave: boolean) => void }) {
   const { ref, close, onDidPresent } = useOverlayCloser<HTMLIonAlertElement>();
   // A tap beside it does nothing; back answers "取消" instead of reaching the game below.
-  useEffect(() => holdBackAction(() => close(undefined, 'cancel')), [close]);
+  useEffect(() => takeBack(() => close(undefined, 'cancel')), [close]);
   return (
     <IonAlert
       ref={ref}
@@ -180,5 +181,5 @@ function ExitDialog(props: { onClosed: (leave: boolean) => void }) {
 
 /** "退出训练": true only for "退出". */
 export function showExitConfirmation(screen: ScreenRef): Promise<boolean> {
-  return presentOverlay(screen, false, (done) => <ExitDialog onClosed={done} />);
+  return present(screen, false, (done) => <ExitDialog onClosed={done} />);
 }

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { showMessage } from '../../../components/messageBar';
 import { errorMessage } from '../../../lib/errorMessage';
-import { useBackHandler, useScreenAlive, useScreenStack } from '../../../navigation/ScreenStack';
+import { useBack } from '../../../components/overlay/back';
+import { useScreenAlive, useScreenStack } from '../../../navigation/ScreenStack';
 import { AdsManager } from '../../../services/adsManager';
 import type { GameEnvironment, TimedResultChoice } from '../roundClock';
 import { ROUND_LOG_FAILED } from '../roundLog';
@@ -77,7 +78,7 @@ export function usePlayScreen<G extends PlayableGame>(
     }
   }, [game, isOpen, leave]);
 
-  useBackHandler(() => {
+  useBack(() => {
     void handleExit();
     return true;
   });
