@@ -153,8 +153,9 @@ export class ReviewScheduleDao {
   }
 
   /**
-   * Of the marks within [from, to) on codes whose due day had come, how many there were and how
-   * many were not "忘记".
+   * Of the marks within [from, to) on codes whose due day had come after an interval of days, how
+   * many there were and how many were not "忘记". The ten-minute steps after a new code or a
+   * "忘记" are left out: they test the last few minutes, not what was kept.
    */
   async dueMarks(from: string, to: string): Promise<{ due: number; kept: number }> {
     const rows = await (
@@ -162,7 +163,7 @@ export class ReviewScheduleDao {
     ).query(
       `SELECT COUNT(*) AS due, COALESCE(SUM(rating > 1), 0) AS kept FROM review_logs
        WHERE reviewed_at >= ? AND reviewed_at < ? AND due_before IS NOT NULL
-         AND substr(due_before, 1, 10) <= substr(reviewed_at, 1, 10)`,
+         AND substr(due_before, 1, 10) <= substr(reviewed_at, 1, 10) AND interval_before >= 1`,
       [from, to],
     );
     return { due: Number(rows[0]?.due ?? 0), kept: Number(rows[0]?.kept ?? 0) };

@@ -68,6 +68,9 @@ describe('marks against the scheduler', () => {
     expect(log).toHaveLength(4);
     expect(log[0]).toEqual({ rating: 3, interval_before: null, interval_after: intervals[0] });
     expect(log[1].interval_before).toBeCloseTo(intervals[0], 6);
+    // The three marks after the first were each on their due day.
+    expect(await schedules.trueRetention(at(1), 60)).toMatchObject({ due: 0 });
+    expect(await schedules.trueRetention(now, 1000)).toEqual({ due: 3, remembered: 3, ratio: 1 });
   });
 
   it.each([
@@ -268,8 +271,11 @@ describe('the daily queue', () => {
 });
 
 describe('figures of the last and next 30 days', () => {
-  async function logRows(rows: [day: number, rating: number, dueDay: number | null][]) {
-    for (const [day, rating, dueDay] of rows)
+  /** Marks at 10:00 of `day`, on codes due on `dueDay` after `interval` days (2 by default). */
+  async function logRows(
+    rows: [day: number, rating: number, dueDay: number | null, interval?: number][],
+  ) {
+    for (const [day, rating, dueDay, interval = 2] of rows)
       await db.execute(
         'INSERT INTO review_logs (kind, code, rating, reviewed_at, due_before, interval_before, interval_after) VALUES (?, ?, ?, ?, ?, ?, ?)',
         [
@@ -278,14 +284,15 @@ describe('figures of the last and next 30 days', () => {
           rating,
           text(at(day, 10)),
           dueDay === null ? null : text(at(dueDay)),
-          null,
+          dueDay === null ? null : interval,
           1,
         ],
       );
   }
 
   it('counts marks per day over 30 days, and the share of "记得" among codes that were due', async () => {
-    // 2 December is outside the 30 days ending 31 January; 5 January is early (due on the 9th).
+    // 2 December is outside the 30 days ending 31 January; 5 January is early (due on the 9th);
+    // the last is the ten-minute step after a "忘记".
     await logRows([
       [-29, 3, -30],
       [2, 3, null],
@@ -294,13 +301,14 @@ describe('figures of the last and next 30 days', () => {
       [20, 1, 20],
       [31, 3, 31],
       [31, 3, 30],
+      [31, 3, 31, 10 / 1440],
     ]);
     const perDay = await schedules.reviewsPerDay(at(31, 23));
     expect(perDay).toHaveLength(30);
     expect(perDay[0]).toEqual({ day: '2025-01-02', count: 1 });
     expect(perDay.find((d) => d.day === '2025-01-20')).toEqual({ day: '2025-01-20', count: 2 });
-    expect(perDay[29]).toEqual({ day: '2025-01-31', count: 2 });
-    expect(perDay.reduce((sum, d) => sum + d.count, 0)).toBe(6);
+    expect(perDay[29]).toEqual({ day: '2025-01-31', count: 3 });
+    expect(perDay.reduce((sum, d) => sum + d.count, 0)).toBe(7);
     expect(await schedules.trueRetention(at(31, 23))).toEqual({
       due: 4,
       remembered: 3,
