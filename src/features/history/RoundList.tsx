@@ -50,10 +50,11 @@ function makeSlot(): Slot {
   };
 }
 
-function fill(slot: Slot, round: TrainingRound, index: number, count: number): void {
+/** Slot `place` sits at place × ROW_HEIGHT in the list's flow; it is moved to its row from there. */
+function fill(slot: Slot, place: number, round: TrainingRound, index: number, count: number): void {
   const entry = listEntry(round, index);
   slot.index = index;
-  slot.row.style.top = `${index * ROW_HEIGHT}px`;
+  slot.row.style.transform = `translateY(${(index - place) * ROW_HEIGHT}px)`;
   slot.row.setAttribute('aria-posinset', String(index + 1));
   slot.row.setAttribute('aria-setsize', String(count));
   slot.row.dataset.index = String(index);
@@ -102,8 +103,9 @@ export function RoundList({
       }
       first = next;
       for (let i = first; i < first + slots.length; i++) {
-        const slot = slots[i % slots.length];
-        if (slot.index !== i) fill(slot, rounds[i], i, count);
+        const place = i % slots.length;
+        const slot = slots[place];
+        if (slot.index !== i) fill(slot, place, rounds[i], i, count);
       }
     };
     update();
