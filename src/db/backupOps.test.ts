@@ -9,7 +9,7 @@ import {
   wipeAnchorsOnNewPalace,
 } from '../testing/craftedBackup';
 import { useTestDatabase } from '../testing/fixtures';
-import type { BackupResult } from './backupOps';
+import type { BackupResult } from './workerProtocol';
 import { openInProcessConnection } from './inProcessDriver';
 import type { SqlConnection } from './sqlConnection';
 

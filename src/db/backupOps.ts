@@ -10,6 +10,7 @@ import { restoreMarkerText, restorePhaseOf, type RestorePhase } from '../models/
 import { ReviewLogEntry, ReviewState } from '../models/reviewState';
 import { TrainingRound } from '../models/trainingRound';
 import { schemaStatementsFor, SCHEMA_VERSION } from './schema';
+import type { BackupAction, BackupResult, BackupRowCounts } from './workerProtocol';
 
 // Backup and restore inside the database worker. A snapshot is SQLite's own serialisation of the
 // open database, so it holds what the write-ahead log has too; it is taken in one message, between
@@ -17,39 +18,6 @@ import { schemaStatementsFor, SCHEMA_VERSION } from './schema';
 // incoming image and a snapshot of the current data) and swapped in only while the file is closed,
 // at the next opening, as the restore marker says.
 
-export interface BackupRowCounts {
-  numberCodes: number;
-  cardCodes: number;
-  palaces: number;
-  anchors: number;
-}
-
-export type BackupAction =
-  | { kind: 'snapshot' }
-  | {
-      kind: 'inspect';
-      bytes: Uint8Array;
-      /** Rows naming pictures under `from` are made to name them under `to`. */
-      pictureBase?: { from: string; to: string };
-    }
-  | { kind: 'stage'; bytes: Uint8Array }
-  | { kind: 'discard' };
-
-export type BackupResult =
-  | { kind: 'snapshot'; bytes: Uint8Array; counts: BackupRowCounts }
-  | {
-      kind: 'inspect';
-      ok: true;
-      bytes: Uint8Array;
-      counts: BackupRowCounts;
-      userVersion: number;
-      /** Every picture path the rows name (after `pictureBase`): no other picture is restored. */
-      imagePaths?: string[];
-    }
-  | { kind: 'inspect'; ok: false; reason: 'corrupt' | 'invalid' | 'newer'; detail: string }
-  | { kind: 'stage'; ok: true }
-  | { kind: 'stage'; ok: false; detail: string }
-  | { kind: 'discard' };
 
 const incomingName = (path: string) => `${path}.restore-incoming`;
 const previousName = (path: string) => `${path}.restore-previous`;

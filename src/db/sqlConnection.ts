@@ -1,17 +1,16 @@
-import type { BackupAction, BackupResult } from './backupOps';
+import type {
+  BackupAction,
+  BackupResult,
+  BatchStep,
+  SqlParams,
+  SqlRow,
+  SqlRunResult,
+} from './workerProtocol';
 
 // The one connection every data-access object talks to. Drivers only run statements; ordering and
 // transactions live here so the worker and the in-process driver behave the same.
 
-export type SqlValue = string | number | bigint | null | Uint8Array;
-export type SqlParams = readonly SqlValue[];
-export type SqlRow = Record<string, SqlValue>;
-
-export interface SqlRunResult {
-  /** Rows changed by the statement itself (not by its triggers). */
-  changes: number;
-  lastInsertRowId: number;
-}
+export type { BatchStep, SqlParams, SqlRow, SqlRunResult, SqlValue } from './workerProtocol';
 
 export interface SqlExecutor {
   /** Runs one statement and returns the rows it yields (an empty list for a write). */
@@ -26,12 +25,6 @@ export interface SqlExecutor {
 }
 
 export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
-
-/** One statement of a batched transaction, run once per parameter list. */
-export interface BatchStep {
-  sql: string;
-  paramsList: readonly SqlParams[];
-}
 
 export interface SqlConnection extends SqlExecutor {
   /**

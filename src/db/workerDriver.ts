@@ -1,5 +1,5 @@
 import { AppLogger } from '../lib/logger';
-import type { BackupAction, BackupResult } from './backupOps';
+import type { BackupAction, BackupResult } from './workerProtocol';
 import { markDatabaseBlocked, setOwnConnectionState } from './databaseStatus';
 import {
   DatabaseBlockedError,

@@ -1,8 +1,55 @@
-import type { BackupAction, BackupResult } from './backupOps';
-import type { BatchStep, SqlParams, SqlRunResult, SqlValue } from './sqlConnection';
-
 // Messages between the page and the database worker. One request, one reply, matched by id; the
 // worker handles requests in arrival order. Pings and signs of life ride beside them, unnumbered.
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  /** Rows changed by the statement itself (not by its triggers). */
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** One statement of a batched transaction, run once per parameter list. */
+export interface BatchStep {
+  sql: string;
+  paramsList: readonly SqlParams[];
+}
+
+export interface BackupRowCounts {
+  numberCodes: number;
+  cardCodes: number;
+  palaces: number;
+  anchors: number;
+}
+
+export type BackupAction =
+  | { kind: 'snapshot' }
+  | {
+      kind: 'inspect';
+      bytes: Uint8Array;
+      /** Rows naming pictures under `from` are made to name them under `to`. */
+      pictureBase?: { from: string; to: string };
+    }
+  | { kind: 'stage'; bytes: Uint8Array }
+  | { kind: 'discard' };
+
+export type BackupResult =
+  | { kind: 'snapshot'; bytes: Uint8Array; counts: BackupRowCounts }
+  | {
+      kind: 'inspect';
+      ok: true;
+      bytes: Uint8Array;
+      counts: BackupRowCounts;
+      userVersion: number;
+      /** Every picture path the rows name (after `pictureBase`): no other picture is restored. */
+      imagePaths?: string[];
+    }
+  | { kind: 'inspect'; ok: false; reason: 'corrupt' | 'invalid' | 'newer'; detail: string }
+  | { kind: 'stage'; ok: true }
+  | { kind: 'stage'; ok: false; detail: string }
+  | { kind: 'discard' };
 
 /** Held by the worker that has the database open, for as long as it lives. */
 export const DATABASE_LOCK_NAME = 'qingyou-database';

@@ -1,5 +1,5 @@
 import { AppDatabase } from '../../db/appDatabase';
-import type { BackupResult } from '../../db/backupOps';
+import type { BackupResult } from '../../db/workerProtocol';
 import { SCHEMA_VERSION } from '../../db/schema';
 import { AppLogger } from '../../lib/logger';
 import { errorMessage } from '../../lib/errorMessage';
