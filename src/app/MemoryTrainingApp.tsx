@@ -9,6 +9,7 @@ import { hasTestHooks } from '../platform/testHooks';
 import { AppLogger, type RouteObserver } from '../lib/logger';
 import { whenIdle } from '../lib/idle';
 import { ScreenStack } from '../navigation/ScreenStack';
+import { SCREENS } from './screens';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
 
@@ -65,7 +66,7 @@ export function MemoryTrainingApp() {
   return (
     <RootErrorBoundary>
       <IonApp>
-        <ScreenStack root={LauncherScreen} rootProps={{}} observer={routes} />
+        <ScreenStack root={LauncherScreen} rootProps={{}} observer={routes} screens={SCREENS} />
         {afterStart && (
           <Suspense fallback={null}>
             <DatabaseBlockedNotice />

@@ -13,6 +13,7 @@ import {
 import { leaveApp } from '../platform/appExit';
 import { dispatchSystemBack, onSystemBack } from '../platform/backButton';
 import type { RouteObserver } from '../lib/logger';
+import type { ScreenLoader, ScreenName, ScreenProps, ScreenRegistry } from './screenNames';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { horizontalSlideTransition, type ScreenTransition } from './transitions';
 
@@ -27,6 +28,11 @@ export interface PushOptions {
   arguments?: unknown;
   /** Transition for this screen's push and its pop; default is the horizontal slide. */
   transition?: ScreenTransition;
+}
+
+export interface OpenOptions extends PushOptions {
+  /** In place of the top screen, as `replace` does. */
+  replace?: boolean;
 }
 
 /** A screen with its props and options, to be opened later (e.g. the log viewer's route). */
@@ -63,6 +69,15 @@ export interface ScreenStackApi {
     props: P,
     options?: PushOptions,
   ): Promise<R | undefined>;
+  /**
+   * Opens a registered screen by name, once its part has loaded; otherwise as `push` (or `replace`).
+   * Rejects when the part cannot be loaded.
+   */
+  open<K extends ScreenName, R = unknown>(
+    name: K,
+    props: ScreenProps[K],
+    options?: OpenOptions,
+  ): Promise<R | undefined>;
   /** Opens a prepared route on top. */
   pushRoute<R = unknown>(route: ScreenRoute): Promise<R | undefined>;
   /** Closes the top screen, handing `value` to whoever pushed it. Does nothing at the bottom. */
@@ -93,6 +108,8 @@ interface StackCore {
   pop(value?: unknown): Promise<void>;
   popTo(index: number): Promise<void>;
   depth(): number;
+  /** The loader of a named screen, from the registry the app handed to the stack. */
+  screen<K extends ScreenName>(name: K): Promise<ComponentType<ScreenProps[K]>>;
 }
 
 /** The API as one screen sees it: its pushes count against it. */
@@ -101,6 +118,10 @@ function apiFrom(core: StackCore, from: Entry | null): ScreenStackApi {
     push: (screen, props, options) => core.open(from, screen, props, options, false),
     replace: (screen, props, options) => core.open(from, screen, props, options, true),
     pushRoute: (route) => core.open(from, route.screen, route.props, route.options, false),
+    open: (name, props, options) =>
+      core
+        .screen(name)
+        .then((screen) => core.open(from, screen, props, options, options?.replace ?? false)),
     pop: (value) => core.pop(value),
     popTo: (index) => core.popTo(index),
     depth: () => core.depth(),
@@ -215,9 +236,16 @@ interface ScreenStackProps<P extends object> {
   root: ComponentType<P>;
   rootProps: P;
   observer?: RouteObserver;
+  /** The named screens `open` reaches. */
+  screens?: ScreenRegistry;
 }
 
-export function ScreenStack<P extends object>({ root, rootProps, observer }: ScreenStackProps<P>) {
+export function ScreenStack<P extends object>({
+  root,
+  rootProps,
+  observer,
+  screens,
+}: ScreenStackProps<P>) {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const entries = useRef<Entry[]>([]);
   const queue = useRef<Promise<unknown>>(Promise.resolve());
@@ -322,8 +350,13 @@ export function ScreenStack<P extends object>({ root, rootProps, observer }: Scr
           removed.reverse().forEach((e) => settle(e, undefined));
         }),
       depth: () => entries.current.length,
+      screen: <K extends ScreenName>(name: K) => {
+        const load = screens?.[name];
+        if (!load) return Promise.reject(new Error(`No screen named ${name}`));
+        return (load as ScreenLoader<K>)();
+      },
     };
-  }, [enqueue, page, settle, syncTop]);
+  }, [enqueue, page, settle, syncTop, screens]);
 
   // "返回" on a failed screen closes that screen; at the bottom it leaves the app, as back does.
   useEffect(() => {
