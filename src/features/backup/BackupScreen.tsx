@@ -13,7 +13,6 @@ import { chooseBackupFile } from '../../platform/backup/deliver';
 import { NumberCodeRepository } from '../../repositories/numberCodeRepository';
 import { BackupError } from '../../services/backup/backupError';
 import { exportBackup, lastExportTime, prepareRestore } from '../../services/backup/backupService';
-import { HomeScreen } from '../home/HomeScreen';
 import styles from './backup.module.css';
 
 type Busy =
@@ -123,7 +122,7 @@ export function BackupScreen() {
       await new NumberCodeRepository().getAllCodes({ forceRefresh: true });
       showMessage('恢复完成', { kind: 'success' });
       await stack.popTo(0);
-      await stack.replace(HomeScreen, {}, { transition: inPlace });
+      await stack.open('home', {}, { transition: inPlace, replace: true });
     } catch (error) {
       if (!isOpen()) return;
       setBusy({ kind: 'idle' });

@@ -72,7 +72,7 @@ export function AboutScreen() {
     );
     if (!isOpen() || answer === undefined) return;
     if (answer === 'backup') {
-      void import('../backup/BackupScreen').then((m) => stack.push(m.BackupScreen, {}));
+      void stack.open('backup', {});
       return;
     }
     if (erasing.current) return;

@@ -71,9 +71,7 @@ export function SettingsPage() {
             subtitle="目标记忆率与每天新编码"
             icon={repeatOutline}
             color="#F59E0B"
-            onClick={() =>
-              void import('./ReviewPlanScreen').then((m) => stack.push(m.ReviewPlanScreen, {}))
-            }
+            onClick={() => void stack.open('reviewPlan', {})}
           />
           <StageCard
             compact
@@ -97,9 +95,7 @@ export function SettingsPage() {
             subtitle="导出或导入全部数据"
             icon={archiveOutline}
             color="#10B981"
-            onClick={() =>
-              void import('../backup/BackupScreen').then((m) => stack.push(m.BackupScreen, {}))
-            }
+            onClick={() => void stack.open('backup', {})}
           />
           {developerMode && (
             <StageCard
