@@ -6,10 +6,9 @@ import { AppLogger } from '../../lib/logger';
 
 /** The first start, once the consent is given: the onboarding pages. */
 export function openOnboarding(stack: ScreenStackApi): void {
-  void import('../onboarding/OnboardingScreen').then(
-    ({ OnboardingScreen }) => stack.replace(OnboardingScreen, {}),
-    (error: unknown) => AppLogger.recordError(error),
-  );
+  void stack
+    .open('onboarding', {}, { replace: true })
+    .catch((error: unknown) => AppLogger.recordError(error));
 }
 
 const loadSplash = () =>
@@ -34,8 +33,7 @@ export function openAfterLaunch(stack: ScreenStackApi): void {
 
 /** The end of the onboarding: the memory experiment, which fades into home. */
 export function openAfterOnboarding(stack: ScreenStackApi): void {
-  void import('../experiment/MemoryMagicExperimentScreen').then(
-    ({ MemoryMagicExperimentScreen }) => stack.replace(MemoryMagicExperimentScreen, {}),
-    (error: unknown) => AppLogger.recordError(error),
-  );
+  void stack
+    .open('experiment', {}, { replace: true })
+    .catch((error: unknown) => AppLogger.recordError(error));
 }
