@@ -95,3 +95,23 @@ export function offerTestScreens(open: (name: string) => void): () => void {
     if (hooks.openTestScreen === open) delete hooks.openTestScreen;
   };
 }
+
+// The tests' ask that the root itself fail: the probe the root renders beside the screen stack (only
+// with the hooks) listens for it, so the door needs no part of the probe's code.
+let rootFailureAsked = false;
+const rootFailureListeners = new Set<() => void>();
+
+/** Makes the root's failure probe throw on its next render, outside every screen. */
+export function askRootFailure(): void {
+  rootFailureAsked = true;
+  rootFailureListeners.forEach((l) => l());
+}
+
+/** For the probe: whether the failure was asked for, and a subscription to the ask. */
+export const rootFailure = {
+  asked: (): boolean => rootFailureAsked,
+  subscribe(listener: () => void): () => void {
+    rootFailureListeners.add(listener);
+    return () => rootFailureListeners.delete(listener);
+  },
+};

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { rootFailure } from '../platform/testHooks';
 
 // Screens that fail on purpose, for the journeys that check how a render failure is contained.
 
@@ -10,24 +11,9 @@ export function FailingScreen(): never {
   throw new Error(SCREEN_FAILURE_MESSAGE);
 }
 
-let rootFailing = false;
-const listeners = new Set<() => void>();
-
-/** Makes the probe the root renders throw on its next render, outside every screen. */
-export function failRoot(): void {
-  rootFailing = true;
-  listeners.forEach((l) => l());
-}
-
 /** Rendered by the root beside the screen stack while the test hooks are installed. */
 export function RootFailureProbe(): null {
-  const failing = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => rootFailing,
-  );
+  const failing = useSyncExternalStore(rootFailure.subscribe, rootFailure.asked);
   if (failing) throw new Error(ROOT_FAILURE_MESSAGE);
   return null;
 }

@@ -6,7 +6,7 @@ import { CustomNavBar, type NavBarItem } from '../../components/CustomNavBar';
 import { DataLoadingView } from '../../components/DataLoadingView';
 import { Pager, type PagerHandle } from '../../components/Pager';
 import { setPromotedFeatureOpener } from '../../platform/ads/featureLink';
-import { offerTestScreens } from '../../platform/testHooks';
+import { askRootFailure, offerTestScreens } from '../../platform/testHooks';
 import { whenIdle } from '../../lib/idle';
 import { FEATURES } from '../../content/featureCatalogue';
 import styles from './HomeScreen.module.css';
@@ -117,19 +117,10 @@ export function HomeScreen() {
   useEffect(
     () =>
       offerTestScreens((name) => {
-        if (name === 'components') {
-          void import('../../testing/ComponentGalleryScreen').then((m) =>
-            stack.push(m.ComponentGalleryScreen, {}),
-          );
-        }
-        if (name === 'cards') {
-          void import('../../testing/CardDeckScreen').then((m) => stack.push(m.CardDeckScreen, {}));
-        }
-        if (name === 'failing') {
-          void import('../../testing/failingScreens').then((m) => stack.push(m.FailingScreen, {}));
-        }
-        if (name === 'failing-root')
-          void import('../../testing/failingScreens').then((m) => m.failRoot());
+        if (name === 'components') void stack.open('testComponents', {});
+        if (name === 'cards') void stack.open('testCards', {});
+        if (name === 'failing') void stack.open('testFailing', {});
+        if (name === 'failing-root') askRootFailure();
       }),
     [stack],
   );
