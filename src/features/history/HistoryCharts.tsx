@@ -16,7 +16,7 @@ const SECONDS = '#F59E0B';
 const FONT = '11px system-ui, sans-serif';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const monthDay = (seconds: number) => {
+export const monthDay = (seconds: number) => {
   const d = new Date(seconds * 1000);
   return `${d.getMonth() + 1}/${d.getDate()}`;
 };
@@ -25,7 +25,7 @@ const dateTime = (seconds: number) => {
   return `${d.getMonth() + 1}月${d.getDate()}日 ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 };
 
-const axis = (extra: uPlot.Axis = {}): uPlot.Axis => ({
+export const axis = (extra: uPlot.Axis = {}): uPlot.Axis => ({
   stroke: AXIS,
   font: FONT,
   size: 30,
@@ -39,14 +39,14 @@ const axis = (extra: uPlot.Axis = {}): uPlot.Axis => ({
 const timeRange: uPlot.Range.Function = (_u, min, max) =>
   min === max ? [min - 43_200, max + 43_200] : [min, max];
 
-interface ChartSpec {
+export interface ChartSpec {
   data: uPlot.AlignedData;
   options: Omit<uPlot.Options, 'width' | 'height' | 'hooks'>;
   /** The readout of the point at `idx`. */
   readout: (idx: number) => string;
 }
 
-function UPlotChart({ label, spec, testId }: { label: string; spec: ChartSpec; testId: string }) {
+export function UPlotChart({ label, spec, testId }: { label: string; spec: ChartSpec; testId: string }) {
   const host = useRef<HTMLDivElement>(null);
   const [readout, setReadout] = useState('');
   const [drawn, setDrawn] = useState(false);
@@ -100,7 +100,7 @@ function UPlotChart({ label, spec, testId }: { label: string; spec: ChartSpec; t
   );
 }
 
-const cursor: uPlot.Cursor = {
+export const cursor: uPlot.Cursor = {
   drag: { x: false, y: false, setScale: false },
   points: { size: 10, width: 2 },
   focus: { prox: 24 },

@@ -9,6 +9,7 @@ import { useStore } from '../../lib/useStore';
 import { useScreenAlive } from '../../navigation/ScreenStack';
 import { GameCharts } from './HistoryCharts';
 import { Heatmap } from './Heatmap';
+import { ReviewSection } from './ReviewCharts';
 import { RoundList } from './RoundList';
 import { TrainingHistoryStore, type HistoryFigures } from './TrainingHistoryStore';
 import { HISTORY_GAMES, bestText, type GameHistory, type HistoryGameKey } from './historyStats';
@@ -101,12 +102,12 @@ function EmptyState() {
 
 /**
  * The training log ("训练记录"): all games' rounds, days and streaks with a calendar; per game
- * its bests and charts; every round in a list; the whole log as a CSV file. Takes no props.
+ * its bests and charts; the reviews of the codes; every round in a list; the whole log as a CSV file. Takes no props.
  */
 export function TrainingHistoryScreen() {
   const isOpen = useScreenAlive();
   const [store] = useState(() => new TrainingHistoryStore());
-  const { phase, rounds, figures, selected, exporting } = useStore(store);
+  const { phase, rounds, figures, selected, exporting, review, reviewFailed } = useStore(store);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -151,7 +152,12 @@ export function TrainingHistoryScreen() {
         <div ref={scroller} className={styles.scroller} data-testid="history-scroller">
           {phase === 'loading' && <DataLoadingView label="正在读取训练记录" />}
           {phase === 'failed' && <p className={styles.note}>训练记录暂时读不出来，请稍后再试。</p>}
-          {ready && rounds.length === 0 && <EmptyState />}
+          {ready && rounds.length === 0 && (
+            <>
+              <EmptyState />
+              <ReviewSection review={review} failed={reviewFailed} />
+            </>
+          )}
           {ready && rounds.length > 0 && (
             <>
               <Summary figures={figures} />
@@ -159,6 +165,7 @@ export function TrainingHistoryScreen() {
                 <GameTabs selected={selected} onSelect={(key) => store.select(key)} />
                 <GamePanel history={figures.games[selected]} />
               </section>
+              <ReviewSection review={review} failed={reviewFailed} />
               <section className={styles.listSection} aria-labelledby="history-list-heading">
                 <h2 id="history-list-heading" className={styles.heading}>
                   {`全部记录（${rounds.length}）`}

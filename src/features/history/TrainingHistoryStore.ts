@@ -1,6 +1,7 @@
 import { Store } from '../../lib/Store';
 import type { TrainingRound } from '../../models/trainingRound';
 import { saveTextFile, type SavedAs } from '../../platform/download';
+import { ReviewScheduleRepository } from '../../repositories/reviewScheduleRepository';
 import { TrainingRoundRepository } from '../../repositories/trainingRoundRepository';
 import {
   HISTORY_GAMES,
@@ -14,6 +15,7 @@ import {
   type HistoryGameKey,
   type HistorySummary,
 } from './historyStats';
+import { REVIEW_DAYS, reviewFigures, type ReviewFigures } from './reviewStats';
 import { csvFileName, roundsCsv } from './roundsCsv';
 
 export interface HistoryFigures {
@@ -29,17 +31,21 @@ export interface TrainingHistoryState {
   readonly figures: HistoryFigures | undefined;
   readonly selected: HistoryGameKey;
   readonly exporting: boolean;
+  /** The 复习 section's figures; undefined while read, and when the read failed. */
+  readonly review: ReviewFigures | undefined;
+  readonly reviewFailed: boolean;
 }
 
 /**
  * The round log behind the 训练记录 screen: read once on opening, its figures computed for the
- * day it was read on. Screen reads: `phase`, `rounds`, `figures`, `selected`, `exporting`.
- * Actions: `load()`, `select(game)`, `exportCsv()`.
+ * day it was read on, and the review figures beside it. Screen reads: `phase`, `rounds`, `figures`,
+ * `selected`, `exporting`, `review`, `reviewFailed`. Actions: `load()`, `select(game)`, `exportCsv()`.
  */
 export class TrainingHistoryStore extends Store<TrainingHistoryState> {
   constructor(
     private readonly repository = new TrainingRoundRepository(),
     private readonly clock: () => Date = () => new Date(),
+    private readonly schedules = new ReviewScheduleRepository(),
   ) {
     super({
       phase: 'loading',
@@ -47,20 +53,26 @@ export class TrainingHistoryStore extends Store<TrainingHistoryState> {
       figures: undefined,
       selected: 'number',
       exporting: false,
+      review: undefined,
+      reviewFailed: false,
     });
   }
 
   /** Throws the read's error after showing the failed state, for the screen's message. */
   async load(): Promise<void> {
-    this.setState({ phase: 'loading' });
+    this.setState({ phase: 'loading', review: undefined, reviewFailed: false });
+    const now = this.clock();
+    // Both reads run at once; a failed review read leaves the rounds' figures standing.
+    const review = this.loadReview(now);
     let rounds: TrainingRound[];
     try {
       rounds = await this.repository.all();
     } catch (error) {
       this.setState({ phase: 'failed' });
+      await review.catch(() => undefined);
       throw error;
     }
-    const today = dayNumber(this.clock());
+    const today = dayNumber(now);
     const summary = summarize(rounds, today);
     const games = Object.fromEntries(
       HISTORY_GAMES.map((game) => [game.key, gameHistory(rounds, game, today)]),
@@ -73,6 +85,24 @@ export class TrainingHistoryStore extends Store<TrainingHistoryState> {
       figures: { summary, heatmap: heatmap(summary.perDay, today), games },
       selected: latest?.key ?? 'number',
     });
+    await review;
+  }
+
+  private async loadReview(now: Date): Promise<void> {
+    try {
+      const [perDay, retention, forecast, numbers, cards] = await Promise.all([
+        this.schedules.reviewsPerDay(now, REVIEW_DAYS),
+        this.schedules.trueRetention(now, REVIEW_DAYS),
+        this.schedules.dueForecast(now, REVIEW_DAYS),
+        this.schedules.loadSchedule('number', now),
+        this.schedules.loadSchedule('card', now),
+      ]);
+      const scheduled = numbers.states.size + cards.states.size;
+      this.setState({ review: reviewFigures(perDay, retention, forecast, scheduled) });
+    } catch (error) {
+      this.setState({ reviewFailed: true });
+      throw error;
+    }
   }
 
   select(game: HistoryGameKey): void {
