@@ -77,6 +77,17 @@ function layerImports(folder) {
     },
   ];
 }
+// A lazy `import()` obeys the same allow-list as a static import.
+function layerLazyImports(folder) {
+  const banned = LAYERS.filter((l) => l !== folder && !ALLOWED[folder].includes(l));
+  if (banned.length === 0) return [];
+  return [
+    {
+      selector: `ImportExpression[source.value=/^(\\.\\.\\/)+(${banned.join('|')})(\\/|$)/]`,
+      message: `src/${folder} may import only ${ALLOWED[folder].join(', ') || 'nothing of the app'}.`,
+    },
+  ];
+}
 // Ionic's React package defines all its wrappers in the module the launch view needs, so these
 // large controls come from src/components/ionic, which puts each in its screen's chunk.
 const heavyIonicControls = {
@@ -193,7 +204,10 @@ export default tseslint.config(
       {
         files: [`src/${folder}/**/*.{ts,tsx}`],
         ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/components/ionic/**'],
-        rules: { 'no-restricted-imports': ['error', { paths, patterns: base }] },
+        rules: {
+          'no-restricted-imports': ['error', { paths, patterns: base }],
+          'no-restricted-syntax': ['error', ...layerLazyImports(folder)],
+        },
       },
     ];
     if (!pureFolders.includes(folder)) {
