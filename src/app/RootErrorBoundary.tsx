@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { FailureNotice, RenderFailureBoundary } from '../navigation/ScreenErrorBoundary';
+import { FailureNotice } from '../navigation/FailureNotice';
+import { RenderFailureBoundary } from '../navigation/ScreenErrorBoundary';
 import styles from './RootErrorBoundary.module.css';
 
 /** The last line: a failure no screen caught replaces the app with a way to start it again. */

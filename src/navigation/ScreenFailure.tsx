@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { FailureNotice } from './ScreenErrorBoundary';
+import { FailureNotice } from './FailureNotice';
 import styles from './ScreenErrorBoundary.module.css';
 
 /** What a failed screen shows in its place: what went wrong, and "返回", which closes it. */
