@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
-import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { AppCard } from '../../components/AppCard';
 import { DataLoadingView } from '../../components/DataLoadingView';
 import { DialogManager } from '../../components/DialogManager';
@@ -34,13 +34,6 @@ import { formatTimeOfDay, showTimePicker } from './TimePickerDialog';
 
 const CARD_GOAL_COLOR = '#06B6D4';
 const NUMBER_GOAL_COLOR = '#EC4899';
-
-const SCREENS: Record<CardGoalStep, () => Promise<ComponentType<object>>> = {
-  numberEncoding: () =>
-    import('../encoding/NumberEncodingScreen').then((m) => m.NumberEncodingScreen),
-  pokerEncoding: () => import('../encoding/PokerEncodingScreen').then((m) => m.PokerEncodingScreen),
-  palaces: () => import('../palace/PalaceScreen').then((m) => m.PalaceScreen),
-};
 
 const showError = (message: string) => showMessage(message, { kind: 'error' });
 
@@ -121,10 +114,9 @@ export function GoalsScreen() {
   const explain = (need: PermissionNeed) =>
     explainPermission(isOpen, need, reminder.getSnapshot());
 
+  // Each step of the card goal is the name of the screen that takes it.
   const _open = async (step: CardGoalStep) => {
-    const screen = await SCREENS[step]();
-    if (!isOpen()) return;
-    await stack.push(screen, {});
+    await stack.open(step, {});
     await overview.load();
   };
   const _openMyEncoding = () => void _open('numberEncoding');
