@@ -149,7 +149,15 @@ export function TrainingHistoryScreen() {
         }
       />
       <IonContent scrollY={false}>
-        <div ref={scroller} className={styles.scroller} data-testid="history-scroller">
+        {/* Focusable, so a keyboard scrolls it even when nothing inside takes focus. */}
+        <div
+          ref={scroller}
+          className={styles.scroller}
+          data-testid="history-scroller"
+          role="region"
+          aria-label="训练记录"
+          tabIndex={0}
+        >
           {phase === 'loading' && <DataLoadingView label="正在读取训练记录" />}
           {phase === 'failed' && <p className={styles.note}>训练记录暂时读不出来，请稍后再试。</p>}
           {ready && rounds.length === 0 && (
