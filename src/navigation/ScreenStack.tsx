@@ -71,7 +71,8 @@ export interface ScreenStackApi {
   ): Promise<R | undefined>;
   /**
    * Opens a registered screen by name, once its part has loaded; otherwise as `push` (or `replace`).
-   * Rejects when the part cannot be loaded.
+   * Resolves undefined without opening when this screen closed while the part loaded; rejects when
+   * the part cannot be loaded.
    */
   open<K extends ScreenName, R = unknown>(
     name: K,
@@ -118,10 +119,15 @@ function apiFrom(core: StackCore, from: Entry | null): ScreenStackApi {
     push: (screen, props, options) => core.open(from, screen, props, options, false),
     replace: (screen, props, options) => core.open(from, screen, props, options, true),
     pushRoute: (route) => core.open(from, route.screen, route.props, route.options, false),
-    open: (name, props, options) =>
-      core
-        .screen(name)
-        .then((screen) => core.open(from, screen, props, options, options?.replace ?? false)),
+    open: (name, props, options) => {
+      const asked = from?.open ?? true;
+      return core.screen(name).then((screen) =>
+        // A screen closed while the part it asked for was loading opens nothing.
+        asked && from && !from.open
+          ? undefined
+          : core.open(from, screen, props, options, options?.replace ?? false),
+      );
+    },
     pop: (value) => core.pop(value),
     popTo: (index) => core.popTo(index),
     depth: () => core.depth(),
