@@ -78,11 +78,7 @@ export function NumberEncodingScreen() {
         await grid.replaceAll(autoSetNumberCodes(new Date()));
     });
 
-  const startReview = () => {
-    void import('../review/NumberReviewScreen').then(({ NumberReviewScreen }) => {
-      if (isOpen()) void stack.push(NumberReviewScreen, {});
-    });
-  };
+  const startReview = () => void stack.open('numberReview', {});
 
   const metrics = useMemo(() => computeGridMetrics(width), [width]);
   const { flags } = tiles;

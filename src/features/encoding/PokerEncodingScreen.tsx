@@ -61,17 +61,13 @@ export function PokerEncodingScreen() {
 
   const startReview = () =>
     void exclusive(async () => {
-      const { CardReviewScreen } = await import('../review/CardReviewScreen');
-      if (!isOpen()) return;
-      await stack.push(CardReviewScreen, {});
+      await stack.open('cardReview', {});
       await grid.load();
     });
 
   const openNumberEncodingSetup = () =>
     void exclusive(async () => {
-      const { NumberEncodingScreen } = await import('./NumberEncodingScreen');
-      if (!isOpen()) return;
-      await stack.push(NumberEncodingScreen, {});
+      await stack.open('numberEncoding', {});
       await setup.checkBase();
     });
 
