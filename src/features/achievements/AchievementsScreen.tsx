@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { play, statsChart } from 'ionicons/icons';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { StageCard } from '../../components/StageCard';
 import { DataLoadingView } from '../../components/DataLoadingView';
 import { useExclusive } from '../../components/useExclusive';
@@ -15,7 +15,7 @@ import {
 } from '../training/difficulties';
 import { GAME_ACCENTS, gameIcon } from '../training/ui/gameIcons';
 import { openTrainingHistory } from '../history/openHistory';
-import { openTrainingScreen } from '../training/ui/openTraining';
+import { openTrainingScreen, type TrainingRoute } from '../training/ui/openTraining';
 import { AchievementsProgress } from './AchievementsProgress';
 import styles from './AchievementsScreen.module.css';
 
@@ -24,7 +24,7 @@ interface BlockInfo {
   readonly type: GameType;
   readonly color: string;
   /** The settings screen preset to the difficulty at `index`. */
-  readonly open: (index: number) => Promise<[ComponentType<never>, object]>;
+  readonly open: (index: number) => TrainingRoute;
 }
 
 const BLOCKS: readonly BlockInfo[] = [
@@ -32,33 +32,33 @@ const BLOCKS: readonly BlockInfo[] = [
     title: '扑克牌训练',
     type: GameType.poker,
     color: GAME_ACCENTS.poker,
-    open: async (i) => {
+    open: (i) => {
       const d = PokerDifficulty.values[Math.min(i, 3)];
-      const m = await import('../training/poker/PlayingCardsSettingsScreen');
-      return [
-        m.PlayingCardsSettingsScreen,
-        { label: d.label, suitCount: d.suitCount, suits: [...d.suits] },
-      ];
+      return {
+        screen: 'playingCardsSettings',
+        props: { label: d.label, suitCount: d.suitCount, suits: [...d.suits] },
+      };
     },
   },
   {
     title: '数记训练',
     type: GameType.number,
     color: GAME_ACCENTS.number,
-    open: async (i) => {
+    open: (i) => {
       const d = NumberDifficulty.values[Math.min(i, 3)];
-      const m = await import('../training/number/NumberMemorySettingsScreen');
-      return [m.NumberMemorySettingsScreen, { digits: d.digits, seconds: d.seconds }];
+      return { screen: 'numberMemorySettings', props: { digits: d.digits, seconds: d.seconds } };
     },
   },
   {
     title: '闪记训练',
     type: GameType.flash,
     color: GAME_ACCENTS.flash,
-    open: async (i) => {
+    open: (i) => {
       const d = FlashDifficulty.values[Math.min(i, 2)];
-      const m = await import('../training/flash/FlashMemorySettingsScreen');
-      return [m.FlashMemorySettingsScreen, { itemCount: d.itemCount, seconds: d.seconds }];
+      return {
+        screen: 'flashMemorySettings',
+        props: { itemCount: d.itemCount, seconds: d.seconds },
+      };
     },
   },
 ];
@@ -126,7 +126,10 @@ export function AchievementsScreen() {
   useOnScreenReturn(() => void progress._loadAll());
 
   const start = (setup: BlockInfo, level: number) =>
-    exclusive(() => openTrainingScreen(stack, isOpen, () => setup.open(level)));
+    exclusive(() => {
+      const route = setup.open(level);
+      return openTrainingScreen(stack, isOpen, route.screen, route.props);
+    });
 
   return (
     <>

@@ -1,5 +1,4 @@
 import { IonButton, IonButtons, IonContent } from '@ionic/react';
-import type { ComponentType } from 'react';
 import { AppTitleBar } from '../../components/AppTitleBar';
 import { useExclusive } from '../../components/useExclusive';
 import { StageCard } from '../../components/StageCard';
@@ -7,7 +6,7 @@ import text from '../../components/textStyles.module.css';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { openTrainingHistory } from '../history/openHistory';
 import styles from './TrainingCenterScreen.module.css';
-import { openTrainingScreen } from './ui/openTraining';
+import { openTrainingScreen, type TrainingScreen } from './ui/openTraining';
 import { GAME_ACCENTS, cardsFanIcon, numbersIcon } from './ui/gameIcons';
 import { eye } from 'ionicons/icons';
 
@@ -17,7 +16,7 @@ interface GameCard {
   icon: string;
   color: string;
   /** Each game's screens load on first use. */
-  load: () => Promise<ComponentType<never>>;
+  screen: TrainingScreen;
 }
 
 const GAMES: readonly GameCard[] = [
@@ -26,24 +25,21 @@ const GAMES: readonly GameCard[] = [
     subtitle: '记住并回忆数字序列',
     icon: numbersIcon,
     color: GAME_ACCENTS.number,
-    load: () =>
-      import('./number/NumberMemorySettingsScreen').then((m) => m.NumberMemorySettingsScreen),
+    screen: 'numberMemorySettings',
   },
   {
     title: '闪记训练',
     subtitle: '找出新增的物品',
     icon: eye,
     color: GAME_ACCENTS.flash,
-    load: () =>
-      import('./flash/FlashMemorySettingsScreen').then((m) => m.FlashMemorySettingsScreen),
+    screen: 'flashMemorySettings',
   },
   {
     title: '扑克牌训练',
     subtitle: '熟悉花色、点数与快速识别',
     icon: cardsFanIcon,
     color: GAME_ACCENTS.poker,
-    load: () =>
-      import('./poker/PlayingCardsSettingsScreen').then((m) => m.PlayingCardsSettingsScreen),
+    screen: 'playingCardsSettings',
   },
 ];
 
@@ -54,7 +50,7 @@ export function TrainingCenterScreen() {
   const exclusive = useExclusive();
 
   const open = (game: GameCard) =>
-    exclusive(() => openTrainingScreen(stack, isOpen, async () => [await game.load(), {}]));
+    exclusive(() => openTrainingScreen(stack, isOpen, game.screen, {}));
 
   return (
     <>
