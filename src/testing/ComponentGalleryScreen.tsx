@@ -161,24 +161,10 @@ export function ComponentGalleryScreen() {
             </IonButton>
           </div>
           <div style={{ display: 'flex', gap: 8 }}>
-            <IonButton
-              fill="outline"
-              onClick={() =>
-                void import('../features/review/NumberReviewScreen').then((m) =>
-                  stack.push(m.NumberReviewScreen, {}),
-                )
-              }
-            >
+            <IonButton fill="outline" onClick={() => void stack.open('numberReview', {})}>
               数字复习
             </IonButton>
-            <IonButton
-              fill="outline"
-              onClick={() =>
-                void import('../features/review/CardReviewScreen').then((m) =>
-                  stack.push(m.CardReviewScreen, {}),
-                )
-              }
-            >
+            <IonButton fill="outline" onClick={() => void stack.open('cardReview', {})}>
               扑克牌复习
             </IonButton>
           </div>

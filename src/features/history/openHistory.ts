@@ -10,8 +10,7 @@ import type { ScreenStackApi } from '../../navigation/ScreenStack';
  */
 export async function openTrainingHistory(stack: ScreenStackApi, isOpen: ScreenRef): Promise<void> {
   try {
-    const { TrainingHistoryScreen } = await import('./TrainingHistoryScreen');
-    if (isOpen()) await stack.push(TrainingHistoryScreen, {});
+    await stack.open('trainingHistory', {});
   } catch (error) {
     AppLogger.recordError(error);
     if (isOpen()) showMessage(`打开训练记录失败: ${errorMessage(error)}`, { kind: 'error' });
