@@ -79,6 +79,8 @@ export interface ScreenStackApi {
     props: ScreenProps[K],
     options?: OpenOptions,
   ): Promise<R | undefined>;
+  /** Loads a registered screen's part without opening it, so a later `open` is at once. */
+  preload(name: ScreenName): Promise<void>;
   /** Opens a prepared route on top. */
   pushRoute<R = unknown>(route: ScreenRoute): Promise<R | undefined>;
   /** Closes the top screen, handing `value` to whoever pushed it. Does nothing at the bottom. */
@@ -128,6 +130,7 @@ function apiFrom(core: StackCore, from: Entry | null): ScreenStackApi {
           : core.open(from, screen, props, options, options?.replace ?? false),
       );
     },
+    preload: (name) => core.screen(name).then(() => undefined),
     pop: (value) => core.pop(value),
     popTo: (index) => core.popTo(index),
     depth: () => core.depth(),
