@@ -10,7 +10,7 @@ import { askRootFailure, offerTestScreens } from '../../platform/testHooks';
 import { whenIdle } from '../../lib/idle';
 import { FEATURES } from '../../content/featureCatalogue';
 import styles from './HomeScreen.module.css';
-import { loadFeatureScreen, MainHomeScreen } from './MainHomeScreen';
+import { featureScreen, MainHomeScreen } from './MainHomeScreen';
 
 // The other tabs load after the hub is drawn, while the user looks at it, so they usually open at
 // once; a tab tapped before its part has arrived shows its title and a progress bar meanwhile.
@@ -93,7 +93,8 @@ export function HomeScreen() {
         if (area)
           cancel = whenIdle(
             () =>
-              void loadFeatureScreen(area)
+              void stack
+                .preload(featureScreen(area))
                 .catch(() => undefined)
                 .then(next),
           );
@@ -101,7 +102,7 @@ export function HomeScreen() {
       next();
     });
     return () => cancel();
-  }, []);
+  }, [stack]);
 
   // "去看看" on one of our own advertisements opens its area as the hub does: whatever was above the
   // hub (a game that showed the advertisement, say) closes first, so nothing runs unseen beneath.
@@ -109,7 +110,7 @@ export function HomeScreen() {
     () =>
       setPromotedFeatureOpener((feature) => {
         void stack.popTo(0);
-        void loadFeatureScreen(feature).then((screen) => stack.push(screen, {}));
+        void stack.open(featureScreen(feature), {});
       }),
     [stack],
   );

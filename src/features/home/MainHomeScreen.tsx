@@ -1,44 +1,45 @@
 import { IonContent } from '@ionic/react';
 import { albums, barbell, codeSlash, home } from 'ionicons/icons';
-import type { ComponentType } from 'react';
 import { useScreenStack } from '../../navigation/ScreenStack';
 import { headBrainIcon } from '../../components/icons';
 import { StageCard } from '../../components/StageCard';
 import { FEATURES, type FeatureId } from '../../content/featureCatalogue';
 import styles from './MainHomeScreen.module.css';
 
+type AreaScreen = 'learning' | 'trainingCenter' | 'palaces' | 'numberEncoding' | 'pokerEncoding';
+
 interface HubCard {
   icon: string;
   /** Each area's screens load on first use, so the first screen stays small. */
-  load: () => Promise<ComponentType<object>>;
+  screen: AreaScreen;
 }
 
 const CARDS: Record<FeatureId, HubCard> = {
   learning: {
     icon: headBrainIcon,
-    load: () => import('../learning/LearningScreen').then((m) => m.LearningScreen),
+    screen: 'learning',
   },
   training: {
     icon: barbell,
-    load: () => import('../training/TrainingCenterScreen').then((m) => m.TrainingCenterScreen),
+    screen: 'trainingCenter',
   },
   palace: {
     icon: home,
-    load: () => import('../palace/PalaceScreen').then((m) => m.PalaceScreen),
+    screen: 'palaces',
   },
   numbers: {
     icon: codeSlash,
-    load: () => import('../encoding/NumberEncodingScreen').then((m) => m.NumberEncodingScreen),
+    screen: 'numberEncoding',
   },
   cards: {
     icon: albums,
-    load: () => import('../encoding/PokerEncodingScreen').then((m) => m.PokerEncodingScreen),
+    screen: 'pokerEncoding',
   },
 };
 
-/** The screen a hub card opens, loaded on first use. */
-export function loadFeatureScreen(feature: FeatureId): Promise<ComponentType<object>> {
-  return CARDS[feature].load();
+/** The screen a hub card opens. */
+export function featureScreen(feature: FeatureId): AreaScreen {
+  return CARDS[feature].screen;
 }
 
 /** The feature hub: the app's name, its line and one card per training area. */
@@ -57,7 +58,7 @@ export function MainHomeScreen() {
               subtitle={feature.slogan}
               icon={CARDS[feature.id].icon}
               color={feature.color}
-              onClick={() => void CARDS[feature.id].load().then((screen) => stack.push(screen, {}))}
+              onClick={() => void stack.open(CARDS[feature.id].screen, {})}
             />
           ))}
         </div>
