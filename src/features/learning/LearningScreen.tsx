@@ -62,12 +62,12 @@ export function LearningScreen() {
     if (opening.current) return;
     opening.current = true;
     try {
-      const [{ MarkdownViewerScreen }, { lessonDocument }] = await Promise.all([
-        import('./MarkdownViewerScreen'),
+      const [, { lessonDocument }] = await Promise.all([
+        stack.preload('markdown'),
         import('./lessons'),
       ]);
       if (!isOpen()) return;
-      void stack.push(MarkdownViewerScreen, {
+      void stack.open('markdown', {
         title: stage.viewerTitle,
         markdown: lessonDocument(stage.lesson),
         identifier: stage.identifier,

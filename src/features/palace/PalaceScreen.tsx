@@ -109,12 +109,12 @@ export function PalaceScreen() {
 
   const openGuide = async () => {
     try {
-      const [{ MarkdownViewerScreen }, { lessonDocument }] = await Promise.all([
-        import('../learning/MarkdownViewerScreen'),
+      const [, { lessonDocument }] = await Promise.all([
+        stack.preload('markdown'),
         import('../learning/lessons'),
       ]);
       if (!isOpen()) return;
-      await stack.push(MarkdownViewerScreen, {
+      await stack.open('markdown', {
         title: '记忆宫殿说明',
         markdown: lessonDocument('palaceGuide'),
       });

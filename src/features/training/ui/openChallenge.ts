@@ -15,12 +15,12 @@ export async function openChallengeDocument(
   if (opening) return;
   opening = true;
   try {
-    const [{ MarkdownViewerScreen }, docs] = await Promise.all([
-      import('../../learning/MarkdownViewerScreen'),
+    const [, docs] = await Promise.all([
+      stack.preload('markdown'),
       import('../challengeDocuments'),
     ]);
     if (!isOpen()) return;
-    void stack.push(MarkdownViewerScreen, {
+    void stack.open('markdown', {
       title: '挑战建议',
       markdown: which === 'number' ? docs.NUMBER_CHALLENGE_DOCUMENT : docs.CARD_CHALLENGE_DOCUMENT,
     });
