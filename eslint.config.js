@@ -67,8 +67,9 @@ const ALLOWED = {
   config: [],
   lib: [],
 };
+const bannedFor = (folder) => LAYERS.filter((l) => l !== folder && !ALLOWED[folder].includes(l));
 function layerImports(folder) {
-  const banned = LAYERS.filter((l) => l !== folder && !ALLOWED[folder].includes(l));
+  const banned = bannedFor(folder);
   if (banned.length === 0) return [];
   return [
     {
@@ -79,7 +80,7 @@ function layerImports(folder) {
 }
 // A lazy `import()` obeys the same allow-list as a static import.
 function layerLazyImports(folder) {
-  const banned = LAYERS.filter((l) => l !== folder && !ALLOWED[folder].includes(l));
+  const banned = bannedFor(folder);
   if (banned.length === 0) return [];
   return [
     {
