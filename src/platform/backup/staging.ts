@@ -82,7 +82,7 @@ export function clearRestoreArea(): Promise<void> {
 
 export interface StagedPicture {
   /** Queues the next bytes; resolves once they are written or, after a failure, dropped. */
-  write(chunk: Uint8Array): Promise<void>;
+  write(chunk: Uint8Array | Blob): Promise<void>;
   /** Ends the file; it is listed as written once closed. */
   close(): Promise<void>;
   /** Drops what was written of it. */
@@ -173,7 +173,7 @@ export function incomingPictureWriter(ready: Promise<void>): IncomingPictureWrit
       };
       return {
         write: async (chunk) => {
-          await step((open) => open.writable.write(chunk as Uint8Array<ArrayBuffer>));
+          await step((open) => open.writable.write(chunk as Uint8Array<ArrayBuffer> | Blob));
         },
         close: () =>
           end(

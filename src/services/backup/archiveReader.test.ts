@@ -106,15 +106,26 @@ async function refusal(bytes: Uint8Array): Promise<BackupError> {
   return error as BackupError;
 }
 
-/** Sinks that collect each picture's bytes. */
+/** Sinks that collect each picture's bytes, in order, as a file does; `written` ends after them. */
 function collectingSinks() {
-  const files = new Map<string, { chunks: Uint8Array[]; state: 'open' | 'closed' | 'aborted' }>();
+  type Collected = {
+    chunks: Uint8Array[];
+    state: 'open' | 'closed' | 'aborted';
+    written: Promise<void>;
+  };
+  const files = new Map<string, Collected>();
   const open = (path: string): PictureSink => {
-    const file = { chunks: [] as Uint8Array[], state: 'open' as 'open' | 'closed' | 'aborted' };
+    const file: Collected = { chunks: [], state: 'open', written: Promise.resolve() };
     files.set(path, file);
+    const then = (step: () => void | Promise<void>) => (file.written = file.written.then(step));
     return {
-      write: async (chunk) => void file.chunks.push(chunk),
-      close: async () => void (file.state = 'closed'),
+      write: (chunk) =>
+        then(async () => {
+          file.chunks.push(
+            chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk,
+          );
+        }),
+      close: () => then(() => void (file.state = 'closed')),
       abort: () => void (file.state = 'aborted'),
     };
   };
@@ -122,7 +133,8 @@ function collectingSinks() {
     const file = files.get(path)!;
     return { state: file.state, bytes: new Uint8Array(file.chunks.flatMap((c) => [...c])) };
   };
-  return { files, open, bytesOf };
+  const settled = () => Promise.all([...files.values()].map((file) => file.written));
+  return { files, open, bytesOf, settled };
 }
 
 describe('backup archive', () => {
@@ -133,6 +145,7 @@ describe('backup archive', () => {
     expect([...read.pictures.keys()]).toEqual(['anchors/img_1_2.jpg']);
     const sinks = collectingSinks();
     await read.copyPictures(['anchors/img_1_2.jpg'], sinks.open);
+    await sinks.settled();
     expect(sinks.bytesOf('anchors/img_1_2.jpg')).toEqual({ state: 'closed', bytes: picture });
     expect(read.manifest).toMatchObject({ format: 'qingyou-backup', formatVersion: 1, ...meta });
     const entry = read.manifest.entries.find((e) => e.name === 'user_images/anchors/img_1_2.jpg');
@@ -151,13 +164,20 @@ describe('backup archive', () => {
     const { archive } = await writer.finish({ ...meta, counts: { ...meta.counts, pictures: 12 } });
     const read = await readBackupArchive(archive, SCHEMA, { windowBytes: 5000 });
     expect(read.database).toEqual(database);
-    const sinks = collectingSinks();
     const wanted = pictures.map((_, n) => `anchors/img_${n}.jpg`).filter((_, n) => n !== 4);
-    await read.copyPictures(wanted, sinks.open);
-    expect([...sinks.files.keys()].sort()).toEqual([...wanted].sort());
-    for (const [n, data] of pictures.entries())
-      if (n !== 4)
-        expect(sinks.bytesOf(`anchors/img_${n}.jpg`)).toEqual({ state: 'closed', bytes: data });
+    // Copied as they are checked, or checked first and then written.
+    for (const copy of [
+      (open: (path: string) => PictureSink) => read.copyPictures(wanted, open),
+      async (open: (path: string) => PictureSink) => (await read.checkPictures(wanted))(open),
+    ]) {
+      const sinks = collectingSinks();
+      await copy(sinks.open);
+      await sinks.settled();
+      expect([...sinks.files.keys()].sort()).toEqual([...wanted].sort());
+      for (const [n, data] of pictures.entries())
+        if (n !== 4)
+          expect(sinks.bytesOf(`anchors/img_${n}.jpg`)).toEqual({ state: 'closed', bytes: data });
+    }
   });
 
   it('streams a picture larger than a window, waiting for a slow sink, and aborts it if it fails its check', async () => {
@@ -181,7 +201,8 @@ describe('backup archive', () => {
       let last = Promise.resolve();
       let state = 'open';
       const sink: PictureSink = {
-        write: (chunk) => {
+        write: (written) => {
+          const chunk = written as Uint8Array;
           waiting += chunk.length;
           most = Math.max(most, waiting);
           last = last
@@ -216,10 +237,14 @@ describe('backup archive', () => {
     });
     const read = await readBackupArchive(chosen(wrongHash), SCHEMA);
     const sinks = collectingSinks();
-    await expect(read.copyPictures(['anchors/img_1_2.jpg'], sinks.open)).rejects.toMatchObject({
-      kind: 'corrupt',
-      message: '备份文件已损坏（校验失败）',
-    });
+    for (const copied of [
+      () => read.copyPictures(['anchors/img_1_2.jpg'], sinks.open),
+      () => read.checkPictures(['anchors/img_1_2.jpg']),
+    ])
+      await expect(copied()).rejects.toMatchObject({
+        kind: 'corrupt',
+        message: '备份文件已损坏（校验失败）',
+      });
     expect(sinks.files.size).toBe(0);
   });
 
@@ -385,6 +410,7 @@ describe('backup archive', () => {
     expect(read.database).toEqual(database);
     const sinks = collectingSinks();
     await read.copyPictures(['anchors/img_1_2.jpg'], sinks.open);
+    await sinks.settled();
     expect(sinks.bytesOf('anchors/img_1_2.jpg').bytes).toEqual(picture);
   });
 

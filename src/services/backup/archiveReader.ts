@@ -27,8 +27,11 @@ import {
 
 /** What a picture's bytes go into as they are read: its staging file. */
 export interface PictureSink {
-  /** Takes the next bytes (which it may keep); resolves once it no longer needs them held. */
-  write(chunk: Uint8Array): Promise<void>;
+  /**
+   * Takes the next bytes (which it may keep), or a part of the chosen file to copy as it is;
+   * resolves once it no longer needs them held.
+   */
+  write(chunk: Uint8Array | Blob): Promise<void>;
   /** Every byte was written and the picture passed its checks. */
   close(): Promise<void>;
   /** The picture failed its checks: nothing of it may stay. */
@@ -48,7 +51,18 @@ export interface ReadBackup {
    * or aborted, but its last writes may still be under way.
    */
   copyPictures(paths: Iterable<string>, open: (path: string) => PictureSink): Promise<void>;
+  /**
+   * Checks the pictures at `paths` as `copyPictures` does, without writing them anywhere; resolves
+   * once all passed with what writes them, or rejects with `BackupError` once one fails.
+   */
+  checkPictures(paths: Iterable<string>): Promise<CheckedPictures>;
 }
+
+/**
+ * Writes checked pictures into the sinks `open` gives, as `copyPictures` does; a stored picture
+ * goes as its part of the chosen file, which is not read into the page again.
+ */
+export type CheckedPictures = (open: (path: string) => PictureSink) => Promise<void>;
 
 /** The manifest and the preferences are a few kilobytes; a larger one is not ours. */
 const JSON_LIMIT = 1024 * 1024;
@@ -149,6 +163,68 @@ async function copyPictures(
 }
 
 /**
+ * Checks pictures without a sink: each is read and hashed, a hash running beside the reading of
+ * the next, with at most two windows' worth of bytes waiting for theirs. A stored picture that
+ * passed is then copied as its part of `file` (a chosen file is a snapshot: one changed since
+ * cannot be read); a deflated one is read and checked again as it is copied.
+ */
+async function checkPictures(
+  file: Blob,
+  reader: WindowReader,
+  pictures: { path: string; entry: ZipEntry; listed: ManifestEntry }[],
+): Promise<CheckedPictures> {
+  const { windowBytes } = reader;
+  const hashing = new Set<Promise<void>>();
+  let hashingBytes = 0;
+  let failure: { error: unknown } | undefined;
+  const fails = (entry: ZipEntry) => new BackupError('corrupt', `${entry.name} fails its check`);
+  const stored: { path: string; start: number; size: number }[] = [];
+  const deflated: typeof pictures = [];
+  for (const picture of pictures) {
+    const { entry, listed } = picture;
+    while (hashingBytes > 2 * windowBytes && hashing.size > 0) await Promise.race(hashing);
+    if (failure) break;
+    let start: number;
+    if (entry.size <= windowBytes) {
+      const data = new Uint8Array(entry.size);
+      let at = 0;
+      start = await streamEntry(reader, entry, (piece) => {
+        data.set(piece, at);
+        at += piece.length;
+      });
+      hashingBytes += data.length;
+      const check: Promise<void> = sha256Hex(data)
+        .then((digest) => {
+          if (digest !== listed.sha256) throw fails(entry);
+        })
+        .catch((error: unknown) => void (failure ??= { error }))
+        .finally(() => {
+          hashingBytes -= data.length;
+          hashing.delete(check);
+        });
+      hashing.add(check);
+    } else {
+      const hash = sha256.create();
+      start = await streamEntry(reader, entry, (piece) => void hash.update(piece));
+      if (bytesToHex(hash.digest()) !== listed.sha256) throw fails(entry);
+    }
+    if (entry.method === 0) stored.push({ path: picture.path, start, size: entry.size });
+    else deflated.push(picture);
+  }
+  await Promise.all(hashing);
+  if (failure) throw failure.error;
+  return async (open) => {
+    for (const { path, start, size } of stored) {
+      const sink = open(path);
+      // The sink's owner hears of a failed write; the sink ends after it either way.
+      void sink.write(file.slice(start, start + size));
+      void sink.close();
+    }
+    await copyPictures(reader, deflated, open);
+  };
+}
+
+/**
  * Reads and checks an archive, never holding more of the file than a window besides the entries
  * it returns: a readable zip whose entry names are all ours and whose entries share no bytes, a
  * manifest of a format and schema this app knows (read first, and at most 1 MiB), the manifest's
@@ -207,18 +283,19 @@ export async function readBackupArchive(
     const path = picturePathOf(entry.name);
     if (path) pictures.set(path, { entry, listed: listed.get(entry.name)!, size: entry.size });
   }
+  // In the file's order, which the directory's is.
+  const chosenPictures = (paths: Iterable<string>) => {
+    const chosen = new Set(paths);
+    return [...pictures]
+      .filter(([path]) => chosen.has(path))
+      .map(([path, picture]) => ({ path, ...picture }));
+  };
   return {
     manifest,
     database,
     preferences,
     pictures,
-    copyPictures: (paths, open) => {
-      const chosen = new Set(paths);
-      // In the file's order, which the directory's is.
-      const wanted = [...pictures]
-        .filter(([path]) => chosen.has(path))
-        .map(([path, picture]) => ({ path, ...picture }));
-      return copyPictures(reader, wanted, open);
-    },
+    copyPictures: (paths, open) => copyPictures(reader, chosenPictures(paths), open),
+    checkPictures: (paths) => checkPictures(file, reader, chosenPictures(paths)),
   };
 }

@@ -29,7 +29,7 @@ import {
   type SwapPlan,
 } from '../../platform/backup/staging';
 import { preferences } from '../../platform/preferences';
-import { readBackupArchive, type ReadBackup } from './archiveReader';
+import { readBackupArchive, type CheckedPictures, type ReadBackup } from './archiveReader';
 import { BackupArchiveWriter } from './archiveWriter';
 import { BackupError } from './backupError';
 import {
@@ -205,8 +205,8 @@ export interface PreparedRestore {
 }
 
 /**
- * Checks a chosen file (throws `BackupError` for anything not a sound backup) and writes its
- * pictures into the staging area as they are checked, beside the current data; only `commit`
+ * Checks a chosen file (throws `BackupError` for anything not a sound backup), then writes its
+ * pictures into the staging area beside the current data while the user is asked; only `commit`
  * touches the current data. A write that fails is told by `commit`.
  */
 export async function prepareRestore(file: Blob): Promise<PreparedRestore> {
@@ -224,20 +224,29 @@ export async function prepareRestore(file: Blob): Promise<PreparedRestore> {
     () => true,
     () => false,
   );
-  const writer = incomingPictureWriter(ready);
   let backup: CheckedBackup;
+  let pictures: CheckedPictures;
   try {
     backup = await checkBackupFile(file);
-    await backup.copyPictures(backup.named, (path) => writer.open(path));
+    pictures = await backup.checkPictures(backup.named);
   } catch (error) {
     // Nothing of a refused file stays.
-    await writer.finish().catch(() => undefined);
     if (await ours) await clearRestoreArea().catch(() => undefined);
     throw error;
   }
   const checked = backup;
+  // The checked pictures are written while the user is asked.
+  const writer = incomingPictureWriter(ready);
+  const copied = pictures((path) => writer.open(path));
   const staging = Promise.all([
-    writer.finish(),
+    // Every write has ended before a failure is told, so that nothing is left writing.
+    copied.then(
+      () => writer.finish(),
+      async (error: unknown) => {
+        await writer.finish().catch(() => undefined);
+        throw error;
+      },
+    ),
     ready.then(() =>
       writeStagedText('incoming', PREFERENCES_FILE, JSON.stringify(rawTexts(checked.preferences))),
     ),

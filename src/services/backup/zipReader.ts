@@ -183,13 +183,13 @@ function inflateStep(inflater: Inflate, data: Uint8Array, final: boolean, name: 
  * Streams an entry's content to `take` a piece at a time, inflated where it was deflated; a piece
  * may be a view that lasts only until `take` returns. Stops with 'corrupt' as soon as the content
  * outgrows the size the directory gives, before `take` sees any of the excess, and checks the
- * length and the CRC-32 at the end.
+ * length and the CRC-32 at the end. Resolves with where the entry's stored bytes begin.
  */
 export async function streamEntry(
   reader: WindowReader,
   entry: ZipEntry,
   take: (piece: Uint8Array) => void | Promise<void>,
-): Promise<void> {
+): Promise<number> {
   const header = await reader.range(entry.headerOffset, entry.headerOffset + 30);
   if (header.length < 30 || view(header).getUint32(0, true) !== LOCAL_HEADER)
     throw new BackupError('corrupt', `${entry.name}: no entry header`);
@@ -227,6 +227,7 @@ export async function streamEntry(
   }
   if (length !== entry.size) throw new BackupError('corrupt', `${entry.name} is cut short`);
   if (crc !== entry.crc) throw new BackupError('corrupt', `${entry.name} fails its checksum`);
+  return start;
 }
 
 /**
