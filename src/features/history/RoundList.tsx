@@ -102,7 +102,6 @@ export function RoundList({
     let frame = 0;
 
     const update = () => {
-      frame = 0;
       const wanted = Math.min(count, Math.ceil(viewHeight / ROW_HEIGHT) + 1 + STEP + 2 * MARGIN);
       const top = box.scrollTop - listTop;
       const start = Math.floor((Math.floor(top / ROW_HEIGHT) - MARGIN) / STEP) * STEP;
@@ -130,8 +129,12 @@ export function RoundList({
       update();
     };
     // Scroll events come at most once a frame, but a frame's work is done once in any case.
+    const onFrame = () => {
+      frame = 0;
+      update();
+    };
     const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(update);
+      if (!frame) frame = requestAnimationFrame(onFrame);
     };
     measure();
     box.addEventListener('scroll', onScroll, { passive: true });
