@@ -5,8 +5,11 @@
 //
 //   npm run bench [-- --check] [-- --runs N] [-- --only NAME,…]
 //
-// `--check` exits non-zero when a budget is missed; `--runs N` takes medians over N runs per figure;
-// `--only` measures only the named figure files (e.g. `--only screens`), for work on one figure.
+// `--check` exits non-zero when a budget is missed; `--runs N` measures every figure N times (3 with
+// `--check`, else 1), in N passes over all figures, and judges each on its median run (the run whose
+// value lies in the middle against its limit, beside the floor of that same run); `--only` measures
+// only the named figure files (e.g. `--only screens`), for work on one figure. The machine's load
+// average is printed at the start and the end, and every run's verdicts beside the median's.
 // BENCH_DIST / BENCH_PORT let parallel runs build and serve their own copies (the floor page is
 // built to BENCH_DIST-floor and served on BENCH_PORT + 1).
 //
@@ -15,6 +18,7 @@
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, loadConfigFromFile } from 'vite';
@@ -25,8 +29,8 @@ const root = join(here, '..');
 const args = process.argv.slice(2);
 const check = args.includes('--check');
 const runsArg = args.indexOf('--runs');
-const runs = runsArg >= 0 ? Number(args[runsArg + 1]) : undefined;
-if (runs !== undefined && !(Number.isInteger(runs) && runs > 0)) {
+const runs = runsArg >= 0 ? Number(args[runsArg + 1]) : check ? 3 : 1;
+if (!(Number.isInteger(runs) && runs > 0)) {
   console.error('--runs takes a whole number above 0');
   process.exit(2);
 }
@@ -116,7 +120,17 @@ function storedPref(value) {
 
 const show = (value, unit) => (value === undefined ? '' : `${value} ${unit}`);
 
+/** The 1, 5 and 15 minute load averages with the machine's core count, as printed and kept. */
+function load() {
+  const [one, five, fifteen] = loadavg().map((n) => Number(n.toFixed(2)));
+  return { one, five, fifteen, cores: availableParallelism() };
+}
+
+const showLoad = (l) => `${l.one}, ${l.five}, ${l.fifteen} (1, 5, 15 min; ${l.cores} cores)`;
+
 async function main() {
+  const loadAtStart = load();
+  console.log(`load average at start: ${showLoad(loadAtStart)}`);
   if (!args.includes('--no-build')) await buildBoth();
   const servers = [await startServer(port, outDir)];
   let browser;
@@ -163,47 +177,153 @@ async function main() {
       .filter((f) => f.endsWith('.mjs'))
       .filter((f) => !only || only.includes(f.replace(/\.mjs$/, '')))
       .sort();
-    const results = [];
     const modules = [];
-    for (const file of figureFiles) {
-      const mod = await import(pathToFileURL(join(here, 'figures', file)).href);
-      modules.push(mod);
-      process.stderr.write(`measuring ${file}…\n`);
-      results.push(...(await mod.measure({ browser, baseURL, floorURL, newPage, budgets, runs })));
-      while (contexts.length) await contexts.pop().close();
+    for (const file of figureFiles)
+      modules.push([file, await import(pathToFileURL(join(here, 'figures', file)).href)]);
+    // Whole passes in turn, so a burst of load on the machine falls on one run of each figure.
+    const passes = [];
+    for (let pass = 1; pass <= runs; pass++) {
+      const results = [];
+      const failed = [];
+      for (const [file, mod] of modules) {
+        process.stderr.write(`measuring ${file}${runs > 1 ? ` (run ${pass} of ${runs})` : ''}…\n`);
+        try {
+          results.push(...(await mod.measure({ browser, baseURL, floorURL, newPage, budgets })));
+        } catch (error) {
+          // One failed run leaves the figure to the others; failing in every run fails the check.
+          failed.push(file);
+          process.stderr.write(`  ${file} failed in run ${pass}: ${error.stack ?? error}\n`);
+        } finally {
+          while (contexts.length) await contexts.pop().close();
+        }
+      }
+      const byKey = Object.fromEntries(results.map((r) => [r.key, r]));
+      const checks = modules.flatMap(([file, mod]) => {
+        try {
+          return mod.check ? mod.check(byKey, budgets) : [];
+        } catch (error) {
+          process.stderr.write(`  ${file}: no check in run ${pass}: ${error.message}\n`);
+          return [];
+        }
+      });
+      passes.push({ results, checks, failed });
     }
-    const byKey = Object.fromEntries(results.map((r) => [r.key, r]));
-    const checks = modules.flatMap((mod) => (mod.check ? mod.check(byKey, budgets) : []));
-    report(results, checks);
+    report(passes, figureFiles, loadAtStart);
   } finally {
     await browser?.close();
     for (const server of servers) stopServer(server);
   }
 }
 
-function report(results, checks) {
-  const checkByKey = Object.fromEntries(checks.map((c) => [c.key, c]));
-  console.log('\n| figure | value | floor | ratio | budget | |');
-  console.log('|---|---|---|---|---|---|');
-  for (const r of results) {
-    const c = checkByKey[r.key];
+/** How far a run's value lies from its limit, to order the runs of one check. */
+const margin = (c, value) => (c.limit > 0 ? value / c.limit : value - c.limit);
+
+/**
+ * One row per figure: a judged figure takes its median run (value, floor and verdict of the same
+ * run); a figure without a check takes the median of its values and of its floors.
+ */
+function combine(passes) {
+  const keys = [...new Set(passes.flatMap((p) => p.results.map((r) => r.key)))];
+  return keys.map((key) => {
+    const runs = passes.map((p) => ({
+      result: p.results.find((r) => r.key === key),
+      check: p.checks.find((c) => c.key === key),
+    }));
+    const measured = runs.filter((run) => run.result);
+    const judged = measured.filter((run) => run.check);
+    if (judged.length > 0) {
+      const sorted = [...judged].sort(
+        (a, b) => margin(a.check, a.result.value) - margin(b.check, b.result.value),
+      );
+      const mid = sorted[Math.floor(sorted.length / 2)];
+      return { ...mid, runs };
+    }
+    const values = measured.map((run) => run.result.value);
+    const floors = measured.map((run) => run.result.floor).filter((f) => f !== undefined);
+    return {
+      result: {
+        ...measured[0].result,
+        value: median(values),
+        floor: floors.length ? median(floors) : undefined,
+      },
+      runs,
+    };
+  });
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function report(passes, figureFiles, loadAtStart) {
+  const rows = combine(passes);
+  const several = passes.length > 1;
+  console.log(
+    `\n| figure | value | floor | ratio | budget | ${several ? `${passes.length} runs | ` : ''}verdict |`,
+  );
+  console.log(`|---|---|---|---|---|${several ? '---|' : ''}---|`);
+  for (const { result: r, check: c, runs } of rows) {
     // A floor known only once every figure is in (the hub's is the launch view) comes with its check.
     const floor = c?.floor ?? r.floor;
     const ratio = floor ? `${(r.value / floor).toFixed(2)} ×` : '';
     const budget = c ? `${c.budget} (≤ ${c.limit} ${r.unit})` : '';
     const mark = c ? (c.ok ? 'ok' : 'MISSED') : '';
+    const each = runs
+      .map((run) =>
+        !run.result
+          ? 'not measured'
+          : `${run.result.value}${run.check ? (run.check.ok ? ' ok' : ' MISSED') : ''}`,
+      )
+      .join(', ');
     console.log(
-      `| ${r.label} | ${show(r.value, r.unit)} | ${show(floor, r.unit)} | ${ratio} | ${budget} | ${mark} |`,
+      `| ${r.label} | ${show(r.value, r.unit)} | ${show(floor, r.unit)} | ${ratio} | ${budget} | ${several ? `${each} | ` : ''}${mark} |`,
     );
   }
+  const loadAtEnd = load();
+  const checks = rows.filter((row) => row.check);
+  const missed = checks.filter((row) => !row.check.ok).map((row) => row.check.key);
+  // Figure files that gave nothing in any run.
+  const lost = figureFiles.filter((file) => passes.every((p) => p.failed.includes(file)));
+  const split = checks.filter((row) => {
+    const verdicts = row.runs.map((run) => run.check?.ok);
+    return verdicts.some((v) => v !== verdicts[0]);
+  });
+  console.log(`\nload average at start: ${showLoad(loadAtStart)}`);
+  console.log(`load average at end: ${showLoad(loadAtEnd)}`);
+  console.log(
+    `verdicts${several ? ` (median of ${passes.length} runs)` : ''}: ${checks.length - missed.length} ok, ${missed.length} missed${missed.length ? `: ${missed.join(', ')}` : ''}`,
+  );
+  if (several)
+    console.log(
+      split.length === 0
+        ? 'every run gave the same verdict on every figure'
+        : `runs that disagree: ${split
+            .map(
+              (row) =>
+                `${row.check.key} (${row.runs.map((run) => (run.check ? (run.check.ok ? 'ok' : 'MISSED') : '–')).join(', ')})`,
+            )
+            .join('; ')}`,
+    );
+  if (lost.length) console.log(`not measured in any run: ${lost.join(', ')}`);
   mkdirSync(join(here, 'results'), { recursive: true });
   writeFileSync(
     join(here, 'results', 'latest.json'),
-    JSON.stringify({ date: new Date().toISOString(), runs, results, checks }, null, 2),
+    JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        runs: passes.length,
+        load: { start: loadAtStart, end: loadAtEnd },
+        results: rows.map((row) => row.result),
+        checks: checks.map((row) => row.check),
+        passes,
+      },
+      null,
+      2,
+    ),
   );
-  const missed = checks.filter((c) => !c.ok);
-  if (check && missed.length > 0) {
-    console.error(`\n${missed.length} budget(s) missed: ${missed.map((m) => m.key).join(', ')}`);
+  if (check && (missed.length > 0 || lost.length > 0)) {
+    if (missed.length) console.error(`\n${missed.length} budget(s) missed: ${missed.join(', ')}`);
     process.exitCode = 1;
   }
 }
