@@ -97,8 +97,9 @@ export async function openPersistentPage(
 }
 
 /**
- * The p95 and longest of `deltas` as two figures. Their floor is the 60 Hz frame, or the same
- * figures of `floor` (deltas measured without the app), named by `floor.note`.
+ * The p95 and longest of `deltas` as two figures. Their floor is the same figures of `floor`
+ * (deltas of the same kind of animation or scroll on a blank page, in the same run), named by
+ * `floor.note`; without one, the 60 Hz frame.
  */
 export function frameFigures(key, label, deltas, floor) {
   const note = floor ? `; floor: ${floor.note}` : '';
@@ -121,26 +122,28 @@ export function frameFigures(key, label, deltas, floor) {
 }
 
 /**
- * The frame budgets of `key`'s figures: p95 ≤ one 60 Hz frame and none over three, both with the
- * jitter of frame timestamps (a steady 60 Hz shows deltas of 16.6 and 16.8 ms).
+ * The frame budgets of `key`'s figures, each a ratio to its floor of the same run: p95 ≤
+ * frame_p95_ratio × the floor's p95 and the longest ≤ frame_max_ratio × the floor's longest, both
+ * plus the jitter of frame timestamps (a steady 60 Hz shows deltas of 16.6 and 16.8 ms). On a quiet
+ * machine the floor is one 60 Hz frame: no dropped frame, and none over three frames.
  */
 export function frameChecks(byKey, budgets, key) {
   const p95 = byKey[`${key}_p95_ms`];
   const max = byKey[`${key}_max_ms`];
   if (!p95 || !max) return [];
-  const jitter = budgets.frame_jitter_ms;
+  const plus = budgets.frame_jitter_ms;
+  const judge = (r, ratio, of) => {
+    const limit = round1(ratio * r.floor + plus);
+    return {
+      key: r.key,
+      floor: r.floor,
+      limit,
+      budget: `${ratio} × floor ${of} + ${plus} ms`,
+      ok: r.value <= limit,
+    };
+  };
   return [
-    {
-      key: p95.key,
-      limit: budgets.frame_p95_ms,
-      budget: `1 × 60 Hz frame, ± ${jitter} ms`,
-      ok: p95.value <= budgets.frame_p95_ms + jitter,
-    },
-    {
-      key: max.key,
-      limit: budgets.frame_max_ms,
-      budget: `3 × 60 Hz frame, ± ${jitter} ms`,
-      ok: max.value <= budgets.frame_max_ms + jitter,
-    },
+    judge(p95, budgets.frame_p95_ratio, 'p95'),
+    judge(max, budgets.frame_max_ratio, 'longest'),
   ];
 }

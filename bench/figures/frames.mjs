@@ -1,14 +1,17 @@
 // Frame figures: the time between animation frames (requestAnimationFrame deltas) while the whole
 // deck of 54 cards turns over together, and while a finger scrolls the number grid from top to
-// bottom. Budget: p95 ≤ 16.7 ms and no frame over 50 ms, both judged with the jitter of frame
-// timestamps (a steady 60 Hz shows deltas of 16.6 and 16.8 ms), which is no dropped frame.
+// bottom. Budget, against each figure's floor of the same run: p95 ≤ the floor's p95 and the
+// longest ≤ 3 × the floor's longest, both plus the jitter of frame timestamps (kit.mjs).
 //
-// The grid's floor is the 16.7 ms frame of a 60 Hz screen. The deck's floor is the same 54 cards
-// (the app's own markup and styles, copied out of the page) on a blank page turned by a bare
-// script: what this browser and throttle cost for 54 three-dimensional turns without the app.
+// The deck's floor is the same 54 cards (the app's own markup and styles, copied out of the page)
+// on a blank page turned by a bare script: what this browser and throttle cost for 54
+// three-dimensional turns without the app. The grid's floor is a still copy of the grid (its
+// tiles, styles and decoded pictures; bench/floorView.mjs) on a blank page, scrolled by the same
+// finger strokes to its end.
 
 import { startFrames, stopFrames } from '../frameTimes.mjs';
 import { frameChecks, frameFigures, openHub, settle } from '../kit.mjs';
+import { copyView, openFloorView } from '../floorView.mjs';
 
 const FLIPS = 6;
 const FLIP_WINDOW_MS = 600; // the 350 ms turn, its start and a settled frame after it
@@ -148,9 +151,14 @@ async function gridScrollFrames(newPage) {
     .waitFor({ timeout: 30_000 });
   await settle(page, 2);
   const grid = screen.getByTestId('number-grid');
+  const view = await copyView(grid);
+  return { deltas: await strokeToEnd(page, cdp, grid), view };
+}
+
+/** Frame times while strokes up `grid`, about two-thirds of its height each, reach its end. */
+async function strokeToEnd(page, cdp, grid) {
   const box = await grid.boundingBox();
   await startFrames(page);
-  // Strokes up the grid, about two-thirds of its height each, until its end.
   for (let i = 0; i < 20 && !(await gridAtEnd(grid)); i++) {
     await drag(cdp, box);
     await pause(150); // the finger coming back for the next stroke
@@ -161,10 +169,17 @@ async function gridScrollFrames(newPage) {
   return deltas;
 }
 
+/** The same strokes over a still copy of the grid, its tiles and pictures, on a blank page. */
+async function bareGridFrames(newPage, view) {
+  const { page, cdp } = await openFloorView(newPage, view);
+  return strokeToEnd(page, cdp, page.locator('#floor-view > *'));
+}
+
 export async function measure({ newPage }) {
   const flips = await cardFlipFrames(newPage);
   const bare = await bareDeckFrames(newPage, flips.deck);
   const scroll = await gridScrollFrames(newPage);
+  const bareScroll = await bareGridFrames(newPage, scroll.view);
   return [
     ...frameFigures(
       'card_flip_frame',
@@ -175,7 +190,11 @@ export async function measure({ newPage }) {
     ...frameFigures(
       'encoding_grid_scroll_frame',
       'number grid scrolled to the end: frame time (4× CPU)',
-      scroll,
+      scroll.deltas,
+      {
+        deltas: bareScroll,
+        note: 'the same strokes over a still copy of the grid on a blank page',
+      },
     ),
   ];
 }

@@ -3,8 +3,12 @@
 //   drawn (median of several opens, each after going back). Floor: the launch view of the same
 //   run, as for the other screen openings. Budget: ≤ 1.0 × the launch view.
 // - scrolling: the round list flung with a finger from its top to its end, frame times
-//   (requestAnimationFrame deltas). Floor: the 16.7 ms frame. Budget as the other frame figures.
+//   (requestAnimationFrame deltas). Floor: the same flicks to the end over a still copy of the
+//   log's page (its summary, calendar and charts as pictures, bench/floorView.mjs) on a blank page,
+//   whose rows a bare scroll handler moves down and renames as the app's slots are, with nothing
+//   else. Budget as the other frame figures.
 
+import { copyView, openFloorView } from '../floorView.mjs';
 import { startFrames, stopFrames } from '../frameTimes.mjs';
 import { frameChecks, frameFigures, median, openHub, settle, sql, topScreen } from '../kit.mjs';
 
@@ -135,11 +139,19 @@ async function historyScrollFrames(newPage) {
   });
   await settle(page, 3);
   const scroller = screen.getByTestId('history-scroller');
+  const view = await copyView(scroller);
+  const { deltas, flicks } = await flickToEnd(page, cdp, scroller);
+  const rows = await screen.getByTestId('history-list').getByRole('listitem').count();
+  process.stderr.write(`  ${flicks} flicks to the end, ${rows} rows in the document at the end\n`);
+  return { deltas, view };
+}
+
+/** Frame times over flick after flick, each caught by the next as a thumb does, to the end. */
+async function flickToEnd(page, cdp, scroller) {
   const box = await scroller.boundingBox();
   await startFrames(page);
   const started = Date.now();
   let flicks = 0;
-  // Flick after flick, each caught by the next as a thumb does, until the last row shows.
   while (!(await listAtEnd(scroller)) && Date.now() - started < 240_000) {
     await flick(cdp, box);
     flicks++;
@@ -148,14 +160,37 @@ async function historyScrollFrames(newPage) {
   await page.waitForTimeout(500);
   const deltas = await stopFrames(page);
   if (!(await listAtEnd(scroller))) throw new Error('the flicks did not reach the end of the list');
-  const rows = await screen.getByTestId('history-list').getByRole('listitem').count();
-  process.stderr.write(`  ${flicks} flicks to the end, ${rows} rows in the document at the end\n`);
-  return deltas;
+  return { deltas, flicks };
+}
+
+// The copied rows as slots: row i in slot i % slots, placed and renamed by the scroll handler.
+const BARE_SLOTS = `
+  const pane = document.getElementById('floor-view').firstElementChild;
+  const list = pane.querySelector('[data-testid="history-list"]');
+  const slots = [...list.children];
+  const height = slots[1].offsetTop - slots[0].offsetTop;
+  const count = Math.round(list.offsetHeight / height);
+  const first = (slot) => document.createTreeWalker(slot, NodeFilter.SHOW_TEXT).nextNode();
+  pane.addEventListener('scroll', () => {
+    const top = Math.max(0, Math.floor((pane.scrollTop - list.offsetTop) / height) - 4);
+    for (let i = top; i < Math.min(count, top + slots.length); i++) {
+      const slot = slots[i % slots.length];
+      if (slot.dataset.index === String(i)) continue;
+      slot.dataset.index = String(i);
+      slot.style.top = i * height + 'px';
+      first(slot).data = '第 ' + (i + 1) + ' 局';
+    }
+  }, { passive: true });`;
+
+async function bareScrollFrames(newPage, view) {
+  const { page, cdp } = await openFloorView(newPage, view, { script: BARE_SLOTS });
+  return (await flickToEnd(page, cdp, page.locator('#floor-view > *'))).deltas;
 }
 
 export async function measure({ newPage, runs = RUNS }) {
   const open = await historyOpen(newPage, runs);
   const scroll = await historyScrollFrames(newPage);
+  const bare = await bareScrollFrames(newPage, scroll.view);
   return [
     {
       key: 'history_open_ms',
@@ -166,7 +201,8 @@ export async function measure({ newPage, runs = RUNS }) {
     ...frameFigures(
       'history_scroll_frame',
       `training log of ${ROUNDS} rounds flung to its end: frame time (4× CPU)`,
-      scroll,
+      scroll.deltas,
+      { deltas: bare, note: 'the same flicks over a still copy of the log on a blank page' },
     ),
   ];
 }

@@ -1,8 +1,10 @@
 // Reorder figures on a palace of 200 anchors (bench/anchorPalace.mjs):
 // - frame times (requestAnimationFrame deltas) while a finger drags the first row's handle down the
 //   reorder list, holds it at the foot of the screen while the list scrolls on under it, and lets
-//   go. Floor: the 16.7 ms frame of a 60 Hz screen. Budget: p95 ≤ 16.7 ms and no frame over 50 ms,
-//   both judged with the jitter of frame timestamps.
+//   go. Floor: the same touches on a still copy of the reorder list (its rows and styles,
+//   bench/floorView.mjs) on a blank page, where a bare script does what the reorder group does: the
+//   row follows the finger, the rows it passes shift over in 300 ms, and the list scrolls 10 px a
+//   move while the finger is within 60 px of the foot. Budget as the other frame figures.
 // - from a tap on the reorder screen's back button after one move to the anchor list drawn in the
 //   new order (its first screenful, as the reorder screen slides away; median of several leaves).
 //   Floor: the same renumbering of 200 anchors on SQLite WASM in the page, from db.mjs. Budget:
@@ -14,6 +16,7 @@
 // measure that and not the app, and would not compare with the floor.
 
 import { ANCHOR_COUNT, PALACE_NAME, seedAnchorPalace } from '../anchorPalace.mjs';
+import { copyView, openFloorView } from '../floorView.mjs';
 import { startFrames, stopFrames } from '../frameTimes.mjs';
 import {
   HUB_LINE,
@@ -70,9 +73,20 @@ const firstRowName = (page) =>
 /** A finger on the first row's handle, down to the foot of the screen, held there, then lifted. */
 async function dragFrames(page, cdp) {
   const before = await firstRowName(page);
-  const handle = await topScreen(page).getByTestId('sort-row').first().locator('ion-reorder');
-  const box = await handle.boundingBox();
-  const content = await topScreen(page).locator('ion-content').boundingBox();
+  const deltas = await dragHandle(
+    page,
+    cdp,
+    topScreen(page).getByTestId('sort-row').first().locator('ion-reorder'),
+    topScreen(page).locator('ion-content'),
+  );
+  if ((await firstRowName(page)) === before) throw new Error('the drag did not move the row');
+  return deltas;
+}
+
+/** Frame times while a finger draws `handle` to the foot of `scroller`, holds it there, lets go. */
+async function dragHandle(page, cdp, handleAt, scroller) {
+  const box = await handleAt.boundingBox();
+  const content = await scroller.boundingBox();
   if (!box || !content) throw new Error('the reorder list is not on screen');
   const x = Math.round(box.x + box.width / 2);
   const top = Math.round(box.y + box.height / 2);
@@ -97,8 +111,80 @@ async function dragFrames(page, cdp) {
   await touch('touchEnd');
   // The drop: the rows take their new places.
   await page.waitForTimeout(500);
-  const deltas = await stopFrames(page);
-  if ((await firstRowName(page)) === before) throw new Error('the drag did not move the row');
+  return stopFrames(page);
+}
+
+// The reorder group's drag on the blank page (its rules and its steps, as in Ionic's own).
+const BARE_REORDER = `
+  const style = document.createElement('style');
+  style.textContent =
+    '.reorder-list-active > * { transition: transform 300ms; will-change: transform; }' +
+    '.reorder-selected { position: relative; transition: none !important; opacity: 0.8; z-index: 100; }' +
+    'ion-reorder { touch-action: none; }';
+  document.head.append(style);
+  const view = document.getElementById('floor-view');
+  const list = view.firstElementChild;
+  let drag;
+  list.addEventListener('touchstart', (e) => {
+    const handle = e.target.closest('ion-reorder');
+    if (!handle) return;
+    e.preventDefault();
+    const rows = [...list.children];
+    const row = rows.find((r) => r.contains(handle));
+    const heights = [];
+    let sum = 0;
+    for (const r of rows) heights.push((sum += r.offsetHeight));
+    const box = list.getBoundingClientRect();
+    const pane = view.getBoundingClientRect();
+    drag = { row, rows, heights, from: rows.indexOf(row), to: rows.indexOf(row),
+      startY: e.touches[0].clientY, initial: view.scrollTop, top: box.top, bottom: box.bottom,
+      paneTop: pane.top + 60, paneBottom: pane.bottom - 60 };
+    list.classList.add('reorder-list-active');
+    row.classList.add('reorder-selected');
+  }, { passive: false });
+  list.addEventListener('touchmove', (e) => {
+    if (!drag) return;
+    e.preventDefault();
+    const y = e.touches[0].clientY;
+    const jump = y < drag.paneTop ? -10 : y > drag.paneBottom ? 10 : 0;
+    if (jump) view.scrollBy(0, jump);
+    const scrolled = view.scrollTop - drag.initial;
+    const top = drag.top - scrolled;
+    const at = Math.max(top, Math.min(y, drag.bottom - scrolled));
+    let to = drag.heights.findIndex((h) => h > at - top);
+    if (to < 0) to = drag.heights.length - 1;
+    if (to !== drag.to) {
+      drag.to = to;
+      const h = drag.row.offsetHeight;
+      drag.rows.forEach((r, i) => {
+        r.style.transform = i > drag.from && i <= to ? 'translateY(' + -h + 'px)'
+          : i < drag.from && i >= to ? 'translateY(' + h + 'px)' : '';
+      });
+    }
+    drag.row.style.transform = 'translateY(' + (scrolled + at - drag.startY) + 'px)';
+  }, { passive: false });
+  list.addEventListener('touchend', () => {
+    if (!drag) return;
+    const { row, rows, from, to } = drag;
+    drag = undefined;
+    requestAnimationFrame(() => {
+      if (to !== from) list.insertBefore(row, from < to ? rows[to + 1] ?? null : rows[to]);
+      for (const r of rows) r.style.transform = '';
+    });
+    row.classList.remove('reorder-selected');
+    list.classList.remove('reorder-list-active');
+  });`;
+
+async function bareDragFrames(newPage, view) {
+  const { page, cdp } = await openFloorView(newPage, view, {
+    scrolls: true,
+    script: BARE_REORDER,
+  });
+  const list = page.locator('#floor-view > *');
+  const pane = page.locator('#floor-view');
+  const deltas = await dragHandle(page, cdp, list.locator('ion-reorder').first(), pane);
+  if ((await pane.evaluate((el) => el.scrollTop)) === 0)
+    throw new Error('the drag on the floor page did not scroll its list');
   return deltas;
 }
 
@@ -152,15 +238,20 @@ async function saveTimes(page, runs) {
   return times;
 }
 
-export async function measure({ baseURL, runs = RUNS }) {
+export async function measure({ baseURL, newPage, runs = RUNS }) {
   const { page, cdp, close } = await openPersistentPage(baseURL, {
     hooks: { ads: { splash: 'end' } },
   });
   let drag;
   let saves;
+  let view;
   try {
     await openAnchorList(page);
     await openSort(page);
+    view = await copyView(
+      topScreen(page).locator('ion-reorder-group'),
+      topScreen(page).locator('ion-content'),
+    );
     drag = await dragFrames(page, cdp);
     // Leaving saves the dragged order; the timed leaves start from the list it shows.
     await topScreen(page).getByRole('button', { name: '返回' }).click();
@@ -169,11 +260,13 @@ export async function measure({ baseURL, runs = RUNS }) {
   } finally {
     await close();
   }
+  const bareDrag = await bareDragFrames(newPage, view);
   return [
     ...frameFigures(
       'reorder_drag_frame',
       'a row dragged down a reorder list of 200 anchors: frame time (4× CPU)',
       drag,
+      { deltas: bareDrag, note: 'the same touches on a still copy of the list on a blank page' },
     ),
     {
       key: 'reorder_save_200_ms',

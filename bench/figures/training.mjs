@@ -1,12 +1,17 @@
 // Training figures, played from the hub's "训练中心" in real time:
 // - keypad latency: a tap on a digit key → the frame after the digit lands in its slot (p95 of
 //   many taps); floor: the same tap on a plain button writing into a span on the blank floor page.
-//   Budget: ≤ floor + a constant (about 50 ms in all, far under the 200 ms INP line).
+//   Budget: ≤ 2 × floor + 17 ms (about 50 ms in all on a quiet machine, far under the 200 ms INP
+//   line), a ratio so that a machine running slower moves the limit with the floor.
 // - the expert deal of 54 cards, its staggered reveal and hide: frame time (rAF deltas); floor:
-//   the 16.7 ms frame. Budget as the other frame figures.
+//   the same cards (the play screen's markup and styles, bench/floorView.mjs) on a blank page,
+//   turned by a bare script one every 25 ms, up and then down, as the game turns them. The deck is
+//   on the floor page before its reveal: the play screen's entrance and first drawing of the 54
+//   cards are the app's to keep within three frames. Budget as the other frame figures.
 // - JS heap after 20 number rounds and 20 card deals, and after the number grid with 100 user
 //   photos scrolled to the end, both after a forced GC; floor: the heap before. Budget: growth in MB.
 
+import { copyView, floorShot, openFloorView } from '../floorView.mjs';
 import { startFrames, stopFrames } from '../frameTimes.mjs';
 import {
   HUB_LINE,
@@ -159,6 +164,7 @@ async function dealFrames(newPage) {
   await openGame(page, '扑克牌训练');
   await chooseExpert(page);
   const deltas = [];
+  let view;
   for (let d = 0; d < DEALS; d++) {
     // The reveal starts as the play screen mounts: the tap opens the deal.
     await startFrames(page);
@@ -172,7 +178,53 @@ async function dealFrames(newPage) {
     await cardsTurned(page, 54, false);
     await page.waitForTimeout(400);
     deltas.push(...(await stopFrames(page)));
+    // The deck face down, as the play screen shows it before the reveal.
+    view ??= await copyView(page.getByTestId('card-1').locator('..'));
     await leaveGame(page);
+  }
+  return { deltas, view };
+}
+
+const FLIP_STEP_MS = 25; // the game's step between two cards turning
+
+// The deal on the blank page: the deck face down, its cards turned up one every FLIP_STEP_MS by
+// one timer each, and later down the same way; each turn is the card view's own (the side's rest
+// transform and one animation of the spinner's transform).
+const BARE_DEAL = `
+  const view = document.getElementById('floor-view');
+  const turn = (card, up) => {
+    const axis = card.className.includes('vertical') ? 'X' : 'Y';
+    card.dataset.side = up ? 'face' : 'back';
+    const keyframes = up
+      ? [{ transform: 'rotate' + axis + '(-180deg)' }, { transform: 'rotate' + axis + '(0deg)' }]
+      : [{ transform: 'rotate' + axis + '(0deg)' }, { transform: 'rotate' + axis + '(180deg)' }];
+    card.firstElementChild.animate(keyframes, { duration: 350, easing: 'ease-in-out' });
+  };
+  const stagger = (up) =>
+    new Promise((resolve) => {
+      const cards = [...view.querySelectorAll('[data-playing-card]')];
+      cards.forEach((card, i) =>
+        setTimeout(() => {
+          turn(card, up);
+          if (i === cards.length - 1) resolve();
+        }, i * ${FLIP_STEP_MS}),
+      );
+    });
+  window.__benchDeal = () => stagger(true);
+  window.__benchHide = () => stagger(false);`;
+
+async function bareDealFrames(newPage, view) {
+  const { page } = await openFloorView(newPage, view, { script: BARE_DEAL });
+  const deltas = [];
+  for (let d = 0; d < DEALS; d++) {
+    for (const step of ['__benchDeal', '__benchHide']) {
+      await startFrames(page);
+      await page.evaluate((name) => window[name](), step);
+      await page.waitForTimeout(400);
+      deltas.push(...(await stopFrames(page)));
+      if (d === 0) await floorShot(page);
+      await page.waitForTimeout(800);
+    }
   }
   return deltas;
 }
@@ -392,11 +444,13 @@ export async function measure({ newPage, floorURL }) {
   });
   note(results[results.length - 1]);
   const deal = await dealFrames(newPage);
+  const bareDeal = await bareDealFrames(newPage, deal.view);
   results.push(
     ...frameFigures(
       'cards_deal_frame',
       'expert deal of 54 cards, reveal and hide: frame time (4× CPU)',
-      deal,
+      deal.deltas,
+      { deltas: bareDeal, note: 'the same cards dealt by a bare script on a blank page' },
     ),
   );
   note(results[results.length - 1]);
@@ -431,11 +485,14 @@ export function check(byKey, budgets) {
   const checks = [];
   const keys = byKey.keypad_input_latency_ms;
   if (keys) {
-    const limit = round1(keys.floor + budgets.keypad_latency_plus_ms);
+    const limit = round1(
+      budgets.keypad_latency_ratio * keys.floor + budgets.keypad_latency_plus_ms,
+    );
     checks.push({
       key: keys.key,
+      floor: keys.floor,
       limit,
-      budget: `plain button + ${budgets.keypad_latency_plus_ms} ms`,
+      budget: `${budgets.keypad_latency_ratio} × plain button + ${budgets.keypad_latency_plus_ms} ms`,
       ok: keys.value <= limit,
     });
   }
