@@ -19,7 +19,7 @@ async function back(page, screensLeft) {
  * has been drawn. `ready` is the source of a function of the top screen: true when drawn, or a
  * Promise of the elements still to finish (pictures to decode).
  */
-async function timeTap(page, target, ready) {
+export async function timeTap(page, target, ready) {
   const handle = await target.elementHandle();
   return page.evaluate(
     async ({ el, ready }) => {
@@ -123,7 +123,7 @@ async function cardEncodingOpen(newPage, runs) {
 
 // The first screenful of anchor cards, each with its picture decoded where it has one (the even
 // anchors), and the grid's fade-in over.
-const ANCHORS_READY = `async (screen) => {
+export const ANCHORS_READY = `async (screen) => {
   const cards = [...screen.querySelectorAll('[data-testid="place-card"]')];
   const seen = cards.filter((c) => c.getBoundingClientRect().top < innerHeight);
   if (seen.length < 4) return false;
