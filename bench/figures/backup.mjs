@@ -23,8 +23,14 @@ const CARD_CODES = [...SUITS.flatMap((s) => RANKS.map((r) => `${s}_${r}`)), 'J_S
 // A plain copy of the database image for the floor, beside (not inside) the app's folders.
 const FLOOR_DB = ['bench-floor', 'database.bin'];
 
-/** The data set, written through the app's own connection and into its picture folder. */
-async function seed(page) {
+/**
+ * The data set, written through the app's own connection and into its picture folder; `scale`
+ * times its palaces and pictures (the codes cannot grow: there are 110 of them), the pictures
+ * beyond the codes' first hundred going to anchors.
+ */
+export async function seed(page, scale = 1) {
+  const pictures = PICTURES * scale;
+  const codePictures = Math.min(pictures / 2, 100);
   const codes = [
     ...Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0')),
     ...Array.from({ length: 10 }, (_, i) => String(i)),
@@ -34,14 +40,14 @@ async function seed(page) {
     await sql(page, 'INSERT INTO number_codes (code, contents, image_path) VALUES (?, ?, ?)', [
       code,
       JSON.stringify([`词${code}`, `第二${code}`]),
-      i < PICTURES / 2 ? `/app/user_images/number_codes/bench_${i}.jpg` : null,
+      i < codePictures ? `/app/user_images/number_codes/bench_${i}.jpg` : null,
     ]);
   for (const code of CARD_CODES)
     await sql(page, 'INSERT INTO card_codes (code, contents) VALUES (?, ?)', [
       code,
       JSON.stringify([`牌${code}`]),
     ]);
-  for (let p = 0; p < 20; p++) {
+  for (let p = 0; p < 20 * scale; p++) {
     await sql(page, 'INSERT INTO palaces (name, description, "order") VALUES (?, ?, ?)', [
       `宫殿 ${p}`,
       '说明',
@@ -58,7 +64,7 @@ async function seed(page) {
           palaceId,
           '',
           a,
-          n < PICTURES / 2 ? `/app/user_images/anchors/bench_${n}.jpg` : null,
+          n < pictures - codePictures ? `/app/user_images/anchors/bench_${n}.jpg` : null,
         ],
       );
     }
@@ -66,12 +72,12 @@ async function seed(page) {
   await sql(page, 'COMMIT');
   // Photos as stored after picking: incompressible bytes behind a JPEG mark, each its own.
   await page.evaluate(
-    async ({ count, size }) => {
+    async ({ count, size, codes }) => {
       const root = await navigator.storage.getDirectory();
       let app = await root.getDirectoryHandle('app', { create: true });
       app = await app.getDirectoryHandle('user_images', { create: true });
       for (let i = 0; i < count; i++) {
-        const [folder, n] = i < count / 2 ? ['number_codes', i] : ['anchors', i - count / 2];
+        const [folder, n] = i < codes ? ['number_codes', i] : ['anchors', i - codes];
         const dir = await app.getDirectoryHandle(folder, { create: true });
         const bytes = new Uint8Array(size);
         for (let at = 0; at < size; at += 65536)
@@ -84,7 +90,7 @@ async function seed(page) {
         await writable.close();
       }
     },
-    { count: PICTURES, size: PICTURE_BYTES },
+    { count: pictures, size: PICTURE_BYTES, codes: codePictures },
   );
 }
 
@@ -132,7 +138,7 @@ function floorOnce(page) {
   }, FLOOR_DB);
 }
 
-async function openBackupScreen(page) {
+export async function openBackupScreen(page) {
   await page.getByRole('tab', { name: '设置' }).click();
   await page.getByText('备份与恢复', { exact: true }).click();
   await page.getByRole('button', { name: '导出备份' }).waitFor({ timeout: 30_000 });
@@ -140,7 +146,7 @@ async function openBackupScreen(page) {
 }
 
 /** Taps "导出备份"; resolves with the time to its success message and the archive's bytes. */
-async function exportOnce(page) {
+export async function exportOnce(page) {
   const download = page.waitForEvent('download', { timeout: 120_000 });
   const button = await page.getByRole('button', { name: '导出备份' }).elementHandle();
   const ms = await page.evaluate(async (el) => {
@@ -164,7 +170,7 @@ async function exportOnce(page) {
 }
 
 /** Chooses `archive` on the backup screen, confirms, and times the two halves of the restore. */
-async function restoreOnce(page, archivePath) {
+export async function restoreOnce(page, archivePath) {
   await page.evaluate(() => {
     window.__benchChosenAt = undefined;
     document.addEventListener('change', () => (window.__benchChosenAt = performance.now()), {
@@ -183,7 +189,8 @@ async function restoreOnce(page, archivePath) {
       const now = await frame();
       if (window.__benchChosenAt !== undefined && document.body.textContent.includes(question))
         return now - window.__benchChosenAt;
-      if (document.querySelector('ion-toast')) throw new Error('the backup was refused');
+      const toast = document.querySelector('ion-toast');
+      if (toast) throw new Error(`the backup was refused: ${toast.message}`);
       if (window.__benchChosenAt !== undefined && now - window.__benchChosenAt > 120_000)
         throw new Error('the check did not end in 120 s');
     }
