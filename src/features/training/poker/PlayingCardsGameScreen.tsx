@@ -1,8 +1,16 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { handLeftOutline, trophy } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { PlayingCard, playingCardLabel } from '../../../components/PlayingCard';
-import { useStore } from '../../../lib/useStore';
 import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
 import { NewRecordNote, ResultButtons } from '../ui/ResultParts';
@@ -10,6 +18,7 @@ import styles from '../ui/training.module.css';
 import { gridColumns } from '../ui/layout';
 import { usePlayScreen } from '../ui/usePlayScreen';
 import c from './cards.module.css';
+import { FrameDrawn } from './frameDrawn';
 import {
   PlayingCardsGame,
   formatGameTime,
@@ -19,6 +28,62 @@ import {
 import type { PlayingCardsConfig } from './PlayingCardsSettings';
 
 const GAP = 16;
+/** Cards drawn per frame as they come into view: about a row. */
+const CARDS_PER_FRAME = 4;
+/** How far below the table's visible part cards are drawn ahead of a scroll: about a row. */
+const ROW_AHEAD_PX = 160;
+
+/** A part of what `drawn` shows, drawn again only when that part changed. */
+function useDrawnView<V extends object>(
+  drawn: FrameDrawn<PlayingCardsGameState>,
+  view: (s: PlayingCardsGameState) => V,
+): V {
+  const read = useCallback(() => drawn.view(view), [drawn, view]);
+  return useSyncExternalStore(drawn.subscribe, read, read);
+}
+
+/** What the table draws: it alone changes with every card turned. */
+const tableView = ({ deck, highlightedIndex }: PlayingCardsGameState) => ({
+  deck,
+  highlightedIndex,
+});
+
+/** What the rest of the screen draws: everything but the cards. */
+const shellView = ({ deck, highlightedIndex: _, ...rest }: PlayingCardsGameState) => ({
+  ...rest,
+  cardCount: deck.length,
+});
+
+type ShellView = ReturnType<typeof shellView>;
+
+const canWatch = typeof IntersectionObserver !== 'undefined';
+
+/**
+ * How many of the table's cards are drawn, counted from the first: a row's worth more each time the
+ * browser has laid the table out with the first one not drawn within a row of its visible part.
+ * The cells themselves (names and numbers) come all at once; a card is drawn only as it comes into
+ * view, so the screen comes in without laying out and painting the whole deck in one frame, and
+ * every frame of the deal composites only the cards in sight. A card drawn late shows the side it
+ * is on.
+ */
+function useCardsDrawn(grid: React.RefObject<HTMLDivElement | null>, total: number): number {
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    const next = grid.current?.children[drawn];
+    if (!next || drawn >= total || !canWatch) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting))
+          setDrawn((n) => Math.max(n, drawn + CARDS_PER_FRAME));
+      },
+      { root: grid.current?.parentElement, rootMargin: `0px 0px ${ROW_AHEAD_PX}px 0px` },
+    );
+    observer.observe(next);
+    return () => observer.disconnect();
+  }, [grid, drawn, total]);
+  // Where nothing tells what is in view, every card is drawn.
+  return canWatch ? drawn : total;
+}
 
 function useScreenWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -49,23 +114,28 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
 interface CellProps {
   card: CardData;
   index: number;
+  drawn: boolean;
   highlighted: boolean;
   cardWidth: number;
-  game: PlayingCardsGame;
+  onTap: (index: number) => void;
 }
 
 // A deal turns one card at a time; only that card's cell draws again.
-const Cell = memo(function Cell({ card, index, highlighted, cardWidth, game }: CellProps) {
+const Cell = memo(function Cell({ card, index, drawn, highlighted, cardWidth, onTap }: CellProps) {
+  const nameId = useId();
   return (
     <button
       type="button"
       className={c.cell}
       data-testid={`card-${index + 1}`}
-      onClick={() => game._onTapCard(index)}
+      aria-labelledby={nameId}
+      onClick={() => onTap(index)}
     >
-      {/* The name is read out in place of the drawing and the number under it. */}
-      <span className={c.srOnly} data-card-name="">{`${index + 1} ${playingCardLabel(card)}`}</span>
-      {cardWidth > 0 && (
+      {/* The name is read out in place of the drawing and the number under it. It is not drawn
+          at all, not even clipped: a card turning changes it, and drawn text would cost the frame
+          a layout and a paint. */}
+      <span id={nameId} hidden data-card-name="">{`${index + 1} ${playingCardLabel(card)}`}</span>
+      {drawn && cardWidth > 0 && (
         <PlayingCard
           rank={card.rank}
           suit={card.suit}
@@ -83,38 +153,56 @@ const Cell = memo(function Cell({ card, index, highlighted, cardWidth, game }: C
   );
 });
 
-function CardGrid({ s, game }: { s: PlayingCardsGameState; game: PlayingCardsGame }) {
+/**
+ * Whether the browser has laid `el` out once: the table's cells come after the frame that brings
+ * the screen in, which has enough to do.
+ */
+function useLaidOut(el: React.RefObject<HTMLElement | null>): boolean {
+  const [laidOut, setLaidOut] = useState(!canWatch);
+  useEffect(() => {
+    const target = el.current;
+    if (laidOut || !target) return;
+    const observer = new IntersectionObserver(() => setLaidOut(true));
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [el, laidOut]);
+  return laidOut;
+}
+
+const CardGrid = memo(function CardGrid({
+  drawn: frames,
+  onTap,
+}: {
+  drawn: FrameDrawn<PlayingCardsGameState>;
+  onTap: (index: number) => void;
+}) {
+  const table = useDrawnView(frames, tableView);
   const columns = gridColumns(useScreenWidth());
   const [ref, width] = useWidth();
+  const deck = useLaidOut(ref) ? table.deck : [];
   const cellWidth = Math.max(0, (width - GAP * (columns - 1)) / columns);
+  const drawn = useCardsDrawn(ref, deck.length);
   return (
     <div ref={ref} className={c.grid} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
-      {s.deck.map((card, i) => (
+      {deck.map((card, i) => (
         // The number under a card belongs to its place in the grid.
         <Cell
           key={i}
           card={card}
           index={i}
-          highlighted={s.highlightedIndex === i}
+          drawn={i < drawn}
+          highlighted={table.highlightedIndex === i}
           cardWidth={cellWidth * 0.95}
-          game={game}
+          onTap={onTap}
         />
       ))}
     </div>
   );
-}
+});
 
-function Result({
-  s,
-  onAgain,
-  onBack,
-}: {
-  s: PlayingCardsGameState;
-  onAgain: () => void;
-  onBack: () => void;
-}) {
+function Result({ s, onAgain, onBack }: { s: ShellView; onAgain: () => void; onBack: () => void }) {
   const figures: [string, string][] = [
-    ['卡牌数量', String(s.deck.length)],
+    ['卡牌数量', String(s.cardCount)],
     ['翻牌次数', String(s.flipCount)],
     ['记忆时间', formatGameTime(s.memorizeTime)],
     ['训练时间', formatGameTime(s.playTime)],
@@ -153,7 +241,11 @@ export function PlayingCardsGameScreen({ label, suitCount, suits }: PlayingCards
     (env) => new PlayingCardsGame({ label, suitCount, suits, ...env }),
     (g) => g._initDeck(),
   );
-  const s = useStore(game);
+  const [drawn] = useState(() => new FrameDrawn(game));
+  const s = useDrawnView(drawn, shellView);
+  // What a tap changes is drawn at once, in the tap's own frame.
+  const onClose = useCallback(() => drawn.act(() => void handleExit()), [drawn, handleExit]);
+  const onTap = useCallback((i: number) => drawn.act(() => game._onTapCard(i)), [drawn, game]);
   const playing = s.state === 'play';
   const badge =
     s.state === 'memorize' ? s.memorizeTime : s.state === 'play' ? s.playTime : undefined;
@@ -161,15 +253,15 @@ export function PlayingCardsGameScreen({ label, suitCount, suits }: PlayingCards
 
   return (
     <>
-      <PlayTitleBar
-        title={`扑克牌 - ${s.label}`}
-        onClose={() => void handleExit()}
-        badgeSeconds={badge}
-      />
+      <PlayTitleBar title={`扑克牌 - ${s.label}`} onClose={onClose} badgeSeconds={badge} />
       <IonContent scrollY={false}>
         <FadeSwitch switchKey={s.state === 'finished' ? 'result' : 'game'} slow fill>
           {s.state === 'finished' ? (
-            <Result s={s} onAgain={() => void game._handleRestartWithAd()} onBack={leave} />
+            <Result
+              s={s}
+              onAgain={() => drawn.act(() => void game._handleRestartWithAd())}
+              onBack={leave}
+            />
           ) : (
             <div className={c.body} data-state={s.state}>
               <div className={`${c.header} ${playing ? c.headerShown : ''}`} aria-hidden={!playing}>
@@ -191,13 +283,13 @@ export function PlayingCardsGameScreen({ label, suitCount, suits }: PlayingCards
               </div>
               {/* Paused, the grid is covered in either phase: face-up cards are what is memorised. */}
               <div className={`${c.gridScroll} ${s.paused ? styles.covered : ''}`}>
-                <CardGrid s={s} game={game} />
+                <CardGrid drawn={drawn} onTap={onTap} />
               </div>
               {s.state === 'memorize' && (
                 <IonButton
                   expand="block"
                   className={`app-primary-button ${c.memorized}`}
-                  onClick={() => game._startPlay()}
+                  onClick={() => drawn.act(() => game._startPlay())}
                 >
                   我记住了
                 </IonButton>
