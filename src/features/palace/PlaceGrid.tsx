@@ -157,28 +157,130 @@ export function PlaceGridContent<T extends GridPlace>(
 
 // The shortest row of the grid: the picture, the strip at the smallest text size, the gap.
 const MIN_ROW_HEIGHT = 132 + 44 + 16;
+const COLUMNS = 2;
+const GAP = 16;
+
+/**
+ * The most cards mounted at once. A list of a couple of hundred is mounted whole (a screen reader
+ * moves through every card); a longer one keeps this many about what is in view, so it opens and
+ * scrolls at the cost of a couple of hundred however long it is. Cards mounted away from the
+ * screen are not drawn (the cells' content-visibility).
+ */
+const MOUNTED_AT_MOST = 200;
+/** How far what is in view may drift from the middle of the mounted cards before they follow. */
+const DRIFT_ROWS = 4;
 
 /** Enough cards to fill the screen, with one row more for the one cut at its foot. */
 function screenful(): number {
-  return 2 * (Math.ceil(window.innerHeight / MIN_ROW_HEIGHT) + 1);
+  return COLUMNS * (Math.ceil(window.innerHeight / MIN_ROW_HEIGHT) + 1);
+}
+
+/** The cards mounted: `start` (a row's first) up to `end`, not included. */
+interface CardRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+const rowStart = (index: number) => index - (index % COLUMNS);
+
+/** `from` moved towards `to` by at most `step` at each end. */
+function stepTowards(from: CardRange, to: CardRange, step: number): CardRange {
+  const move = (a: number, b: number) => (a < b ? Math.min(b, a + step) : Math.max(b, a - step));
+  return { start: move(from.start, to.start), end: move(from.end, to.end) };
+}
+
+/** The cards to mount around `firstInView`: MOUNTED_AT_MOST of them, that card about the middle. */
+function rangeAround(firstInView: number, total: number): CardRange {
+  const start = rowStart(
+    Math.max(0, Math.min(firstInView - MOUNTED_AT_MOST / 2, total - MOUNTED_AT_MOST)),
+  );
+  return { start, end: Math.min(total, start + MOUNTED_AT_MOST) };
 }
 
 /**
- * How many of `total` cards to draw: a screenful at once, then a screenful more in a task of its
- * own after each drawn frame, once the pictures being loaded are in. A long list shows its top
- * with its pictures without waiting for every card, and no frame waits for more than one
- * screenful of them.
+ * The first card in view, from the scroller's position: rows are all one height (the picture and
+ * the one-line strip), taken from a card on the page.
  */
-function useGrowingCount(total: number): number {
+function firstCardInView(grid: HTMLElement, scroller: HTMLElement): number | undefined {
+  const card = grid.querySelector<HTMLElement>('[data-testid="place-card"]');
+  if (!card) return undefined;
+  const rowHeight = card.getBoundingClientRect().height + GAP;
+  const offset = scroller.getBoundingClientRect().top - grid.getBoundingClientRect().top - GAP;
+  return Math.max(0, Math.floor(offset / rowHeight)) * COLUMNS;
+}
+
+/**
+ * Which of `total` cards are mounted: a screenful at once, then a screenful more in a task of its
+ * own after each drawn frame, once the pictures being loaded are in, up to MOUNTED_AT_MOST about
+ * what is in view; a scroll moves them along the same way. A long list shows its top with its
+ * pictures without waiting for every card, and no frame waits for more than one screenful of them.
+ */
+function useCardRange(total: number, grid: React.RefObject<HTMLDivElement | null>): CardRange {
   const [step] = useState(screenful);
-  const [count, setCount] = useState(step);
+  const [range, setRange] = useState<CardRange>({ start: 0, end: step });
+  const [wanted, setWanted] = useState<CardRange>(() => rangeAround(0, total));
+  const within = (r: CardRange) => ({
+    start: Math.min(r.start, rowStart(total)),
+    end: Math.min(r.end, total),
+  });
+  const shown = within(range);
+  const target = within(total <= MOUNTED_AT_MOST ? { start: 0, end: total } : wanted);
+
+  // A long list follows the scroller.
+  const long = total > MOUNTED_AT_MOST;
   useEffect(() => {
-    if (count >= total) return;
+    const el = grid.current;
+    const content = el?.closest('ion-content');
+    if (!long || !el || !content) return;
+    let scroller: HTMLElement | undefined;
+    let frame: number | undefined;
+    const follow = () => {
+      frame = undefined;
+      const first = scroller && firstCardInView(el, scroller);
+      if (first === undefined) return;
+      setWanted((last) => {
+        const next = rangeAround(first, total);
+        return Math.abs(next.start - last.start) < DRIFT_ROWS * COLUMNS ? last : next;
+      });
+      // The cards in view are mounted at once: next to what is mounted, it grows to them; far from
+      // it (a scroll bar drawn far down), a screenful there takes its place.
+      setRange((last) => {
+        const from = rowStart(first);
+        const to = Math.min(total, from + step);
+        if (from >= last.start && to <= last.end) return last;
+        if (from >= last.end || to <= last.start) return { start: from, end: to };
+        return { start: Math.min(last.start, from), end: Math.max(last.end, to) };
+      });
+    };
+    const onScroll = () => {
+      frame ??= requestAnimationFrame(follow);
+    };
+    let gone = false;
+    void content.getScrollElement().then((found) => {
+      if (gone) return;
+      scroller = found;
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+    });
+    return () => {
+      gone = true;
+      scroller?.removeEventListener('scroll', onScroll);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [grid, long, total, step]);
+
+  const { start: goalStart, end: goalEnd } = target;
+  const done = shown.start === goalStart && shown.end === goalEnd;
+  useEffect(() => {
+    if (done) return;
+    const goal = { start: goalStart, end: goalEnd };
     let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cancelWait = afterPictureLoads(() => {
       frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => startTransition(() => setCount((c) => c + step)), 0);
+        timer = setTimeout(
+          () => startTransition(() => setRange((r) => stepTowards(r, goal, step))),
+          0,
+        );
       });
     });
     return () => {
@@ -186,12 +288,19 @@ function useGrowingCount(total: number): number {
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [count, total, step]);
-  return count;
+  }, [done, shown.start, shown.end, goalStart, goalEnd, step]);
+  return shown;
+}
+
+/** Room for `rows` rows of cards, so the list scrolls as far as it reaches. */
+function RowsAway({ rows }: { rows: number }) {
+  if (rows <= 0) return null;
+  return <div className={styles.rowsAway} style={{ '--rows': rows } as React.CSSProperties} />;
 }
 
 function PlaceCardGrid<T extends GridPlace>(props: GridProps<T>) {
-  const count = useGrowingCount(props.items.length);
+  const grid = useRef<HTMLDivElement | null>(null);
+  const { start, end } = useCardRange(props.items.length, grid);
   // The cards keep the same handlers for their whole life, so one card more redraws no other.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -207,13 +316,15 @@ function PlaceCardGrid<T extends GridPlace>(props: GridProps<T>) {
   });
   return (
     <div
+      ref={grid}
       className={props.className ? `${styles.grid} ${props.className}` : styles.grid}
       onAnimationEnd={props.onAnimationEnd}
     >
-      {props.items.slice(0, count).map((item, index) => (
+      <RowsAway rows={start / COLUMNS} />
+      {props.items.slice(start, end).map((item, i) => (
         <PlaceCard
-          key={item.id ?? `new-${index}`}
-          index={index}
+          key={item.id ?? `new-${start + i}`}
+          index={start + i}
           name={item.name}
           imagePath={item.imagePath}
           placeholderIcon={props.placeholderIcon}
@@ -222,13 +333,7 @@ function PlaceCardGrid<T extends GridPlace>(props: GridProps<T>) {
           onOptions={onOptions}
         />
       ))}
-      {count < props.items.length && (
-        // The rows still to come keep their room, so the list scrolls as far as it will reach.
-        <div
-          className={styles.rowsToCome}
-          style={{ height: Math.ceil((props.items.length - count) / 2) * MIN_ROW_HEIGHT - 16 }}
-        />
-      )}
+      <RowsAway rows={Math.ceil((props.items.length - end) / COLUMNS)} />
     </div>
   );
 }
