@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from './InlineIcon';
 import styles from './CustomNavBar.module.css';
 
 export interface NavBarItem {
@@ -25,7 +25,7 @@ export function CustomNavBar({ items, currentIndex, onSelect }: CustomNavBarProp
           className={`${styles.item} ${i === currentIndex ? styles.current : ''}`}
           onClick={() => onSelect(i)}
         >
-          <IonIcon icon={item.icon} aria-hidden="true" />
+          <InlineIcon icon={item.icon} className={styles.icon} />
           <span className={styles.label}>{item.label}</span>
         </button>
       ))}

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { InlineIcon } from './InlineIcon';
 import styles from './StageCard.module.css';
 import text from './textStyles.module.css';
 
@@ -76,13 +76,13 @@ export function StageCard({
       }}
     >
       <span className={styles.tile} style={{ background: tint(color) }}>
-        <IonIcon icon={icon} className={styles.icon} style={{ color }} aria-hidden="true" />
+        <InlineIcon icon={icon} className={styles.icon} style={{ color }} />
       </span>
       <span className={styles.texts}>
         <span className={`${text.title} ${styles.title}`}>{title}</span>
         <span className={`${text.body} ${styles.subtitle}`}>{subtitle}</span>
       </span>
-      <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
+      <InlineIcon icon={chevronForward} className={styles.chevron} />
     </button>
   );
 }

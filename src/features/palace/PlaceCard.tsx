@@ -1,6 +1,7 @@
 import { ellipsisVertical } from 'ionicons/icons';
-import { createElement, memo, type ReactElement } from 'react';
+import { memo } from 'react';
 import { AppCard } from '../../components/AppCard';
+import { InlineIcon } from '../../components/InlineIcon';
 import { useImageSource } from '../../components/useImageSource';
 import styles from './PlaceCard.module.css';
 
@@ -15,43 +16,6 @@ export interface PlaceCardProps {
   optionsLabel: string;
   onOpen: (index: number) => void;
   onOptions: (index: number) => void;
-}
-
-// A filled ionicon's shapes as React elements, made once per icon and shared by every card.
-const shapesOf = new Map<string, ReactElement[]>();
-
-function iconShapes(icon: string): ReactElement[] {
-  let shapes = shapesOf.get(icon);
-  if (!shapes) {
-    const svg = new DOMParser().parseFromString(
-      icon.slice(icon.indexOf(',') + 1),
-      'image/svg+xml',
-    ).documentElement;
-    shapes = [...svg.children].map((shape, i) =>
-      createElement(
-        shape.localName,
-        Object.fromEntries([
-          ...[...shape.attributes].filter((a) => a.name !== 'class').map((a) => [a.name, a.value]),
-          ['key', String(i)],
-        ]),
-      ),
-    );
-    shapesOf.set(icon, shapes);
-  }
-  return shapes;
-}
-
-/**
- * An ionicon drawn inline in the text colour. A grid repeats the same two icons on every card:
- * one IonIcon each would be a component with its own shadow tree, and a CSS mask makes the
- * browser draw the picture again for every card it paints; plain shapes paint as cheaply as text.
- */
-function CardIcon({ icon }: { icon: string }) {
-  return (
-    <svg className={styles.icon} viewBox="0 0 512 512" aria-hidden="true">
-      {iconShapes(icon)}
-    </svg>
-  );
 }
 
 /** A palace or anchor in the two-column grid: picture, "#n" and the name on one line. */
@@ -72,7 +36,7 @@ export const PlaceCard = memo(function PlaceCard(props: PlaceCardProps) {
             />
           ) : (
             <span className={styles.placeholder} data-testid="place-card-placeholder">
-              <CardIcon icon={props.placeholderIcon} />
+              <InlineIcon icon={props.placeholderIcon} className={styles.icon} />
             </span>
           )}
         </span>
@@ -88,7 +52,7 @@ export const PlaceCard = memo(function PlaceCard(props: PlaceCardProps) {
         title={props.optionsLabel}
         onClick={() => props.onOptions(props.index)}
       >
-        <CardIcon icon={ellipsisVertical} />
+        <InlineIcon icon={ellipsisVertical} className={styles.icon} />
       </button>
     </div>
   );
