@@ -31,9 +31,12 @@ export interface PushOptions {
 }
 
 export interface OpenOptions extends PushOptions {
-  /** In place of the top screen, as `replace` does. */
-  replace?: boolean;
+  /** In place of the top screen, as `replace` does; `'all'`: in place of every screen, as the new bottom. */
+  replace?: boolean | 'all';
 }
+
+/** Which screens an opening takes the place of. */
+type Replaces = false | 'top' | 'all';
 
 /** A screen with its props and options, to be opened later (e.g. the log viewer's route). */
 export interface ScreenRoute<P extends object = object> {
@@ -106,7 +109,7 @@ interface StackCore {
     screen: ComponentType<Q>,
     props: Q,
     options: PushOptions | undefined,
-    replaceTop: boolean,
+    replaces: Replaces,
   ): Promise<R | undefined>;
   pop(value?: unknown): Promise<void>;
   popTo(index: number): Promise<void>;
@@ -119,7 +122,7 @@ interface StackCore {
 function apiFrom(core: StackCore, from: Entry | null): ScreenStackApi {
   return {
     push: (screen, props, options) => core.open(from, screen, props, options, false),
-    replace: (screen, props, options) => core.open(from, screen, props, options, true),
+    replace: (screen, props, options) => core.open(from, screen, props, options, 'top'),
     pushRoute: (route) => core.open(from, route.screen, route.props, route.options, false),
     open: (name, props, options) => {
       const asked = from?.open ?? true;
@@ -127,7 +130,13 @@ function apiFrom(core: StackCore, from: Entry | null): ScreenStackApi {
         // A screen closed while the part it asked for was loading opens nothing.
         asked && from && !from.open
           ? undefined
-          : core.open(from, screen, props, options, options?.replace ?? false),
+          : core.open(
+              from,
+              screen,
+              props,
+              options,
+              options?.replace === 'all' ? 'all' : options?.replace ? 'top' : false,
+            ),
       );
     },
     preload: (name) => core.screen(name).then(() => undefined),
@@ -298,7 +307,7 @@ export function ScreenStack<P extends object>({
       screen: ComponentType<Q>,
       props: Q,
       options: PushOptions | undefined,
-      replaceTop: boolean,
+      replaces: Replaces,
     ): Promise<R | undefined> => {
       // Taps arrive faster than a transition ends; the screen being left asks for one at a time.
       if (from?.pushing) return Promise.resolve(undefined);
@@ -316,11 +325,17 @@ export function ScreenStack<P extends object>({
             await nav.push(page(entry, <Screen {...props} />), undefined, {
               animationBuilder: entry.transition,
             });
-            if (replaceTop && below) {
+            if (replaces === 'top' && below) {
               const index = entries.current.indexOf(below);
               entries.current = entries.current.filter((e) => e !== below);
               settle(below, undefined);
               await nav.removeIndex(index, 1, { animated: false });
+            } else if (replaces === 'all') {
+              // Every screen below goes at once, unseen, rather than each sliding out in turn.
+              const gone = entries.current.slice(0, -1);
+              entries.current = [entry];
+              gone.reverse().forEach((e) => settle(e, undefined));
+              if (gone.length > 0) await nav.removeIndex(0, gone.length, { animated: false });
             }
             syncTop();
           } finally {

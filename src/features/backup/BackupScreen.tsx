@@ -121,8 +121,7 @@ export function BackupScreen() {
       // Every screen reads afresh from the restored data: the code cache first, then a new home.
       await new NumberCodeRepository().getAllCodes({ forceRefresh: true });
       showMessage('恢复完成', { kind: 'success' });
-      await stack.popTo(0);
-      await stack.open('home', {}, { transition: inPlace, replace: true });
+      await stack.open('home', {}, { transition: inPlace, replace: 'all' });
     } catch (error) {
       if (!isOpen()) return;
       setBusy({ kind: 'idle' });
