@@ -74,11 +74,9 @@ export class AnchorDao {
    * column stays as stored. An anchor whose row is gone is skipped.
    */
   async updateAnchorsOrder(anchors: readonly Anchor[]): Promise<void> {
-    const paramsList = anchors.map((anchor, index) => [
-      index,
-      formatStoredTime(new Date()),
-      anchor.id ?? null,
-    ]);
+    // One moment for the whole renumbering, as it is one transaction.
+    const now = formatStoredTime(new Date());
+    const paramsList = anchors.map((anchor, index) => [index, now, anchor.id ?? null]);
     await (
       await this.db()
     ).transactionBatch([
