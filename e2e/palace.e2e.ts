@@ -323,7 +323,7 @@ test.describe('palace list', () => {
     await expect(page.getByText('还没有记忆宫殿', { exact: true })).toBeVisible();
   });
 
-  test('a saved palace order is read again and shown from #1', async ({ page }) => {
+  test('a saved palace order is shown from #1 and stored', async ({ page }) => {
     await openPalaces(page);
     await seedPalaces(page, ['家', '公司', '学校']);
     await page.reload();

@@ -263,6 +263,10 @@ test.describe('anchor list and reorder', () => {
     await expect(title(page, '家 锚点排序')).toBeVisible();
     await expect(rows(page)).toHaveText([/门口/, /沙发/, /鞋柜/]);
     expect(await anchorOrder(page, id)).toEqual(['门口', '鞋柜', '沙发']);
+    // The covered list was given the new order while it was written, and has the stored one back.
+    await expect(
+      page.locator('ion-nav > .ion-page').nth(-2).getByTestId('place-card'),
+    ).toHaveText([/门口/, /鞋柜/, /沙发/]);
 
     await allowWrites(page, 'anchors', 'INSERT');
     await pressSystemBack(page);

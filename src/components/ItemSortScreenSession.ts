@@ -64,10 +64,10 @@ export class ItemSortSession<T> extends Store<ItemSortState<T>> {
     const { items, changed, saving } = this.getSnapshot();
     if (saving) return { kind: 'ignored' };
     if (!changed) return { kind: 'close', saved: false };
-    const numbered = this.renumber([...items]);
-    this.setState({ items: numbered, saving: true });
+    // Every move renumbered the list already; the same list keeps the rows from being compared.
+    this.setState({ saving: true });
     try {
-      await this.save(numbered);
+      await this.save(items);
       return { kind: 'close', saved: true };
     } catch (error) {
       this.setState({ saving: false });

@@ -63,11 +63,8 @@ export class PalaceDao {
    * count; a palace whose row is gone is skipped, rows not in the list keep their order.
    */
   async updatePalacesOrder(palaces: readonly Palace[]): Promise<void> {
-    const paramsList = palaces.map((palace, index) => [
-      index,
-      formatStoredTime(new Date()),
-      palace.id ?? null,
-    ]);
+    const now = formatStoredTime(new Date());
+    const paramsList = palaces.map((palace, index) => [index, now, palace.id ?? null]);
     await (
       await this.db()
     ).transactionBatch([

@@ -28,7 +28,7 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
   // The grid fades in once, after the first load; later loads show it at once.
   const [fading, setFading] = useState<boolean | undefined>(undefined);
 
-  // Reads the anchors; the loading flag is already set by whoever asked.
+  // Reads the anchors, once, when the screen opens.
   const read = async () => {
     let list: readonly Anchor[] | undefined;
     try {
@@ -38,17 +38,12 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
       if (isOpen()) showError(`加载锚点失败: ${errorMessage(error)}`);
     }
     if (!isOpen()) return;
-    // Drawn before the read's caller goes on: after a reorder, the list is uncovered next.
+    // Drawn in the task the rows came in with.
     flushSync(() => {
       if (list) setAnchors(list);
       setLoading(false);
       setFading((f) => (f === undefined ? (list?.length ?? 0) > 0 : f));
     });
-  };
-
-  const reload = async () => {
-    setLoading(true);
-    await read();
   };
 
   // The first load runs once, when the screen opens.
@@ -106,8 +101,9 @@ export function AnchorListScreen({ palace }: AnchorListScreenProps) {
       title: `${palace.name} 锚点排序`,
       items: anchors,
       save: (list) => repository.reorderAnchors(list),
-      onSaved: async () => {
-        if (isOpen()) await reload();
+      // The records as stored by the save: only their order changes.
+      show: (list) => {
+        if (isOpen()) flushSync(() => setAnchors(list));
       },
       keyPrefix: 'anchor',
       emptyView: <PlaceEmptyView icon={anchorIcon} line="当前宫殿还没有锚点，快去创建一个吧" />,

@@ -29,8 +29,7 @@ export function PalaceScreen() {
   const [palaces, setPalaces] = useState<readonly Palace[]>([]);
   const [loading, setLoading] = useState(true);
 
-  // Reads the list; the loading flag is already set by whoever asked. It is drawn before the
-  // caller goes on: after a reorder, the list is uncovered next.
+  // Reads the list, once, when the screen opens; drawn in the task the rows came in with.
   const read = async () => {
     let list: readonly Palace[] | undefined;
     try {
@@ -43,11 +42,6 @@ export function PalaceScreen() {
       if (list) setPalaces(list);
       setLoading(false);
     });
-  };
-
-  const reload = async () => {
-    setLoading(true);
-    await read();
   };
 
   // The first load runs once, when the screen opens.
@@ -129,8 +123,9 @@ export function PalaceScreen() {
       title: '宫殿排序',
       items: palaces,
       save: (list) => repository.reorderPalaces(list),
-      onSaved: async () => {
-        if (isOpen()) await reload();
+      // The records as stored by the save: only their order changes.
+      show: (list) => {
+        if (isOpen()) flushSync(() => setPalaces(list));
       },
       keyPrefix: 'palace',
       emptyView: <PlaceEmptyView icon={home} line="还没有记忆宫殿可供排序，快去创建一个吧" />,

@@ -65,9 +65,10 @@ interface SortablePlace<T> extends GridPlace {
 }
 
 /**
- * Opens the reorder screen for `items`. `onSaved` runs as soon as a new order is stored and the
- * reorder screen waits for it before it slides away, so that the list it uncovers has been read
- * again and comes into view in the new order, drawn once.
+ * Opens the reorder screen for `items`. While the new order is written, the list below (covered by
+ * the reorder screen) is given it through `show`, so the reorder screen slides away as soon as the
+ * write is done and uncovers the list already drawn in the new order; a failed write gives the
+ * list below its old order back.
  */
 export async function openPlaceSort<T extends SortablePlace<T>>(
   stack: ScreenStackApi,
@@ -75,19 +76,27 @@ export async function openPlaceSort<T extends SortablePlace<T>>(
     title: string;
     items: readonly T[];
     save: (list: readonly T[]) => Promise<unknown>;
-    /** Reads the list again; never fails (a failed read shows its own message). */
-    onSaved: () => Promise<void>;
+    /** Puts the list below in this order and draws it before returning. */
+    show: (list: readonly T[]) => void;
     /** Keeps the rows' keys apart from other lists'. */
     keyPrefix: string;
     emptyView: ReactNode;
   },
 ): Promise<void> {
+  const stored = [...options.items];
   const props: ItemSortScreenProps<T> = {
     title: options.title,
-    items: [...options.items],
+    items: stored,
     save: async (list) => {
-      await options.save(list);
-      await options.onSaved();
+      // Sent first, so the database writes while the list below is drawn.
+      const written = options.save(list);
+      options.show(list);
+      try {
+        await written;
+      } catch (error) {
+        options.show(stored);
+        throw error;
+      }
     },
     renumber: (list) => list.map((item, order) => item.copyWith({ order })),
     keyOf: (item) => `${options.keyPrefix}-${item.id ?? item.name}`,
@@ -138,13 +147,6 @@ export function PlaceGridContent<T extends GridPlace>(
           onOpen={props.onOpen}
           onOptions={props.onOptions}
         />
-      )}
-      {props.loading && props.items.length > 0 && (
-        // Read again (after a reorder), the grid stays under the spinner: its cards and pictures
-        // are kept, and only the ones that moved are drawn anew.
-        <div slot="fixed" className={styles.cover}>
-          {props.loadingView}
-        </div>
       )}
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton aria-label={props.addLabel} onClick={props.onAdd}>
