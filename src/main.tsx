@@ -4,6 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MemoryTrainingApp } from './app/MemoryTrainingApp';
 import { installTheme } from './theme/theme';
@@ -11,11 +12,11 @@ import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { hasTestHooks, provideForTests } from './platform/testHooks';
 import { AppLogger } from './lib/logger';
-import { notificationService } from './services/notificationService';
 import { restoreMarkerPresent } from './platform/restoreMarker';
 import { holdLaunchUntil } from './features/launch/startupGate';
 
-// Start-up, strictly in order; each step finishes before the next begins.
+// Start-up, in order; each step finishes before the next begins, but for the root's first frame: it
+// shows only the launch view, and the launcher decides nothing until steps 4 and 5 have ended.
 async function main(): Promise<void> {
   // The look for a restore cut short waits on the file store, which is slow to open; it needs
   // nothing from the steps below, so it runs beside them.
@@ -29,23 +30,23 @@ async function main(): Promise<void> {
   provideForTests('logs', () =>
     AppLogger.history().map((e) => (e.stack ? `${e.text}\n${e.stack}` : e.text)),
   );
-  // 4. The reminder service, initialised only when permission is already granted. A failure here is
-  //    recorded by the global error hook and start-up goes on.
-  try {
-    await startReminderService();
-  } catch (error) {
-    AppLogger.recordError(error);
-  }
+  // 4. The reminder service, initialised only when permission is already granted. Its code loads
+  //    beside the root's first frame, which shows only the launch view: the launch decision, and so
+  //    every screen after it, waits for this step. A failure here is recorded and start-up goes on.
+  const reminders = startReminderService().catch((error: unknown) => AppLogger.recordError(error));
   // 5. The root. A restore cut short by a closed page is finished or undone meanwhile, before any
   //    screen reads data: the launch decision waits for it, and so does the tests' access to the
   //    database (loaded only when tests ask for it).
-  const restored = settlePendingRestore(restorePending);
+  const restored = reminders.then(() => settlePendingRestore(restorePending));
   holdLaunchUntil(restored);
   if (hasTestHooks())
     void restored
       .then(() => import('./testing/databaseTestAccess'))
       .then((m) => m.installDatabaseTestAccess());
-  createRoot(document.getElementById('root')!).render(<MemoryTrainingApp />);
+  // Drawn at once, in the task that ran this script, rather than in a later one: the launch view is
+  // on screen in the page's first frame with the app.
+  const root = createRoot(document.getElementById('root')!);
+  flushSync(() => root.render(<MemoryTrainingApp />));
   registerServiceWorker();
 }
 
@@ -62,6 +63,7 @@ async function settlePendingRestore(pending: Promise<boolean>): Promise<void> {
 }
 
 async function startReminderService(): Promise<void> {
+  const { notificationService } = await import('./services/notificationService');
   const service = notificationService();
   if (await service.hasNotificationPermission()) await service.initialize();
 }

@@ -1,42 +1,32 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { RootErrorBoundary } from './RootErrorBoundary';
-import { LauncherScreen } from '../features/launch/LauncherScreen';
+import { LaunchViewSlot } from '../features/launch/launchViewHost';
 import { onAppResumed } from '../platform/lifecycle';
 import { applySystemBarStyle } from '../platform/systemBars';
-import { provideHouseAdViews } from '../platform/ads/houseViews';
 import { hasTestHooks } from '../platform/testHooks';
-import { AppLogger, type RouteObserver } from '../lib/logger';
 import { whenIdle } from '../lib/idle';
-import { ScreenStack } from '../navigation/ScreenStack';
-import { SCREENS } from './screens';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
 
-// The lower layers draw nothing themselves: the ad service's loading overlay is the app's dialog
-// module and the house network's advertisements are the app's components. Only screens beyond the
-// launch view ask for advertisements, none in their first moments, so the loading overlay is wired
-// once the first of those screens has opened and the page is idle; the house views load with the
-// first advertisement (the start-up one among them).
-function wireAdOverlays(): void {
-  void Promise.all([import('../services/adsManager'), import('../components/DialogManager')]).then(
-    ([manager, { DialogManager }]) => {
-      manager.setAdsOverlay((screen) => DialogManager.showBlockingLoading(screen));
-    },
-  );
-}
-provideHouseAdViews(() => import('../components/houseAd/HouseAdViews').then((m) => m.houseAdViews));
+// The screen stack with the launcher is a part of its own: the first frame shows the launch view
+// drawn by the app itself, which the launcher's page takes over once the stack has it on screen.
+// It is put in as soon as it has loaded; under a Suspense boundary React would hold it back until
+// 300 ms after the boundary's first frame.
+const loadStack = () => import('./AppStack').then((m) => m.AppStack);
 
-// The route log, which also notes the first screen pushed above the launcher (the root's own entry
-// comes first).
-let pushes = 0;
-const routes: RouteObserver = {
-  didPush: (route) => {
-    AppLogger.routeObserver.didPush(route);
-    if (++pushes === 2) whenIdle(wireAdOverlays);
-  },
-  didPop: (route) => AppLogger.routeObserver.didPop(route),
-};
+function ScreenStackPart() {
+  const [part, setPart] = useState<{ Stack?: ComponentType; error?: unknown }>({});
+  useEffect(() => {
+    loadStack().then(
+      (Stack) => setPart({ Stack }),
+      (error: unknown) => setPart({ error }),
+    );
+  }, []);
+  // A part that cannot be loaded fails the root as a failed render would.
+  if (part.error) throw part.error;
+  return part.Stack ? <part.Stack /> : null;
+}
 
 // The notice for a database held by another window is loaded once the first screen is up and the
 // page idle: it shows nothing before then (its watch starts a moment after the start anyway), and a
@@ -66,7 +56,8 @@ export function MemoryTrainingApp() {
   return (
     <RootErrorBoundary>
       <IonApp>
-        <ScreenStack root={LauncherScreen} rootProps={{}} observer={routes} screens={SCREENS} />
+        <ScreenStackPart />
+        <LaunchViewSlot />
         {afterStart && (
           <Suspense fallback={null}>
             <DatabaseBlockedNotice />

@@ -12,6 +12,7 @@ export { IonFabButton } from './IonFabButton';
 export { IonHeader } from './IonHeader';
 export { IonIcon } from './IonIcon';
 export { IonModal } from './IonModal';
+export { IonNav } from './IonNav';
 export { IonPopover } from './IonPopover';
 export { IonProgressBar } from './IonProgressBar';
 export { IonRippleEffect } from './IonRippleEffect';

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
-import { LaunchLoadingView } from '../../components/LaunchLoadingView';
 import { errorMessage } from '../../lib/errorMessage';
 import { leaveApp } from '../../platform/appExit';
 import { preferences } from '../../platform/preferences';
@@ -8,6 +7,7 @@ import { AppLogger } from '../../lib/logger';
 import { openAfterLaunch, openOnboarding, preloadAfterLaunch } from './flow';
 import { decideLaunch } from './launchDecision';
 import { launchGate } from './startupGate';
+import { LaunchViewPlace } from './launchViewHost';
 
 /**
  * The first screen: shows the launch view while it decides, from the consent and onboarding flags,
@@ -49,6 +49,7 @@ export function LauncherScreen() {
       });
   }, [isOpen, stack]);
 
-  // The view fills the page by itself; nothing here scrolls, so it needs no content element.
-  return <LaunchLoadingView />;
+  // The launch view the app drew in its first frame, taken in as this page is shown. It fills the
+  // page by itself; nothing here scrolls, so it needs no content element.
+  return <LaunchViewPlace />;
 }
