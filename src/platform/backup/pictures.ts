@@ -20,7 +20,7 @@ export function listManagedPictures(): Promise<string[]> {
 }
 
 /** A reader of managed pictures for a run of many. */
-export function managedPictureReader(): (relative: string) => Promise<Uint8Array> {
+export function managedPictureReader(): (relative: string) => Promise<Blob | Uint8Array> {
   return isNative() ? native.pictureReader() : web.pictureReader();
 }
 

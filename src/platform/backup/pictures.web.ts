@@ -39,12 +39,13 @@ export function listPictures(): Promise<string[]> {
 }
 
 /** A reader for a run of many pictures, which looks each category folder up once. */
-export function pictureReader(): (relative: string) => Promise<Uint8Array> {
+/** The file itself: its bytes are read where they are hashed, off the page's thread. */
+export function pictureReader(): (relative: string) => Promise<Blob> {
   const folder = folderCache(false);
   return async (relative) => {
     const steps = [...managed(), ...safeSteps(relative)];
     const file = await (await folder(steps.slice(0, -1))).getFileHandle(steps[steps.length - 1]);
-    return new Uint8Array(await (await file.getFile()).arrayBuffer());
+    return file.getFile();
   };
 }
 

@@ -186,7 +186,12 @@ describe('backup archive', () => {
       const writer = new BackupArchiveWriter();
       await writer.add('database/mindloft.db', database, true);
       await writer.add('preferences.json', preferences, true);
-      await writer.add('user_images/anchors/big.jpg', big, false, hash);
+      await writer.add(
+        'user_images/anchors/big.jpg',
+        big,
+        false,
+        hash === undefined ? undefined : { sha256: hash, crc: crc32(big) },
+      );
       return (await writer.finish(meta)).archive;
     };
     for (const [archive, outcome] of [
@@ -354,7 +359,11 @@ describe('backup archive', () => {
       (specs) => (spec(specs, 'user_images/anchors/img_1_2.jpg').size = 4),
       'corrupt',
     ],
-    ['a wrong checksum', (specs) => (spec(specs, 'preferences.json').crc = 12345), 'corrupt'],
+    [
+      'a wrong checksum of the manifest',
+      (specs) => (spec(specs, 'manifest.json').crc = 12345),
+      'corrupt',
+    ],
     [
       'two directory records at one entry’s bytes',
       (specs) =>

@@ -1,5 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import type { StoredPictureResult } from './backupDigests';
+import { checkStoredPicturesAside } from './backupDigestsClient';
 import { BackupError } from './backupError';
 import {
   DATABASE_ENTRY,
@@ -64,6 +66,9 @@ export interface ReadBackup {
  */
 export type CheckedPictures = (open: (path: string) => PictureSink) => Promise<void>;
 
+/** Every entry but the manifest is checked against the manifest's SHA-256 of its content. */
+const BY_DIGEST = { crc: false } as const;
+
 /** The manifest and the preferences are a few kilobytes; a larger one is not ours. */
 const JSON_LIMIT = 1024 * 1024;
 /** The database goes to its thread whole; far beyond any real collection of codes and palaces. */
@@ -79,7 +84,7 @@ async function checkedWhole(
   listed: ManifestEntry,
 ): Promise<Uint8Array> {
   const hash = entry.size > reader.windowBytes ? sha256.create() : undefined;
-  const data = await readWhole(reader, entry, hash && ((piece) => hash.update(piece)));
+  const data = await readWhole(reader, entry, hash && ((piece) => hash.update(piece)), BY_DIGEST);
   const digest = hash ? bytesToHex(hash.digest()) : await sha256Hex(data);
   if (digest !== listed.sha256) throw new BackupError('corrupt', `${entry.name} fails its check`);
   return data;
@@ -122,7 +127,7 @@ async function copyPictures(
     for (const { path, entry, listed } of pictures) {
       await room();
       if (entry.size <= windowBytes) {
-        const data = await readWhole(reader, entry);
+        const data = await readWhole(reader, entry, undefined, BY_DIGEST);
         // Hashed beside the reading of the next; its sink is opened once it passed.
         const opened = sha256Hex(data).then((digest) => {
           if (digest !== listed.sha256) throw fails(entry);
@@ -142,11 +147,16 @@ async function copyPictures(
       const sink = open(path);
       try {
         const hash = sha256.create();
-        await streamEntry(reader, entry, async (piece) => {
-          hash.update(piece);
-          hold(sink.write(piece.slice()), piece.length);
-          await room();
-        });
+        await streamEntry(
+          reader,
+          entry,
+          async (piece) => {
+            hash.update(piece);
+            hold(sink.write(piece.slice()), piece.length);
+            await room();
+          },
+          BY_DIGEST,
+        );
         if (bytesToHex(hash.digest()) !== listed.sha256) throw fails(entry);
       } catch (error) {
         sink.abort();
@@ -163,8 +173,8 @@ async function copyPictures(
 }
 
 /**
- * Checks pictures without a sink: each is read and hashed, a hash running beside the reading of
- * the next, with at most two windows' worth of bytes waiting for theirs. A stored picture that
+ * Checks pictures without a sink. The stored ones were checked in the checksum thread as soon as
+ * the archive was read (`stored`); a deflated one is read and hashed here. A stored picture that
  * passed is then copied as its part of `file` (a chosen file is a snapshot: one changed since
  * cannot be read); a deflated one is read and checked again as it is copied.
  */
@@ -172,49 +182,28 @@ async function checkPictures(
   file: Blob,
   reader: WindowReader,
   pictures: { path: string; entry: ZipEntry; listed: ManifestEntry }[],
+  stored: Promise<ReadonlyMap<string, StoredPictureResult>>,
 ): Promise<CheckedPictures> {
-  const { windowBytes } = reader;
-  const hashing = new Set<Promise<void>>();
-  let hashingBytes = 0;
-  let failure: { error: unknown } | undefined;
   const fails = (entry: ZipEntry) => new BackupError('corrupt', `${entry.name} fails its check`);
-  const stored: { path: string; start: number; size: number }[] = [];
+  const checked = await stored;
+  const copies: { path: string; start: number; size: number }[] = [];
   const deflated: typeof pictures = [];
   for (const picture of pictures) {
     const { entry, listed } = picture;
-    while (hashingBytes > 2 * windowBytes && hashing.size > 0) await Promise.race(hashing);
-    if (failure) break;
-    let start: number;
-    if (entry.size <= windowBytes) {
-      const data = new Uint8Array(entry.size);
-      let at = 0;
-      start = await streamEntry(reader, entry, (piece) => {
-        data.set(piece, at);
-        at += piece.length;
-      });
-      hashingBytes += data.length;
-      const check: Promise<void> = sha256Hex(data)
-        .then((digest) => {
-          if (digest !== listed.sha256) throw fails(entry);
-        })
-        .catch((error: unknown) => void (failure ??= { error }))
-        .finally(() => {
-          hashingBytes -= data.length;
-          hashing.delete(check);
-        });
-      hashing.add(check);
-    } else {
-      const hash = sha256.create();
-      start = await streamEntry(reader, entry, (piece) => void hash.update(piece));
-      if (bytesToHex(hash.digest()) !== listed.sha256) throw fails(entry);
+    if (entry.method === 0) {
+      const result = checked.get(picture.path);
+      if (!result) throw new Error(`${entry.name} was not checked`);
+      if (!result.ok) throw new BackupError(result.kind, result.detail);
+      copies.push({ path: picture.path, start: result.start, size: entry.size });
+      continue;
     }
-    if (entry.method === 0) stored.push({ path: picture.path, start, size: entry.size });
-    else deflated.push(picture);
+    const hash = sha256.create();
+    await streamEntry(reader, entry, (piece) => void hash.update(piece), BY_DIGEST);
+    if (bytesToHex(hash.digest()) !== listed.sha256) throw fails(entry);
+    deflated.push(picture);
   }
-  await Promise.all(hashing);
-  if (failure) throw failure.error;
   return async (open) => {
-    for (const { path, start, size } of stored) {
+    for (const { path, start, size } of copies) {
       const sink = open(path);
       // The sink's owner hears of a failed write; the sink ends after it either way.
       void sink.write(file.slice(start, start + size));
@@ -290,12 +279,21 @@ export async function readBackupArchive(
       .filter(([path]) => chosen.has(path))
       .map(([path, picture]) => ({ path, ...picture }));
   };
+  // Every stored picture is checked at once in the checksum thread, beside the database's
+  // inspection; a picture no row names is not restored, so its result is never asked for.
+  const storedPictures = [...pictures].filter(([, p]) => p.entry.method === 0);
+  const stored = checkStoredPicturesAside(
+    file,
+    storedPictures.map(([, p]) => ({ entry: p.entry, sha256: p.listed.sha256 })),
+    windowBytes,
+  ).then((results) => new Map(storedPictures.map(([path], i) => [path, results[i]])));
+  stored.catch(() => undefined);
   return {
     manifest,
     database,
     preferences,
     pictures,
     copyPictures: (paths, open) => copyPictures(reader, chosenPictures(paths), open),
-    checkPictures: (paths) => checkPictures(file, reader, chosenPictures(paths)),
+    checkPictures: (paths) => checkPictures(file, reader, chosenPictures(paths), stored),
   };
 }

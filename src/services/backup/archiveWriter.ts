@@ -1,4 +1,5 @@
 import { Zip, ZipDeflate, type ZipInputFile } from 'fflate';
+import type { PictureDigests } from './backupDigests';
 import { crc32 } from './crc32';
 import {
   BACKUP_FORMAT,
@@ -28,24 +29,36 @@ export class BackupArchiveWriter {
     if (final) this.done?.();
   });
 
-  /** Adds one entry; pictures are stored as they are (already compressed), other data deflated. */
-  async add(name: string, data: Uint8Array, compress: boolean, sha256?: string): Promise<void> {
+  /**
+   * Adds one entry; pictures are stored as they are (already compressed), other data deflated.
+   * `digests`, where the caller took them already, spare taking them here.
+   */
+  async add(
+    name: string,
+    data: Uint8Array,
+    compress: boolean,
+    digests?: PictureDigests,
+  ): Promise<void> {
     if (!isKnownEntryName(name) || name === MANIFEST_ENTRY) throw new Error(`Bad entry: ${name}`);
-    this.entries.push({ name, size: data.byteLength, sha256: sha256 ?? (await sha256Hex(data)) });
-    this.push(name, data, compress);
+    this.entries.push({
+      name,
+      size: data.byteLength,
+      sha256: digests?.sha256 ?? (await sha256Hex(data)),
+    });
+    this.push(name, data, compress, digests?.crc);
   }
 
-  private push(name: string, data: Uint8Array, compress: boolean): void {
+  private push(name: string, data: Uint8Array, compress: boolean, crc?: number): void {
     if (compress) {
       const file = new ZipDeflate(name, { level: 6 });
       this.zip.add(file);
       file.push(data, true);
     } else {
-      // Stored as it is, with a checksum taken here: it is most of the work of a large archive.
+      // Stored as it is; its checksum is most of the work of a large archive, when taken here.
       const file: ZipInputFile = {
         filename: name,
         size: data.length,
-        crc: crc32(data),
+        crc: crc ?? crc32(data),
         compression: 0,
       };
       this.zip.add(file);

@@ -31,6 +31,8 @@ import {
 import { preferences } from '../../platform/preferences';
 import { readBackupArchive, type CheckedPictures, type ReadBackup } from './archiveReader';
 import { BackupArchiveWriter } from './archiveWriter';
+import type { PictureDigests } from './backupDigests';
+import { digestPicture } from './backupDigestsClient';
 import { BackupError } from './backupError';
 import {
   backupFileName,
@@ -38,7 +40,6 @@ import {
   isBackupPicturePath,
   PICTURES_PREFIX,
   PREFERENCES_ENTRY,
-  sha256Hex,
   type BackupManifest,
 } from './manifest';
 import { fitsPreference, isBackedUpPreferenceKey, type StoredPreference } from './preferenceKeys';
@@ -99,16 +100,13 @@ export async function exportBackup(onProgress: ExportProgress): Promise<ExportOu
   });
   const total = pictures.length + 2;
   onProgress(0, total);
-  // Pictures are read and hashed ahead of the zip, which takes them in order; the first reads run
+  // Pictures are read and hashed (in the checksum thread) ahead of the zip, which takes them in order; the first reads run
   // while the database is packed.
   const read = managedPictureReader();
-  const ahead: Promise<{ data: Uint8Array; sha256: string }>[] = [];
+  const ahead: Promise<{ data: Uint8Array; digests: PictureDigests }>[] = [];
   const fetch = (index: number) => {
     if (index >= pictures.length) return;
-    ahead[index] = read(pictures[index]).then(async (data) => ({
-      data,
-      sha256: await sha256Hex(data),
-    }));
+    ahead[index] = read(pictures[index]).then(digestPicture);
     // A failure is taken where the zip reaches it.
     ahead[index].catch(() => undefined);
   };
@@ -120,10 +118,10 @@ export async function exportBackup(onProgress: ExportProgress): Promise<ExportOu
   await writer.add(PREFERENCES_ENTRY, new TextEncoder().encode(JSON.stringify(prefs)), true);
   onProgress(2, total);
   for (const [index, path] of pictures.entries()) {
-    const { data, sha256 } = await ahead[index];
+    const { data, digests } = await ahead[index];
     delete ahead[index];
     fetch(index + PICTURES_AHEAD);
-    await writer.add(`${PICTURES_PREFIX}${path}`, data, false, sha256);
+    await writer.add(`${PICTURES_PREFIX}${path}`, data, false, digests);
     onProgress(index + 3, total);
   }
   const now = new Date();

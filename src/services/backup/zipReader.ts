@@ -179,16 +179,26 @@ function inflateStep(inflater: Inflate, data: Uint8Array, final: boolean, name: 
   }
 }
 
+export interface StreamOptions {
+  /**
+   * False where the caller checks a SHA-256 of the same content: the CRC-32 adds nothing to it
+   * and, taken in script, costs about as much as reading the bytes.
+   */
+  crc?: boolean;
+}
+
 /**
  * Streams an entry's content to `take` a piece at a time, inflated where it was deflated; a piece
  * may be a view that lasts only until `take` returns. Stops with 'corrupt' as soon as the content
  * outgrows the size the directory gives, before `take` sees any of the excess, and checks the
- * length and the CRC-32 at the end. Resolves with where the entry's stored bytes begin.
+ * length and (unless told not to) the CRC-32 at the end. Resolves with where the entry's stored
+ * bytes begin.
  */
 export async function streamEntry(
   reader: WindowReader,
   entry: ZipEntry,
   take: (piece: Uint8Array) => void | Promise<void>,
+  { crc: checksum = true }: StreamOptions = {},
 ): Promise<number> {
   const header = await reader.range(entry.headerOffset, entry.headerOffset + 30);
   if (header.length < 30 || view(header).getUint32(0, true) !== LOCAL_HEADER)
@@ -203,7 +213,7 @@ export async function streamEntry(
     length += piece.length;
     if (length > entry.size)
       throw new BackupError('corrupt', `${entry.name} outgrows its ${entry.size} bytes`);
-    crc = crc32(piece, crc);
+    if (checksum) crc = crc32(piece, crc);
     await take(piece);
   };
   const made: Uint8Array[] = [];
@@ -226,7 +236,8 @@ export async function streamEntry(
     for (const chunk of made.splice(0)) await out(chunk);
   }
   if (length !== entry.size) throw new BackupError('corrupt', `${entry.name} is cut short`);
-  if (crc !== entry.crc) throw new BackupError('corrupt', `${entry.name} fails its checksum`);
+  if (checksum && crc !== entry.crc)
+    throw new BackupError('corrupt', `${entry.name} fails its checksum`);
   return start;
 }
 
@@ -238,13 +249,19 @@ export async function readWhole(
   reader: WindowReader,
   entry: ZipEntry,
   onPiece?: (piece: Uint8Array) => void,
+  options?: StreamOptions,
 ): Promise<Uint8Array> {
   const data = new Uint8Array(entry.size);
   let at = 0;
-  await streamEntry(reader, entry, (piece) => {
-    data.set(piece, at);
-    at += piece.length;
-    onPiece?.(piece);
-  });
+  await streamEntry(
+    reader,
+    entry,
+    (piece) => {
+      data.set(piece, at);
+      at += piece.length;
+      onPiece?.(piece);
+    },
+    options,
+  );
   return data;
 }
