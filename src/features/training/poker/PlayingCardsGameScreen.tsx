@@ -1,15 +1,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { handLeftOutline, trophy } from 'ionicons/icons';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { InlineIcon } from '../../../components/InlineIcon';
 import { PlayingCard, playingCardLabel } from '../../../components/PlayingCard';
 import { FadeSwitch } from '../ui/FadeSwitch';
 import { PlayTitleBar } from '../ui/PlayTitleBar';
@@ -18,6 +10,7 @@ import styles from '../ui/training.module.css';
 import { gridColumns } from '../ui/layout';
 import { usePlayScreen } from '../ui/usePlayScreen';
 import c from './cards.module.css';
+import { afterPaint } from './afterPaint';
 import { FrameDrawn } from './frameDrawn';
 import {
   PlayingCardsGame,
@@ -85,30 +78,28 @@ function useCardsDrawn(grid: React.RefObject<HTMLDivElement | null>, total: numb
   return canWatch ? drawn : total;
 }
 
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
-
-/** The width of an element, following it as it changes. */
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+/**
+ * The width of an element and of the screen, as the browser last laid them out; 0 until then.
+ * Read when the layout is done anyway (a resize observer's turn), never forced from a render.
+ */
+function useLaidOutWidth(): [
+  React.RefObject<HTMLDivElement | null>,
+  { width: number; screen: number },
+] {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
+  const [size, setSize] = useState({ width: 0, screen: 0 });
+  useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(([entry]) => {
+      const width = entry.contentRect.width;
+      const screen = window.innerWidth;
+      setSize((s) => (s.width === width && s.screen === screen ? s : { width, screen }));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  return [ref, width];
+  return [ref, size];
 }
 
 interface CellProps {
@@ -153,22 +144,6 @@ const Cell = memo(function Cell({ card, index, drawn, highlighted, cardWidth, on
   );
 });
 
-/**
- * Whether the browser has laid `el` out once: the table's cells come after the frame that brings
- * the screen in, which has enough to do.
- */
-function useLaidOut(el: React.RefObject<HTMLElement | null>): boolean {
-  const [laidOut, setLaidOut] = useState(!canWatch);
-  useEffect(() => {
-    const target = el.current;
-    if (laidOut || !target) return;
-    const observer = new IntersectionObserver(() => setLaidOut(true));
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [el, laidOut]);
-  return laidOut;
-}
-
 const CardGrid = memo(function CardGrid({
   drawn: frames,
   onTap,
@@ -177,9 +152,11 @@ const CardGrid = memo(function CardGrid({
   onTap: (index: number) => void;
 }) {
   const table = useDrawnView(frames, tableView);
-  const columns = gridColumns(useScreenWidth());
-  const [ref, width] = useWidth();
-  const deck = useLaidOut(ref) ? table.deck : [];
+  const [ref, { width, screen }] = useLaidOutWidth();
+  const columns = gridColumns(screen);
+  // The cells come once the table has been laid out: the frame that brings the screen in has
+  // enough to do.
+  const deck = width > 0 ? table.deck : [];
   const cellWidth = Math.max(0, (width - GAP * (columns - 1)) / columns);
   const drawn = useCardsDrawn(ref, deck.length);
   return (
@@ -239,9 +216,21 @@ function Result({ s, onAgain, onBack }: { s: ShellView; onAgain: () => void; onB
 export function PlayingCardsGameScreen({ label, suitCount, suits }: PlayingCardsConfig) {
   const { game, leave, handleExit } = usePlayScreen(
     (env) => new PlayingCardsGame({ label, suitCount, suits, ...env }),
-    (g) => g._initDeck(),
+    // Dealt below, once the screen's first frame is shown.
+    () => undefined,
   );
   const [drawn] = useState(() => new FrameDrawn(game));
+  // The screen comes in as its bar and an empty page; the table and its deal follow in a task of
+  // their own, so no frame of the entrance holds both.
+  const [dealt, setDealt] = useState(false);
+  useEffect(
+    () =>
+      afterPaint(() => {
+        game._initDeck();
+        setDealt(true);
+      }),
+    [game],
+  );
   const s = useDrawnView(drawn, shellView);
   // What a tap changes is drawn at once, in the tap's own frame.
   const onClose = useCallback(() => drawn.act(() => void handleExit()), [drawn, handleExit]);
@@ -255,48 +244,57 @@ export function PlayingCardsGameScreen({ label, suitCount, suits }: PlayingCards
     <>
       <PlayTitleBar title={`扑克牌 - ${s.label}`} onClose={onClose} badgeSeconds={badge} />
       <IonContent scrollY={false}>
-        <FadeSwitch switchKey={s.state === 'finished' ? 'result' : 'game'} slow fill>
-          {s.state === 'finished' ? (
-            <Result
-              s={s}
-              onAgain={() => drawn.act(() => void game._handleRestartWithAd())}
-              onBack={leave}
-            />
-          ) : (
-            <div className={c.body} data-state={s.state}>
-              <div className={`${c.header} ${playing ? c.headerShown : ''}`} aria-hidden={!playing}>
-                <div className={c.headerInner}>
-                  <div className={c.target} aria-live="polite">
+        {dealt && (
+          <FadeSwitch switchKey={s.state === 'finished' ? 'result' : 'game'} slow fill>
+            {s.state === 'finished' ? (
+              <Result
+                s={s}
+                onAgain={() => drawn.act(() => void game._handleRestartWithAd())}
+                onBack={leave}
+              />
+            ) : (
+              <div className={c.body} data-state={s.state}>
+                <div
+                  className={`${c.header} ${playing ? c.headerShown : ''}`}
+                  aria-hidden={!playing}
+                >
+                  <div className={c.headerInner}>
+                    <div className={c.target} aria-live="polite">
+                      {playing && (
+                        <span
+                          key={targetIndex}
+                          className={c.targetLabel}
+                          data-testid="target-label"
+                        >
+                          {s.targetLabels[targetIndex]}
+                        </span>
+                      )}
+                    </div>
                     {playing && (
-                      <span key={targetIndex} className={c.targetLabel} data-testid="target-label">
-                        {s.targetLabels[targetIndex]}
+                      <span className={c.flips}>
+                        <InlineIcon icon={handLeftOutline} className={c.flipsIcon} />
+                        {`翻牌 ${s.flipCount} 次`}
                       </span>
                     )}
                   </div>
-                  {playing && (
-                    <span className={c.flips}>
-                      <IonIcon icon={handLeftOutline} className={c.flipsIcon} aria-hidden="true" />
-                      {`翻牌 ${s.flipCount} 次`}
-                    </span>
-                  )}
                 </div>
+                {/* Paused, the grid is covered in either phase: face-up cards are what is memorised. */}
+                <div className={`${c.gridScroll} ${s.paused ? styles.covered : ''}`}>
+                  <CardGrid drawn={drawn} onTap={onTap} />
+                </div>
+                {s.state === 'memorize' && (
+                  <IonButton
+                    expand="block"
+                    className={`app-primary-button ${c.memorized}`}
+                    onClick={() => drawn.act(() => game._startPlay())}
+                  >
+                    我记住了
+                  </IonButton>
+                )}
               </div>
-              {/* Paused, the grid is covered in either phase: face-up cards are what is memorised. */}
-              <div className={`${c.gridScroll} ${s.paused ? styles.covered : ''}`}>
-                <CardGrid drawn={drawn} onTap={onTap} />
-              </div>
-              {s.state === 'memorize' && (
-                <IonButton
-                  expand="block"
-                  className={`app-primary-button ${c.memorized}`}
-                  onClick={() => drawn.act(() => game._startPlay())}
-                >
-                  我记住了
-                </IonButton>
-              )}
-            </div>
-          )}
-        </FadeSwitch>
+            )}
+          </FadeSwitch>
+        )}
       </IonContent>
     </>
   );

@@ -7,6 +7,7 @@ import { showDifficultyDialog } from '../ui/dialogs';
 import { cardsFanIcon } from '../ui/gameIcons';
 import { openChallengeDocument } from '../ui/openChallenge';
 import { ChallengeBanner, RulesBox, SettingsItems, SettingsLayout } from '../ui/SettingsParts';
+import { painted } from './afterPaint';
 import { PlayingCardsGameScreen } from './PlayingCardsGameScreen';
 import { PlayingCardsSettings } from './PlayingCardsSettings';
 
@@ -53,7 +54,14 @@ export function PlayingCardsSettingsScreen({
       title="扑克牌训练设置"
       icon={cardsFanIcon}
       heading="扑克牌训练设置"
-      onStart={() => void once(() => stack.push(PlayingCardsGameScreen, model.start()))}
+      // The play screen comes in the task after the tap's own frame: the button's press shows at
+      // once, and the tap and the screen's first drawing are never one long frame together.
+      onStart={() =>
+        void once(async () => {
+          await painted();
+          if (isOpen()) await stack.push(PlayingCardsGameScreen, model.start());
+        })
+      }
     >
       <SettingsItems
         items={[
