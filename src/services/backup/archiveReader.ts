@@ -258,6 +258,21 @@ export async function readBackupArchive(
   if (preferencesEntry.size > JSON_LIMIT) throw new BackupError('invalid', 'preferences too large');
   const databaseEntry = entries.get(DATABASE_ENTRY)!;
   if (databaseEntry.size > DATABASE_LIMIT) throw new BackupError('invalid', 'database too large');
+  const pictures = new Map<string, { entry: ZipEntry; listed: ManifestEntry; size: number }>();
+  for (const entry of inOrder) {
+    const path = picturePathOf(entry.name);
+    if (path) pictures.set(path, { entry, listed: listed.get(entry.name)!, size: entry.size });
+  }
+  // Every stored picture is checked at once in the checksum thread, beside the reading and the
+  // inspection of the database; a picture no row names is not restored, so its result is never
+  // asked for.
+  const storedPictures = [...pictures].filter(([, p]) => p.entry.method === 0);
+  const stored = checkStoredPicturesAside(
+    file,
+    storedPictures.map(([, p]) => ({ entry: p.entry, sha256: p.listed.sha256 })),
+    windowBytes,
+  ).then((results) => new Map(storedPictures.map(([path], i) => [path, results[i]])));
+  stored.catch(() => undefined);
   // In the order they lie in the file, so that the window moves forward only.
   const read = new Map<ZipEntry, Uint8Array>();
   for (const entry of [preferencesEntry, databaseEntry].sort(
@@ -267,11 +282,6 @@ export async function readBackupArchive(
   const preferences = parsePreferences(parseJson(read.get(preferencesEntry)!, 'preferences'));
   const database = read.get(databaseEntry)!;
 
-  const pictures = new Map<string, { entry: ZipEntry; listed: ManifestEntry; size: number }>();
-  for (const entry of inOrder) {
-    const path = picturePathOf(entry.name);
-    if (path) pictures.set(path, { entry, listed: listed.get(entry.name)!, size: entry.size });
-  }
   // In the file's order, which the directory's is.
   const chosenPictures = (paths: Iterable<string>) => {
     const chosen = new Set(paths);
@@ -279,15 +289,6 @@ export async function readBackupArchive(
       .filter(([path]) => chosen.has(path))
       .map(([path, picture]) => ({ path, ...picture }));
   };
-  // Every stored picture is checked at once in the checksum thread, beside the database's
-  // inspection; a picture no row names is not restored, so its result is never asked for.
-  const storedPictures = [...pictures].filter(([, p]) => p.entry.method === 0);
-  const stored = checkStoredPicturesAside(
-    file,
-    storedPictures.map(([, p]) => ({ entry: p.entry, sha256: p.listed.sha256 })),
-    windowBytes,
-  ).then((results) => new Map(storedPictures.map(([path], i) => [path, results[i]])));
-  stored.catch(() => undefined);
   return {
     manifest,
     database,

@@ -11,12 +11,19 @@ import {
   type ManifestEntry,
 } from './manifest';
 
+/** Zipped bytes held in the page before they go into a part of the archive kept outside it. */
+const HELD_BYTES = 2 * 1024 * 1024;
+
 /**
  * Writes an archive entry by entry. The zip is streamed into a list of chunks as entries arrive,
- * so no second copy of the whole archive is made; the manifest goes last, once every hash is known.
+ * and every few megabytes these go into a part of the archive kept by the browser outside the
+ * page's memory, so the page never holds the archive whole; the manifest goes last, once every
+ * hash is known.
  */
 export class BackupArchiveWriter {
-  private readonly chunks: Uint8Array[] = [];
+  private chunks: Uint8Array[] = [];
+  private heldBytes = 0;
+  private readonly parts: Blob[] = [];
   private readonly entries: ManifestEntry[] = [];
   private failure: Error | undefined;
   private done: (() => void) | undefined;
@@ -26,6 +33,12 @@ export class BackupArchiveWriter {
       return;
     }
     this.chunks.push(chunk);
+    this.heldBytes += chunk.length;
+    if (this.heldBytes >= HELD_BYTES || final) {
+      this.parts.push(new Blob(this.chunks as Uint8Array<ArrayBuffer>[]));
+      this.chunks = [];
+      this.heldBytes = 0;
+    }
     if (final) this.done?.();
   });
 
@@ -83,7 +96,7 @@ export class BackupArchiveWriter {
     await finished;
     if (this.failure) throw this.failure;
     return {
-      archive: new Blob(this.chunks as Uint8Array<ArrayBuffer>[], { type: 'application/zip' }),
+      archive: new Blob(this.parts, { type: 'application/zip' }),
       manifest,
     };
   }

@@ -81,7 +81,7 @@ function storedPreferences(raw: Record<string, string>): Record<string, StoredPr
 }
 
 /** How many pictures are read ahead of the one being zipped. */
-const PICTURES_AHEAD = 32;
+const PICTURES_AHEAD = 16;
 
 /** Builds the archive and hands it to the user. */
 export async function exportBackup(onProgress: ExportProgress): Promise<ExportOutcome> {
