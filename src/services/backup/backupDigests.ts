@@ -25,8 +25,16 @@ export interface PictureDigests {
   crc: number;
 }
 
-export async function bytesOf(source: Blob | Uint8Array): Promise<Uint8Array> {
-  return source instanceof Uint8Array ? source : new Uint8Array(await source.arrayBuffer());
+/**
+ * A picture's digests and, for a file, a copy of its bytes in a Blob of their own: a file of the
+ * origin's store can no longer be read once it changes, its copy can.
+ */
+export async function pictureCopy(
+  source: Blob | Uint8Array,
+): Promise<{ copy?: Blob; digests: PictureDigests }> {
+  if (source instanceof Uint8Array) return { digests: await pictureDigests(source) };
+  const data = new Uint8Array(await source.arrayBuffer());
+  return { copy: new Blob([data]), digests: await pictureDigests(data) };
 }
 
 export async function pictureDigests(data: Uint8Array): Promise<PictureDigests> {

@@ -1,7 +1,6 @@
 import {
-  bytesOf,
   checkStoredPictures,
-  pictureDigests,
+  pictureCopy,
   type PictureDigests,
   type StoredPictureCheck,
   type StoredPictureResult,
@@ -21,7 +20,7 @@ export type DigestRequest =
     };
 
 export type DigestReply =
-  | { id: number; op: 'picture'; data: Uint8Array; digests: PictureDigests }
+  | { id: number; op: 'picture'; copy?: Blob; digests: PictureDigests }
   | { id: number; op: 'check'; results: StoredPictureResult[] }
   | { id: number; op: 'failed'; detail: string };
 
@@ -37,8 +36,8 @@ const pending = new Map<number, Pending>();
 
 async function inThisThread(request: DigestRequest): Promise<DigestReply> {
   if (request.op === 'picture') {
-    const data = await bytesOf(request.data);
-    return { id: request.id, op: 'picture', data, digests: await pictureDigests(data) };
+    const { copy, digests } = await pictureCopy(request.data);
+    return { id: request.id, op: 'picture', copy, digests };
   }
   return {
     id: request.id,
@@ -78,16 +77,17 @@ function ask(request: DigestRequest): Promise<DigestReply> {
 }
 
 /**
- * A picture's bytes with their SHA-256 and CRC-32, read and taken in the checksum thread: a file
- * goes there as it is and its bytes come back without a copy; bytes already read go as a copy.
+ * A picture with its SHA-256 and CRC-32, taken in the checksum thread. A file comes back as a
+ * copy of its bytes that the browser keeps outside the page (it stays readable whatever becomes
+ * of the file), bytes already read as themselves.
  */
 export async function digestPicture(
   source: Blob | Uint8Array,
-): Promise<{ data: Uint8Array; digests: PictureDigests }> {
+): Promise<{ body: Blob | Uint8Array; digests: PictureDigests }> {
   const reply = await ask({ id: nextId++, op: 'picture', data: source });
   if (reply.op === 'failed') throw new Error(reply.detail);
   if (reply.op !== 'picture') throw new Error('The checksum thread gave no digests');
-  return { data: reply.data, digests: reply.digests };
+  return { body: reply.copy ?? source, digests: reply.digests };
 }
 
 /** `checkStoredPictures`, in the checksum thread. */

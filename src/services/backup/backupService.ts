@@ -103,7 +103,7 @@ export async function exportBackup(onProgress: ExportProgress): Promise<ExportOu
   // Pictures are read and hashed (in the checksum thread) ahead of the zip, which takes them in order; the first reads run
   // while the database is packed.
   const read = managedPictureReader();
-  const ahead: Promise<{ data: Uint8Array; digests: PictureDigests }>[] = [];
+  const ahead: Promise<{ body: Blob | Uint8Array; digests: PictureDigests }>[] = [];
   const fetch = (index: number) => {
     if (index >= pictures.length) return;
     ahead[index] = read(pictures[index]).then(digestPicture);
@@ -118,10 +118,10 @@ export async function exportBackup(onProgress: ExportProgress): Promise<ExportOu
   await writer.add(PREFERENCES_ENTRY, new TextEncoder().encode(JSON.stringify(prefs)), true);
   onProgress(2, total);
   for (const [index, path] of pictures.entries()) {
-    const { data, digests } = await ahead[index];
+    const { body, digests } = await ahead[index];
     delete ahead[index];
     fetch(index + PICTURES_AHEAD);
-    await writer.add(`${PICTURES_PREFIX}${path}`, data, false, digests);
+    await writer.add(`${PICTURES_PREFIX}${path}`, body, false, digests);
     onProgress(index + 3, total);
   }
   const now = new Date();
