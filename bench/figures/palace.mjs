@@ -8,8 +8,8 @@
 // - from a tap on the reorder screen's back button after one move to the anchor list drawn in the
 //   new order (its first screenful, as the reorder screen slides away; median of several leaves).
 //   Floor: the same renumbering of 200 anchors on SQLite WASM in the page, from db.mjs. Budget:
-//   ≤ 2.5 × that floor + 100 ms (the save goes through the database worker, then the list is read
-//   again and drawn).
+//   ≤ 2.5 × that floor + 100 ms (the save goes through the database worker, then the list below,
+//   given the new order meanwhile, is uncovered and drawn).
 //
 // Like the database figures, the page runs in a browser profile on disk, as on a phone: in a
 // throwaway context every file call of the database costs about a millisecond more, which would
