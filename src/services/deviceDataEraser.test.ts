@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { eraseDeviceData, type DeviceDataStores } from './deviceDataEraser';
 
 /** Stores that record what was erased, in order; `failing` throws instead. */
-function recordingStores(failing?: 'database' | 'files' | 'preferences') {
+type Step = 'database' | 'reminders' | 'files' | 'preferences';
+
+function recordingStores(failing?: Step) {
   const erased: string[] = [];
-  const step = (name: 'database' | 'files' | 'preferences') => async () => {
+  const step = (name: Step) => async () => {
     if (name === failing) throw new Error(`${name} refused`);
     erased.push(name);
   };
@@ -14,6 +16,7 @@ function recordingStores(failing?: 'database' | 'files' | 'preferences') {
       await alongside();
       erased.push('database closed');
     },
+    reminders: step('reminders'),
     files: step('files'),
     preferences: step('preferences'),
   };
@@ -21,16 +24,17 @@ function recordingStores(failing?: 'database' | 'files' | 'preferences') {
 }
 
 describe('eraseDeviceData', () => {
-  it('erases the database, then the files and last the preferences while the database is shut', async () => {
+  it('erases the database, then the reminder, the files and last the preferences while the database is shut', async () => {
     const { stores, erased } = recordingStores();
     await eraseDeviceData(stores);
-    expect(erased).toEqual(['database', 'files', 'preferences', 'database closed']);
+    expect(erased).toEqual(['database', 'reminders', 'files', 'preferences', 'database closed']);
   });
 
   it.each([
     ['database', []],
-    ['files', ['database']],
-    ['preferences', ['database', 'files']],
+    ['reminders', ['database']],
+    ['files', ['database', 'reminders']],
+    ['preferences', ['database', 'reminders', 'files']],
   ] as const)('stops at a %s failure and throws it', async (failing, before) => {
     const { stores, erased } = recordingStores(failing);
     await expect(eraseDeviceData(stores)).rejects.toThrow(`${failing} refused`);
