@@ -4,7 +4,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MemoryTrainingApp } from './app/MemoryTrainingApp';
 import { installTheme } from './theme/theme';
@@ -12,8 +11,9 @@ import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { hasTestHooks, provideForTests } from './platform/testHooks';
 import { AppLogger } from './lib/logger';
+import { whenIdle } from './lib/idle';
 import { restoreMarkerPresent } from './platform/restoreMarker';
-import { holdLaunchUntil } from './features/launch/startupGate';
+import { holdLaunchUntil, whenLaunchViewDrawn } from './features/launch/startupGate';
 
 // Start-up, in order; each step finishes before the next begins, but for the root's first frame: it
 // shows only the launch view, and the launcher decides nothing until steps 4 and 5 have ended.
@@ -31,9 +31,11 @@ async function main(): Promise<void> {
     AppLogger.history().map((e) => (e.stack ? `${e.text}\n${e.stack}` : e.text)),
   );
   // 4. The reminder service, initialised only when permission is already granted. Its code loads
-  //    beside the root's first frame, which shows only the launch view: the launch decision, and so
-  //    every screen after it, waits for this step. A failure here is recorded and start-up goes on.
-  const reminders = startReminderService().catch((error: unknown) => AppLogger.recordError(error));
+  //    once the root has put its launch view in the page: the launch decision, and so every screen
+  //    after it, waits for this step. A failure here is recorded and start-up goes on.
+  const reminders = whenLaunchViewDrawn()
+    .then(startReminderService)
+    .catch((error: unknown) => AppLogger.recordError(error));
   // 5. The root. A restore cut short by a closed page is finished or undone meanwhile, before any
   //    screen reads data: the launch decision waits for it, and so does the tests' access to the
   //    database (loaded only when tests ask for it).
@@ -43,11 +45,10 @@ async function main(): Promise<void> {
     void restored
       .then(() => import('./testing/databaseTestAccess'))
       .then((m) => m.installDatabaseTestAccess());
-  // Drawn at once, in the task that ran this script, rather than in a later one: the launch view is
-  // on screen in the page's first frame with the app.
-  const root = createRoot(document.getElementById('root')!);
-  flushSync(() => root.render(<MemoryTrainingApp />));
-  registerServiceWorker();
+  createRoot(document.getElementById('root')!).render(<MemoryTrainingApp />);
+  // The offline copy of every file is fetched once the start is over: on the same connections, it
+  // would hold back the files of the first screens.
+  void whenLaunchViewDrawn().then(() => whenIdle(registerServiceWorker));
 }
 
 // The restore code is loaded only when the marker says a restore is pending; if it cannot be

@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { LaunchViewSlot } from '../features/launch/launchViewHost';
+import { whenLaunchViewDrawn } from '../features/launch/startupGate';
 import { onAppResumed } from '../platform/lifecycle';
 import { applySystemBarStyle } from '../platform/systemBars';
 import { hasTestHooks } from '../platform/testHooks';
@@ -11,14 +12,16 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
 
 // The screen stack with the launcher is a part of its own: the first frame shows the launch view
 // drawn by the app itself, which the launcher's page takes over once the stack has it on screen.
-// It is put in as soon as it has loaded; under a Suspense boundary React would hold it back until
-// 300 ms after the boundary's first frame.
-const loadStack = () => import('./AppStack').then((m) => m.AppStack);
+// It is asked for once that view is in the page and put in as soon as it has loaded; under a
+// Suspense boundary React would hold it back until 300 ms after the boundary's first frame.
+const stackPart = whenLaunchViewDrawn()
+  .then(() => import('./AppStack'))
+  .then((m) => m.AppStack);
 
 function ScreenStackPart() {
   const [part, setPart] = useState<{ Stack?: ComponentType; error?: unknown }>({});
   useEffect(() => {
-    loadStack().then(
+    stackPart.then(
       (Stack) => setPart({ Stack }),
       (error: unknown) => setPart({ error }),
     );

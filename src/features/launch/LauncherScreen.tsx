@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useScreenAlive, useScreenStack } from '../../navigation/ScreenStack';
 import { errorMessage } from '../../lib/errorMessage';
 import { leaveApp } from '../../platform/appExit';
@@ -18,7 +18,8 @@ export function LauncherScreen() {
   const isOpen = useScreenAlive();
   const started = useRef(false);
 
-  useEffect(() => {
+  // Started in the commit that puts this page in, not a frame later: nothing here touches the page.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
 

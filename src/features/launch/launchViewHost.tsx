@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { LaunchLoadingView } from '../../components/LaunchLoadingView';
+import { launchViewDrawn } from './startupGate';
 
 // The launch view is drawn by the app in its very first frame, before the screen stack has loaded
 // and revealed the launcher's page. It is drawn into an element of its own, which the launcher's
@@ -24,6 +25,7 @@ function subscribe(listener: () => void): () => void {
 /** The app's own place of the launch view, until the launcher's page takes it. */
 export function LaunchViewSlot() {
   const gone = useSyncExternalStore(subscribe, () => released);
+  useLayoutEffect(launchViewDrawn, []);
   if (gone) return null;
   return (
     <>
