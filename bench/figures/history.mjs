@@ -44,7 +44,9 @@ async function openTrainingCentre(newPage) {
   const opened = await openHub(newPage);
   const { page } = opened;
   await seedRounds(page);
-  await page.getByRole('button', { name: /训练中心/ }).click();
+  // Tapped with a finger, as on a phone: a mouse click would leave a pointer hovering over the
+  // page, hit-tested again on every frame the list moves under it, which the floor never has.
+  await page.getByRole('button', { name: /训练中心/ }).tap();
   await page.getByRole('heading', { name: '选择训练模式' }).waitFor({ timeout: 30_000 });
   await settle(page, 2);
   return opened;
@@ -132,7 +134,7 @@ async function flick(cdp, box) {
 
 async function historyScrollFrames(newPage) {
   const { page, cdp } = await openTrainingCentre(newPage);
-  await topScreen(page).getByRole('button', { name: '记录', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: '记录', exact: true }).tap();
   const screen = topScreen(page);
   await screen.locator('[data-testid="history-recent-chart"][data-drawn="true"]').waitFor({
     timeout: 30_000,

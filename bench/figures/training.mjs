@@ -33,12 +33,16 @@ const ROUNDS = 20;
 // The games' "再来一局" must not wait for an advertisement.
 const openTrainingHub = (newPage) => openHub(newPage, { hooks: { ads: { interstitial: 'fail' } } });
 
-/** Hub → training centre → a game's settings screen. */
+/**
+ * Hub → training centre → a game's settings screen. Tapped with a finger, as on a phone: a mouse
+ * click would leave a pointer hovering over the page, which the browser hit-tests again after
+ * every layout change of what lies under it, work a phone never does and the floor never has.
+ */
 async function openGame(page, game) {
-  await page.getByRole('button', { name: /训练中心/ }).click();
+  await page.getByRole('button', { name: /训练中心/ }).tap();
   await page.getByRole('heading', { name: '选择训练模式' }).waitFor({ timeout: 30_000 });
   await settle(page, 2);
-  await page.getByRole('button', { name: new RegExp(`^${game}`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${game}`) }).tap();
   await page.getByRole('button', { name: '开始记忆' }).waitFor({ timeout: 30_000 });
   await settle(page, 3);
 }
@@ -46,10 +50,10 @@ async function openGame(page, game) {
 /** Back from a game to its settings screen, answering the exit question if one comes. */
 async function leaveGame(page) {
   const exit = page.locator('ion-alert').filter({ hasText: '确定要退出吗？训练进度将不会保存' });
-  await topScreen(page).getByRole('button', { name: '退出训练' }).click();
+  await topScreen(page).getByRole('button', { name: '退出训练' }).tap();
   await exit
     .getByRole('button', { name: '退出' })
-    .click({ timeout: 2000 })
+    .tap({ timeout: 2000 })
     .catch(() => undefined);
   await settle(page, 3);
 }
@@ -153,8 +157,8 @@ async function cardsTurned(page, count, up) {
 }
 
 async function chooseExpert(page) {
-  await page.getByRole('button', { name: /^难度/ }).click();
-  await page.getByRole('dialog', { name: '选择难度' }).getByRole('radio', { name: /专家/ }).click();
+  await page.getByRole('button', { name: /^难度/ }).tap();
+  await page.getByRole('dialog', { name: '选择难度' }).getByRole('radio', { name: /专家/ }).tap();
   await page.waitForFunction(() => !document.querySelector('ion-modal:not(.overlay-hidden)'));
   await page.waitForTimeout(400);
 }
@@ -168,13 +172,13 @@ async function dealFrames(newPage) {
   for (let d = 0; d < DEALS; d++) {
     // The reveal starts as the play screen mounts: the tap opens the deal.
     await startFrames(page);
-    await page.getByRole('button', { name: '开始记忆' }).click();
+    await page.getByRole('button', { name: '开始记忆' }).tap();
     await cardsTurned(page, 54, true);
     await page.waitForTimeout(400);
     deltas.push(...(await stopFrames(page)));
     await settle(page, 4);
     await startFrames(page);
-    await page.getByRole('button', { name: '我记住了' }).click();
+    await page.getByRole('button', { name: '我记住了' }).tap();
     await cardsTurned(page, 54, false);
     await page.waitForTimeout(400);
     deltas.push(...(await stopFrames(page)));
