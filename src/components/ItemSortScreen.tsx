@@ -1,7 +1,8 @@
 import { IonContent } from '@ionic/react';
-import { IonReorder } from './ionic/IonReorder';
+import { reorderTwoSharp } from 'ionicons/icons';
 import { IonReorderGroup } from './ionic/IonReorderGroup';
 import {
+  createElement,
   memo,
   useCallback,
   useEffect,
@@ -19,6 +20,7 @@ import { useBack } from './overlay/back';
 import { AppCard } from './AppCard';
 import { AppTitleBar } from './AppTitleBar';
 import { DataLoadingView } from './DataLoadingView';
+import { InlineIcon } from './InlineIcon';
 import styles from './ItemSortScreen.module.css';
 import { ItemSortSession, targetFromDrop, targetOfStep } from './ItemSortScreenSession';
 import { showMessage } from './messageBar';
@@ -198,8 +200,16 @@ const SortList = memo(function SortList<T>(props: SortListProps<T>) {
   );
 }, sameRows) as <T>(props: SortListProps<T>) => ReactElement;
 
-// The same handle element for every row: React passes it by when a row is redrawn for its new place.
-const HANDLE = <IonReorder className={styles.handle} aria-hidden="true" />;
+// The reorder group takes a drag from any `ion-reorder` in a row. Ionic's own is a component with
+// a tree of its own holding an icon component with another: two hundred rows of them cost their
+// building on opening, and every restyle of the list while a row is lifted and dropped goes through
+// them too. This one is a plain element with the same icon drawn inline, as the md mode draws it.
+// The same element for every row: React passes it by when a row is redrawn for its new place.
+const HANDLE = createElement(
+  'ion-reorder',
+  { className: styles.handle, 'aria-hidden': 'true' },
+  <InlineIcon icon={reorderTwoSharp} className={styles.handleIcon} />,
+);
 
 const RowTexts = memo(function RowTexts(props: { title: string; subtitle: string | undefined }) {
   return (
