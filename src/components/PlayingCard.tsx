@@ -156,3 +156,17 @@ export const PlayingCard = memo(function PlayingCard(props: PlayingCardProps) {
     </div>
   );
 });
+
+/**
+ * Every glyph a card draws, laid out where nobody sees it. A screen about to deal shows it once it
+ * is idle, so the fonts the cards need are loaded and their text shaped before the first card is
+ * drawn: the clown's colour emoji font above all, whose first use reads a large file and held up
+ * a frame of the deal that drew the first joker.
+ */
+export function PlayingCardGlyphs() {
+  return (
+    <span className={styles.glyphs} aria-hidden="true">
+      A2345678910JQK♠♥♦♣<span className={styles.clown}>🤡</span>
+    </span>
+  );
+}

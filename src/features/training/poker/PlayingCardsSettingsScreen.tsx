@@ -1,5 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { PlayingCardGlyphs } from '../../../components/PlayingCard';
 import { useExclusive } from '../../../components/useExclusive';
+import { whenIdle } from '../../../lib/idle';
 import { useStore } from '../../../lib/useStore';
 import { useScreenAlive, useScreenStack } from '../../../navigation/ScreenStack';
 import { PokerDifficulty } from '../difficulties';
@@ -38,6 +40,9 @@ export function PlayingCardsSettingsScreen({
   });
   const state = useStore(model);
   const once = useExclusive();
+  // The cards' fonts are made ready while the screen waits for its tap, not in the deal's frames.
+  const [glyphs, setGlyphs] = useState(false);
+  useEffect(() => whenIdle(() => setGlyphs(true)), []);
 
   const chooseDifficulty = () =>
     once(async () => {
@@ -76,6 +81,7 @@ export function PlayingCardsSettingsScreen({
         palaces={state.currentDifficulty.requiredPalaces}
         onTap={() => void openChallengeDocument(stack, isOpen, 'card')}
       />
+      {glyphs && <PlayingCardGlyphs />}
     </SettingsLayout>
   );
 }
