@@ -165,7 +165,8 @@ async function flickToEnd(page, cdp, scroller) {
   return { deltas, flicks };
 }
 
-// The copied rows as slots: row i in slot i % slots, placed and renamed by the scroll handler.
+// The copied rows as slots: row i in slot i % slots, which sits at its own place in the list's flow
+// and is moved from there to row i by a transform and renamed by the scroll handler, as the app's.
 const BARE_SLOTS = `
   const pane = document.getElementById('floor-view').firstElementChild;
   const list = pane.querySelector('[data-testid="history-list"]');
@@ -176,10 +177,11 @@ const BARE_SLOTS = `
   pane.addEventListener('scroll', () => {
     const top = Math.max(0, Math.floor((pane.scrollTop - list.offsetTop) / height) - 4);
     for (let i = top; i < Math.min(count, top + slots.length); i++) {
-      const slot = slots[i % slots.length];
+      const place = i % slots.length;
+      const slot = slots[place];
       if (slot.dataset.index === String(i)) continue;
       slot.dataset.index = String(i);
-      slot.style.top = i * height + 'px';
+      slot.style.transform = 'translateY(' + (i - place) * height + 'px)';
       first(slot).data = '第 ' + (i + 1) + ' 局';
     }
   }, { passive: true });`;
