@@ -10,9 +10,9 @@ const flaky = [];
 /** Titles of the journeys whose outcome was "flaky", walking the report's nested suites. */
 function collectFlaky(suite, path = []) {
   const here = suite.title ? [...path, suite.title] : path;
-  for (const spec of suite.specs ?? [])
-    for (const test of spec.tests ?? [])
-      if (test.status === 'flaky') flaky.push([...here, spec.title].join(' › '));
+  for (const entry of suite.specs ?? [])
+    for (const test of entry.tests ?? [])
+      if (test.status === 'flaky') flaky.push([...here, entry.title].join(' › '));
   for (const child of suite.suites ?? []) collectFlaky(child, here);
 }
 const [unitPath, e2ePath] = process.argv.slice(2);

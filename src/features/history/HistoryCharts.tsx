@@ -46,7 +46,15 @@ export interface ChartSpec {
   readout: (idx: number) => string;
 }
 
-export function UPlotChart({ label, spec, testId }: { label: string; spec: ChartSpec; testId: string }) {
+export function UPlotChart({
+  label,
+  chart,
+  testId,
+}: {
+  label: string;
+  chart: ChartSpec;
+  testId: string;
+}) {
   const host = useRef<HTMLDivElement>(null);
   const [readout, setReadout] = useState('');
   const [drawn, setDrawn] = useState(false);
@@ -56,7 +64,7 @@ export function UPlotChart({ label, spec, testId }: { label: string; spec: Chart
     if (!el) return;
     const plot = new uPlot(
       {
-        ...spec.options,
+        ...chart.options,
         width: Math.max(el.clientWidth, 200),
         height: HEIGHT,
         hooks: {
@@ -64,12 +72,12 @@ export function UPlotChart({ label, spec, testId }: { label: string; spec: Chart
           setCursor: [
             (u) => {
               const idx = u.cursor.idx;
-              setReadout(idx === null || idx === undefined ? '' : spec.readout(idx));
+              setReadout(idx === null || idx === undefined ? '' : chart.readout(idx));
             },
           ],
         },
       },
-      spec.data,
+      chart.data,
       el,
     );
     const observer = new ResizeObserver(() => {
@@ -81,7 +89,7 @@ export function UPlotChart({ label, spec, testId }: { label: string; spec: Chart
       observer.disconnect();
       plot.destroy();
     };
-  }, [spec]);
+  }, [chart]);
 
   return (
     <figure className={styles.chart}>
@@ -192,9 +200,9 @@ export function GameCharts({ history }: { history: GameHistory }) {
           {`每${history.game.unit}记忆秒数（右轴）`}
         </span>
       </div>
-      <UPlotChart label={history.recentSummary} spec={recent} testId="history-recent-chart" />
+      <UPlotChart label={history.recentSummary} chart={recent} testId="history-recent-chart" />
       <h3 className={styles.subheading}>最近 30 天每天轮数</h3>
-      <UPlotChart label={history.dailySummary} spec={daily} testId="history-daily-chart" />
+      <UPlotChart label={history.dailySummary} chart={daily} testId="history-daily-chart" />
     </>
   );
 }

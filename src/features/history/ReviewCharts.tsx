@@ -79,7 +79,7 @@ export function ReviewSection({ review, failed }: { review?: ReviewFigures; fail
         ) : (
           <UPlotChart
             label={perDaySummary(review.perDay)}
-            spec={perDaySpec}
+            chart={perDaySpec}
             testId="review-per-day-chart"
           />
         )}
@@ -89,7 +89,7 @@ export function ReviewSection({ review, failed }: { review?: ReviewFigures; fail
         ) : (
           <UPlotChart
             label={forecastSummary(review.forecast)}
-            spec={forecastSpec}
+            chart={forecastSpec}
             testId="review-forecast-chart"
           />
         )}
