@@ -12,7 +12,7 @@
 
 import { seedAnchorPalace } from '../anchorPalace.mjs';
 import { copyView, floorShot, openFloorView } from '../floorView.mjs';
-import { startFrames, stopFrames } from '../frameTimes.mjs';
+import { startFrames, stopFrames, touchStroke } from '../frameTimes.mjs';
 import {
   HUB_LINE,
   frameChecks,
@@ -30,7 +30,6 @@ const SIZES = [
   { count: 2000, name: '两千个锚点', prefix: 'list2000' },
 ];
 const FLICKS = 14;
-const FRAME_MS = 16;
 const FLICK_PX_PER_S = 6000;
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -40,32 +39,8 @@ async function back(page, screensLeft) {
   await settle(page, screensLeft);
 }
 
-/**
- * A quick flick up `box`: the finger moves at FLICK_PX_PER_S, a move every FRAME_MS, and is lifted
- * while moving, so the list glides on. Raw touch events, sent on the clock without waiting for
- * their replies (as in the grid's scroll figure).
- */
-async function flick(cdp, box) {
-  const x = Math.round(box.x + box.width / 2);
-  const from = box.y + box.height * 0.8;
-  const to = box.y + box.height * 0.2;
-  const touch = (type, y) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }],
-    });
-  await touch('touchStart', from);
-  const start = Date.now();
-  const sent = [];
-  for (let k = 1; ; k++) {
-    await pause(start + k * FRAME_MS - Date.now());
-    const y = Math.max(to, from - ((Date.now() - start) / 1000) * FLICK_PX_PER_S);
-    sent.push(touch('touchMove', y));
-    if (y === to) break;
-  }
-  sent.push(touch('touchEnd'));
-  await Promise.all(sent);
-}
+/** A quick flick: lifted while moving, so the list glides on. */
+const flick = (cdp, box) => touchStroke(cdp, box, { from: 0.8, to: 0.2, pxPerS: FLICK_PX_PER_S });
 
 /** Frame times over FLICKS flicks, each caught by the next as a thumb does; and how far they went. */
 async function flickFrames(page, cdp, box, scrolled) {

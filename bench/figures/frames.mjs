@@ -9,7 +9,7 @@
 // tiles, styles and decoded pictures; bench/floorView.mjs) on a blank page, scrolled by the same
 // finger strokes to its end.
 
-import { startFrames, stopFrames } from '../frameTimes.mjs';
+import { startFrames, stopFrames, touchStroke } from '../frameTimes.mjs';
 import { frameChecks, frameFigures, openHub, settle } from '../kit.mjs';
 import { copyView, openFloorView } from '../floorView.mjs';
 
@@ -100,7 +100,6 @@ async function bareDeckFrames(newPage, deck) {
   return turnDeck(page, button);
 }
 
-const FRAME_MS = 16;
 const FINGER_PX_PER_S = 1500;
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -108,34 +107,8 @@ const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 const gridAtEnd = (grid) =>
   grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4);
 
-/**
- * One finger drawn up the grid at FINGER_PX_PER_S, a move every FRAME_MS, then lifted. Raw touch
- * events: a synthesised touch scroll gesture (Input.synthesizeScrollGesture) moves nothing in this
- * headless Chromium. A move is sent on the clock without waiting for the last one's reply (which
- * comes only after the page's next frame), as a finger does not wait for the screen.
- */
-async function drag(cdp, box) {
-  const x = Math.round(box.x + box.width / 2);
-  const from = box.y + box.height * 0.85;
-  const to = box.y + box.height * 0.15;
-  const touch = (type, y) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }],
-    });
-  await touch('touchStart', from);
-  const start = Date.now();
-  const sent = [];
-  for (let k = 1; ; k++) {
-    await pause(start + k * FRAME_MS - Date.now());
-    const y = Math.max(to, from - ((Date.now() - start) / 1000) * FINGER_PX_PER_S);
-    sent.push(touch('touchMove', y));
-    if (y === to) break;
-  }
-  // Lifted while moving, so the scroll may glide on as after a flick.
-  sent.push(touch('touchEnd'));
-  await Promise.all(sent);
-}
+/** One finger drawn up the grid, then lifted. */
+const drag = (cdp, box) => touchStroke(cdp, box, { from: 0.85, to: 0.15, pxPerS: FINGER_PX_PER_S });
 
 async function gridScrollFrames(newPage) {
   const { page, cdp } = await openHub(newPage);

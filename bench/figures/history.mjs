@@ -9,7 +9,7 @@
 //   else. Budget as the other frame figures.
 
 import { copyView, openFloorView } from '../floorView.mjs';
-import { startFrames, stopFrames } from '../frameTimes.mjs';
+import { startFrames, stopFrames, touchStroke } from '../frameTimes.mjs';
 import { frameChecks, frameFigures, median, openHub, settle, sql, topScreen } from '../kit.mjs';
 
 const RUNS = 5;
@@ -98,39 +98,14 @@ async function historyOpen(newPage, runs) {
   return times;
 }
 
-const FRAME_MS = 16;
 const FLICK_PX_PER_S = 6000;
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
 const listAtEnd = (scroller) =>
   scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4);
 
-/**
- * A quick flick up the list: the finger moves at FLICK_PX_PER_S a move every FRAME_MS and is lifted
- * while moving, so the list glides on. Raw touch events, sent on the clock without waiting for
- * their replies, as in the grid's scroll figure.
- */
-async function flick(cdp, box) {
-  const x = Math.round(box.x + box.width / 2);
-  const from = box.y + box.height * 0.8;
-  const to = box.y + box.height * 0.2;
-  const touch = (type, y) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }],
-    });
-  await touch('touchStart', from);
-  const start = Date.now();
-  const sent = [];
-  for (let k = 1; ; k++) {
-    await pause(start + k * FRAME_MS - Date.now());
-    const y = Math.max(to, from - ((Date.now() - start) / 1000) * FLICK_PX_PER_S);
-    sent.push(touch('touchMove', y));
-    if (y === to) break;
-  }
-  sent.push(touch('touchEnd'));
-  await Promise.all(sent);
-}
+/** A quick flick: lifted while moving, so the list glides on. */
+const flick = (cdp, box) => touchStroke(cdp, box, { from: 0.8, to: 0.2, pxPerS: FLICK_PX_PER_S });
 
 async function historyScrollFrames(newPage) {
   const { page, cdp } = await openTrainingCentre(newPage);
